@@ -1,0 +1,58 @@
+// The model contract: every namespace of the store is declared as one of these records.
+import type { RootState } from './rootState';
+
+export interface Action<P = unknown, T extends string = string> {
+  type: T;
+  payload?: P;
+}
+
+/** A reducer of one namespace. `Action<never>` as the bound lets each reducer name its own payload. */
+export type ReducerFn<S> = (state: S, action: Action<never>) => S;
+
+export interface EffectOps {
+  /** Calls an async function (a service function, a storage operation) and waits for it. */
+  call<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>>;
+  /**
+   * Dispatches an action. A bare name addresses the own model; `ns/name` another model; any other
+   * type goes out unchanged. Never waits for an effect it starts.
+   */
+  put(action: Action<unknown>): void;
+  select<T>(selector: (state: RootState) => T): T;
+}
+
+export type EffectFn = (action: Action<never>, ops: EffectOps) => Promise<unknown>;
+
+export interface Model<
+  N extends string = string,
+  S = unknown,
+  R extends Record<string, ReducerFn<S>> = Record<string, ReducerFn<S>>,
+  E extends Record<string, EffectFn> = Record<string, EffectFn>,
+> {
+  namespace: N;
+  state: S;
+  reducers: R;
+  effects: E;
+}
+
+/** Keeps the literal types of a model so that `dispatch` can type its effects. */
+export function defineModel<
+  N extends string,
+  S,
+  R extends Record<string, ReducerFn<S>>,
+  E extends Record<string, EffectFn>,
+>(model: Model<N, S, R, E>): Model<N, S, R, E> {
+  return model;
+}
+
+/** The shallow merge every model offers as `updateState`. */
+export function mergeState<S>(state: S, { payload }: Action<Partial<S>>): S {
+  return { ...state, ...payload };
+}
+
+/** A merge into one member of the state (`updateEditData`, `updateStateUserInfo`, ...). */
+export function mergeInto<S, K extends keyof S>(key: K) {
+  return (state: S, { payload }: Action<Partial<S[K]>>): S => ({
+    ...state,
+    [key]: { ...(state[key] ?? {}), ...(payload ?? {}) },
+  });
+}

@@ -1,0 +1,83 @@
+// Navigation actions as the store carries them. The navigation middleware (app/boot/router.ts)
+// hands them to the navigator; screens and effects take them from here.
+import type { Action } from '../boot/model';
+
+export const NAVIGATE = 'Navigation/NAVIGATE';
+export const BACK = 'Navigation/BACK';
+export const RESET = 'Navigation/RESET';
+
+/** Route params of this app are single texts; React Navigation wants a record, so it travels as `{ param }`. */
+export interface RouteParams {
+  param?: string;
+}
+
+export interface NavigatePayload {
+  routeName: string;
+  params?: string;
+}
+export interface ResetPayload {
+  index: number;
+  actions: Action<NavigatePayload, typeof NAVIGATE>[];
+}
+
+export type NavigateAction = Action<NavigatePayload, typeof NAVIGATE>;
+export type BackAction = Action<undefined, typeof BACK>;
+export type ResetAction = Action<ResetPayload, typeof RESET>;
+export type NavigationAction = NavigateAction | BackAction | ResetAction;
+
+export const NavigationActions = {
+  navigate({ routeName, params }: NavigatePayload): NavigateAction {
+    return { type: NAVIGATE, payload: params === undefined ? { routeName } : { routeName, params } };
+  },
+  back(): BackAction {
+    return { type: BACK };
+  },
+  reset({ index, actions }: ResetPayload): ResetAction {
+    return { type: RESET, payload: { index, actions } };
+  },
+};
+
+export function isNavigationAction(action: { type?: unknown }): action is NavigationAction {
+  return action.type === NAVIGATE || action.type === BACK || action.type === RESET;
+}
+
+/** The text param a screen was opened with, or undefined. */
+export function routeParam(route: { params?: object | undefined } | undefined): string | undefined {
+  const params = route?.params as RouteParams | undefined;
+  return params?.param;
+}
+
+/** A navigation state as the store mirrors it (the navigator's own shape, or the older `routeName`). */
+export interface NavState {
+  index?: number;
+  routes?: NavRoute[];
+  key?: string;
+  type?: string;
+  stale?: boolean;
+}
+export interface NavRoute {
+  name?: string;
+  routeName?: string;
+  key?: string;
+  params?: object;
+  state?: NavState;
+  routes?: NavRoute[];
+  index?: number;
+}
+
+export function getActiveRouteName(state: NavState | null | undefined): string | null {
+  if (!state) return null;
+  let node: NavState | NavRoute = state;
+  for (;;) {
+    const routes: NavRoute[] | undefined = node.routes;
+    if (!routes || routes.length === 0) return null;
+    const route: NavRoute | undefined = routes[node.index ?? 0];
+    if (!route) return null;
+    const child = route.state ?? (route.routes ? route : undefined);
+    if (child && child.routes && child.routes.length > 0) {
+      node = child;
+      continue;
+    }
+    return route.routeName ?? route.name ?? null;
+  }
+}
