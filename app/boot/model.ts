@@ -34,6 +34,16 @@ export interface Model<
   effects: E;
 }
 
+/** Any model, whatever its state: what the runtime and the registration table accept. */
+export interface AnyModel {
+  namespace: string;
+  state: unknown;
+  reducers: { [name: string]: AnyReducer };
+  effects: { [name: string]: EffectFn };
+}
+// Method syntax keeps the parameter check bivariant, so every model's own reducers fit.
+type AnyReducer = { reducer(state: unknown, action: Action<never>): unknown }['reducer'];
+
 /** Keeps the literal types of a model so that `dispatch` can type its effects. */
 export function defineModel<
   N extends string,

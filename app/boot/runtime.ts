@@ -1,5 +1,6 @@
 // A small namespaced-model runtime on top of Redux Toolkit's store.
 import {
+  combineReducers,
   configureStore,
   type Middleware,
   type Reducer,
@@ -7,12 +8,12 @@ import {
   type UnknownAction,
 } from '@reduxjs/toolkit';
 
-import type { Action, EffectOps, Model } from './model';
+import type { Action, AnyModel, EffectOps } from './model';
 import type { RootState } from './rootState';
 
 export interface RuntimeOptions {
   initialState?: Record<string, unknown>;
-  models: readonly Model[];
+  models: readonly AnyModel[];
   extraReducers?: Record<string, Reducer>;
   onAction?: Middleware[];
   onError?: (error: unknown) => void;
@@ -27,7 +28,7 @@ function splitType(type: unknown): [string, string] | null {
   return [type.slice(0, at), type.slice(at + 1)];
 }
 
-function modelReducer(model: Model): Reducer {
+function modelReducer(model: AnyModel): Reducer {
   return (state: unknown = model.state, action: UnknownAction) => {
     const parts = splitType(action.type);
     if (!parts || parts[0] !== model.namespace) return state;
@@ -53,7 +54,7 @@ export function createModelStore(options: RuntimeOptions) {
 
     const ownNamespace = model.namespace;
     const ops: EffectOps = {
-      call: async (fn, ...args) => await fn(...args),
+      call: (fn, ...args) => Promise.resolve(fn(...args)),
       put: (putAction) => {
         const type = putAction.type.includes(SEP)
           ? putAction.type
@@ -75,11 +76,12 @@ export function createModelStore(options: RuntimeOptions) {
     });
   };
 
+  const rootReducer: Reducer<Record<string, unknown>> = combineReducers(reducers);
+  const middleware: Middleware[] = [...onAction, effectMiddleware];
   const store = configureStore({
-    reducer: reducers,
-    preloadedState: options.initialState as never,
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false }).concat(...onAction, effectMiddleware),
+    reducer: rootReducer,
+    preloadedState: options.initialState,
+    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(middleware),
   });
   return store;
 }

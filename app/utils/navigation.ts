@@ -27,7 +27,10 @@ export type NavigationAction = NavigateAction | BackAction | ResetAction;
 
 export const NavigationActions = {
   navigate({ routeName, params }: NavigatePayload): NavigateAction {
-    return { type: NAVIGATE, payload: params === undefined ? { routeName } : { routeName, params } };
+    return {
+      type: NAVIGATE,
+      payload: params === undefined ? { routeName } : { routeName, params },
+    };
   },
   back(): BackAction {
     return { type: BACK };

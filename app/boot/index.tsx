@@ -1,0 +1,15 @@
+// The app index: the store with its models, then the root component.
+import { models } from './models';
+import { routerReducer, navigationMiddleware } from './router';
+import { RootNavigator } from './RootNavigator';
+import startup from './startup';
+
+export const app = startup({
+  initialState: {},
+  models,
+  extraReducers: { router: routerReducer },
+  onAction: [navigationMiddleware],
+  onError: (error) => console.log('onError', error),
+});
+
+export const AppRoot = app.start(<RootNavigator />);
