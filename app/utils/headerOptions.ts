@@ -1,0 +1,44 @@
+// Header options every titled screen of the main stack merges after its own title, and the tab label colours.
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { createElement } from 'react';
+import { Image, Platform, StatusBar, StyleSheet } from 'react-native';
+
+import { GREY_COLOR, PRIMARY_COLOR } from './theme';
+
+const backIcon = require('../images/backIcon.png');
+
+const styles = StyleSheet.create({
+  backIcon: { width: 30, height: 18, marginTop: 2 },
+});
+
+function BackImage() {
+  return createElement(Image, { source: backIcon, style: styles.backIcon, resizeMode: 'contain' });
+}
+
+// No title member: a screen's own title survives the merge.
+export const HEADER_BAR: StackNavigationOptions = {
+  headerStyle: {
+    backgroundColor: PRIMARY_COLOR,
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 0,
+  },
+  headerTintColor: '#fff',
+  headerTitleStyle: { color: '#fff' },
+  headerTitleAlign: 'center',
+  headerTitleContainerStyle: { borderBottomWidth: 0 },
+  headerBackTitle: '返回',
+  headerBackTitleStyle: { color: '#fff' },
+  headerBackImage: BackImage,
+  // on Android the header reaches under the translucent status bar and starts its content below it
+  ...(Platform.OS === 'android' ? { headerStatusBarHeight: StatusBar.currentHeight ?? 0 } : {}),
+};
+
+export const TAB_BAR_OPTIONS: Pick<
+  BottomTabNavigationOptions,
+  'tabBarActiveTintColor' | 'tabBarInactiveTintColor'
+> = {
+  tabBarActiveTintColor: PRIMARY_COLOR,
+  tabBarInactiveTintColor: GREY_COLOR,
+};
