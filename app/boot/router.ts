@@ -48,7 +48,7 @@ export function buildNavigate({ routeName, params }: NavigatePayload) {
     if (inner !== undefined) nested.params = inner;
     inner = nested;
   }
-  return CommonActions.navigate({ name: path[0], params: inner, pop: true });
+  return CommonActions.navigate(path[0], inner, { pop: true });
 }
 
 function perform(action: NavigationAction) {
