@@ -1,15 +1,216 @@
-import { defineModel, mergeState } from '../boot/model';
+// Repair orders: the paged list of one status, the open order and its staff, the report form's data.
+import { defineModel, mergeInto, mergeState, type Action, type EffectOps } from '../boot/model';
+import type { RootState } from '../boot/rootState';
+import * as service from '../services/repair';
+import type {
+  RepairProgress,
+  RepairTask,
+  RepairTaskType,
+  ScannedAsset,
+  UserId,
+} from '../services/repair';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RepairState {}
+export type {
+  RepairPage,
+  RepairProgress,
+  RepairTask,
+  RepairTaskId,
+  RepairTaskType,
+  ScannedAsset,
+  UserId,
+} from '../services/repair';
+export { hasPermission, permissionState, type PermissionState } from './permissions';
 
-const state: RepairState = {};
+/** Repair status: also the index of the list's tab. */
+export const REPAIR_STATUS = { waiting: 0, inRepair: 1, completed: 2, discarded: 3 } as const;
+
+/** Footer of the paged list: 0 more may follow, 1 no more data, 2 loading the next page. */
+export type ShowFoot = 0 | 1 | 2;
+
+export type StaffMode = 'add' | 'reset';
+
+export interface RepairState {
+  selectedIndex: number;
+  currentPage: number;
+  pageSize: number;
+  dataArray: RepairTask[];
+  showFoot: ShowFoot;
+  isLoading: boolean;
+  error: boolean;
+  errorInfo: string;
+  isRefreshing: boolean;
+  /** The open order; merged into, never replaced. */
+  editData: Partial<RepairTask>;
+  taskProgressList: RepairProgress[];
+  /** Description sent with a staff change. */
+  repairComment: string | null;
+  type?: StaffMode;
+  /** Equipment of the report form; a failed scan leaves no record. */
+  assetsByScan: ScannedAsset | null | undefined;
+  position: string | null;
+  repairTaskComment: string | null;
+  taskTypeList: RepairTaskType[];
+  isProcessing: boolean;
+}
+
+const state: RepairState = {
+  selectedIndex: 0,
+  currentPage: 1,
+  pageSize: 5,
+  dataArray: [],
+  showFoot: 0,
+  isLoading: true,
+  error: false,
+  errorInfo: '',
+  isRefreshing: false,
+  editData: {},
+  taskProgressList: [],
+  repairComment: '',
+  type: undefined,
+  assetsByScan: {},
+  position: null,
+  repairTaskComment: null,
+  taskTypeList: [],
+  isProcessing: false,
+};
+
+export interface AddRepairUserPayload {
+  schedulerUserId: UserId;
+  repairComment?: string | null;
+}
+export interface ResetRepairUserPayload {
+  userIds: UserId[];
+}
+export interface ScanPayload {
+  scanCode: string;
+}
+export interface ReportPayload {
+  repairTaskType?: number | string | null;
+  repairTaskTypeName?: string | null;
+  repairTaskImgs?: string | null;
+}
+
+const own = (s: RootState): RepairState => s.repair;
+
+/** Leaves out members that have no value at all; null stays null. */
+function present<T extends object>(record: T): T {
+  const out: Partial<T> = {};
+  for (const key of Object.keys(record) as (keyof T)[]) {
+    if (record[key] !== undefined) out[key] = record[key];
+  }
+  return out as T;
+}
+
+// An effect that must read the reply fails plainly when none came, so that onError logs it.
+function required<R>(reply: R | undefined, what: string): R {
+  if (reply === undefined || reply === null) throw new Error(`repair/${what}: no reply`);
+  return reply;
+}
+
+// Every change may produce messages for somebody; the unread count is fetched again either way.
+function refreshCount(put: EffectOps['put']) {
+  put({ type: 'msg/getCount' });
+}
 
 export const repairModel = defineModel({
   namespace: 'repair',
   state,
   reducers: {
     updateState: mergeState<RepairState>,
+    updateEditData: mergeInto<RepairState, 'editData'>('editData'),
+    updateAssetsByScan: mergeInto<RepairState, 'assetsByScan'>('assetsByScan'),
   },
-  effects: {},
+  effects: {
+    async repairList(_action: Action, { call, select }: EffectOps) {
+      const { selectedIndex, currentPage, pageSize } = select(own);
+      return call(service.fetchList, { repairTaskStatus: selectedIndex, currentPage, pageSize });
+    },
+
+    async taskProgress(_action: Action, { call, put, select }: EffectOps): Promise<void> {
+      const { repairTaskId } = select(own).editData;
+      const reply = required(
+        await call(service.fetchTaskProgress, present({ repairTaskId })),
+        'taskProgress',
+      );
+      put({ type: 'updateState', payload: { taskProgressList: reply.data ?? [] } });
+    },
+
+    async addRepairUser(
+      { payload }: Action<AddRepairUserPayload>,
+      { call, put, select }: EffectOps,
+    ) {
+      const { editData, repairComment } = select(own);
+      const body = present({
+        repairTaskId: editData.repairTaskId,
+        repairComment,
+        ...present(payload ?? {}),
+      });
+      const reply = await call(service.addRepairUser, body);
+      refreshCount(put);
+      return reply;
+    },
+
+    async resetRepairUser(
+      { payload }: Action<ResetRepairUserPayload>,
+      { call, put, select }: EffectOps,
+    ) {
+      const { editData, repairComment } = select(own);
+      const body = present({
+        repairTaskId: editData.repairTaskId,
+        repairComment,
+        ...present(payload ?? {}),
+      });
+      const reply = await call(service.resetRepairUser, body);
+      refreshCount(put);
+      return reply;
+    },
+
+    async complete(_action: Action, { call, put, select }: EffectOps) {
+      const { repairTaskId } = select(own).editData;
+      const reply = await call(service.complete, present({ repairTaskId }));
+      refreshCount(put);
+      return reply;
+    },
+
+    async discard(_action: Action, { call, put, select }: EffectOps) {
+      const { repairTaskId } = select(own).editData;
+      const reply = await call(service.discard, present({ repairTaskId, taskStatus: 3 }));
+      refreshCount(put);
+      return reply;
+    },
+
+    async assetsByScan({ payload }: Action<ScanPayload>, { call, put }: EffectOps) {
+      const reply = required(
+        await call(service.assetsByScan, present({ ...payload })),
+        'assetsByScan',
+      );
+      // the scanned record replaces the whole form record, typed values included
+      put({ type: 'updateState', payload: { assetsByScan: reply.data } });
+      return reply;
+    },
+
+    async taskTypeList(_action: Action, { call, put }: EffectOps) {
+      const reply = required(await call(service.taskTypeList), 'taskTypeList');
+      put({ type: 'updateState', payload: { taskTypeList: reply.data ?? [] } });
+      return reply;
+    },
+
+    async add({ payload }: Action<ReportPayload>, { call, put, select }: EffectOps) {
+      const { assetsByScan, repairTaskComment, position } = select(own);
+      const asset: ScannedAsset = assetsByScan ?? {};
+      const body = present({
+        equipmentId: asset.id,
+        equipmentName: asset.wzmc,
+        departmentId: asset.ksdw,
+        departmentName: asset.ksmc,
+        repairTaskComment,
+        equipmentXh: asset.ggxh,
+        position,
+        ...present(payload ?? {}),
+      });
+      const reply = await call(service.add, body);
+      refreshCount(put);
+      return reply;
+    },
+  },
 });

@@ -1,0 +1,296 @@
+import type { Action } from '../boot/model';
+import { models } from '../boot/models';
+import { createModelStore } from '../boot/runtime';
+import type { RootState } from '../boot/rootState';
+import * as service from '../services/repair';
+import { hasPermission, permissionState } from './permissions';
+import type { RepairState } from './repair';
+
+jest.mock('../services/repair');
+const mocked = jest.mocked(service);
+
+function setup(repair: Partial<RepairState> = {}) {
+  const onError = jest.fn();
+  const seen: string[] = [];
+  const store = createModelStore({
+    models,
+    onAction: [
+      () => (next) => (action) => {
+        seen.push((action as Action).type);
+        return next(action);
+      },
+    ],
+    onError,
+  });
+  const dispatch = store.dispatch as unknown as (a: Action<unknown>) => Promise<unknown>;
+  dispatch({ type: 'repair/updateState', payload: repair });
+  const state = () => (store.getState() as unknown as RootState).repair;
+  return { dispatch, state, seen, onError };
+}
+
+const ok = { returnCode: '000000', data: true };
+
+beforeEach(() => jest.resetAllMocks());
+
+describe('permissions', () => {
+  it.each([
+    [['repair_task_complete_all'], 'repair_task_complete', true],
+    [['repair_task'], 'repair_task_complete', false],
+    [['x_repair_task_complete'], 'repair_task_complete', false],
+    [[], 'repair_task_view', false],
+    [undefined, 'repair_task_view', false],
+    [null, 'repair_task_view', false],
+    [['anything'], true, true],
+    [[], true, false],
+    [undefined, true, false],
+  ] as const)('hasPermission(%j, %j) is %p', (points, code, expected) => {
+    expect(hasPermission(points, code)).toBe(expected);
+  });
+
+  it('grants only canSeeAll for the point kestrum_admin', () => {
+    expect(permissionState(['kestrum_admin'])).toEqual({
+      canSeeAll: true,
+      canRepair_task_view: false,
+      canRepair_task_discard: false,
+      canReset_repair_task_user: false,
+      canRepair_task_complete: false,
+      canAdd_repair_task_user: false,
+    });
+  });
+
+  it('maps each point to its flag by prefix', () => {
+    expect(
+      permissionState([
+        'repair_task_view:ward',
+        'repair_task_discard',
+        'reset_repair_task_user',
+        'repair_task_complete',
+        'add_repair_task_user',
+      ]),
+    ).toEqual({
+      canSeeAll: false,
+      canRepair_task_view: true,
+      canRepair_task_discard: true,
+      canReset_repair_task_user: true,
+      canRepair_task_complete: true,
+      canAdd_repair_task_user: true,
+    });
+    expect(Object.values(permissionState(undefined)).some(Boolean)).toBe(false);
+  });
+});
+
+describe('repair model', () => {
+  it('starts from its declared state', () => {
+    const { state } = setup();
+    expect(state()).toMatchObject({
+      selectedIndex: 0,
+      currentPage: 1,
+      pageSize: 5,
+      dataArray: [],
+      showFoot: 0,
+      isLoading: true,
+      editData: {},
+      taskProgressList: [],
+      repairComment: '',
+      assetsByScan: {},
+      position: null,
+      repairTaskComment: null,
+      taskTypeList: [],
+      isProcessing: false,
+    });
+    expect(state().type).toBeUndefined();
+  });
+
+  it('merges into editData and into an absent assetsByScan', () => {
+    const { dispatch, state } = setup({ editData: { id: 1, repairTaskId: 'R1', mobile: '1' } });
+    dispatch({ type: 'repair/updateEditData', payload: { repairTaskId: 'R2' } });
+    expect(state().editData).toEqual({ id: 1, repairTaskId: 'R2', mobile: '1' });
+    dispatch({ type: 'repair/updateState', payload: { assetsByScan: undefined } });
+    dispatch({ type: 'repair/updateAssetsByScan', payload: { wzmc: '监护仪' } });
+    expect(state().assetsByScan).toEqual({ wzmc: '监护仪' });
+  });
+
+  it('asks for a list page of the waiting orders in the order status, page, size', async () => {
+    const reply = { returnCode: '000000', data: { data: [], total: 0 } };
+    mocked.fetchList.mockResolvedValue(reply);
+    const { dispatch, state } = setup();
+    await expect(dispatch({ type: 'repair/repairList' })).resolves.toBe(reply);
+    const params = mocked.fetchList.mock.calls[0][0];
+    expect(Object.entries(params)).toEqual([
+      ['repairTaskStatus', 0],
+      ['currentPage', 1],
+      ['pageSize', 5],
+    ]);
+    expect(state().dataArray).toEqual([]);
+  });
+
+  it('loads the progress of the open order, and an empty list for a reply without data', async () => {
+    const entry = { id: 7, schedulerUserId: 2, taskStatus: 1 };
+    mocked.fetchTaskProgress.mockResolvedValueOnce({ returnCode: '000000', data: [entry] });
+    const { dispatch, state } = setup({ editData: { id: 1, repairTaskId: 'R9' } });
+    await dispatch({ type: 'repair/taskProgress' });
+    expect(mocked.fetchTaskProgress).toHaveBeenCalledWith({ repairTaskId: 'R9' });
+    expect(state().taskProgressList).toEqual([entry]);
+
+    mocked.fetchTaskProgress.mockResolvedValueOnce({ returnCode: '1', returnMeaage: '失败' });
+    await dispatch({ type: 'repair/taskProgress' });
+    expect(state().taskProgressList).toEqual([]);
+  });
+
+  it.each(['taskProgress', 'taskTypeList', 'assetsByScan'])(
+    '%s rejects and keeps the state when no reply came',
+    async (name) => {
+      const kept = {
+        taskProgressList: [{ id: 1, schedulerUserId: 1 }],
+        taskTypeList: [{ id: 1, repairTaskTypeName: '电' }],
+        assetsByScan: { wzmc: '床' },
+      };
+      const { dispatch, state, onError } = setup(kept);
+      await expect(
+        dispatch({ type: `repair/${name}`, payload: { scanCode: 'C' } }),
+      ).rejects.toThrow();
+      expect(onError).toHaveBeenCalled();
+      expect(state()).toMatchObject(kept);
+    },
+  );
+
+  it('takes with the given description over the typed one and refreshes the unread count', async () => {
+    mocked.addRepairUser.mockResolvedValue(ok);
+    const { dispatch, seen } = setup({
+      editData: { id: 3, repairTaskId: 42 },
+      repairComment: '已经写好的描述',
+    });
+    await expect(
+      dispatch({
+        type: 'repair/addRepairUser',
+        payload: { repairComment: '主动接单', schedulerUserId: 2 },
+      }),
+    ).resolves.toBe(ok);
+    expect(mocked.addRepairUser.mock.calls[0][0]).toEqual({
+      repairTaskId: 42,
+      repairComment: '主动接单',
+      schedulerUserId: 2,
+    });
+    expect(seen).toContain('msg/getCount');
+  });
+
+  it('sends a null description as null on a staff change', async () => {
+    mocked.resetRepairUser.mockResolvedValue(undefined);
+    const { dispatch, seen } = setup({
+      editData: { id: 3, repairTaskId: 42 },
+      repairComment: null,
+    });
+    await expect(
+      dispatch({ type: 'repair/resetRepairUser', payload: { userIds: [3, 2] } }),
+    ).resolves.toBeUndefined();
+    const body = mocked.resetRepairUser.mock.calls[0][0];
+    expect(Object.entries(body)).toEqual([
+      ['repairTaskId', 42],
+      ['repairComment', null],
+      ['userIds', [3, 2]],
+    ]);
+    // a failed change still refreshes the count
+    expect(seen).toContain('msg/getCount');
+  });
+
+  it('discards with exactly the order number and status 3', async () => {
+    mocked.discard.mockResolvedValue(ok);
+    const { dispatch, seen } = setup({ editData: { id: 3, repairTaskId: 'R3', mobile: '139' } });
+    await dispatch({ type: 'repair/discard' });
+    expect(mocked.discard.mock.calls[0][0]).toStrictEqual({ repairTaskId: 'R3', taskStatus: 3 });
+    expect(seen).toContain('msg/getCount');
+  });
+
+  it('completes with the order number only', async () => {
+    mocked.complete.mockResolvedValue(ok);
+    const { dispatch, seen } = setup({ editData: { id: 3, repairTaskId: 'R3', position: 'x' } });
+    await dispatch({ type: 'repair/complete' });
+    expect(mocked.complete.mock.calls[0][0]).toStrictEqual({ repairTaskId: 'R3' });
+    expect(seen).toContain('msg/getCount');
+  });
+
+  it('replaces typed equipment by the scanned record and leaves position and description', async () => {
+    const scanned = { id: 11, wzmc: '呼吸机', ksdw: 5, ksmc: 'ICU', ggxh: 'V60' };
+    mocked.assetsByScan.mockResolvedValue({ returnCode: '000000', data: scanned });
+    const { dispatch, state } = setup({
+      assetsByScan: { wzmc: '手写名称', ggxh: '手写型号', ksmc: '手写科室' },
+      position: '三楼',
+      repairTaskComment: '不开机',
+    });
+    const payload = { scanCode: 'EQ-11' };
+    await dispatch({ type: 'repair/assetsByScan', payload });
+    const sent = mocked.assetsByScan.mock.calls[0][0];
+    expect(sent).toEqual(payload);
+    expect(sent).not.toBe(payload);
+    expect(state().assetsByScan).toEqual(scanned);
+    expect(state()).toMatchObject({ position: '三楼', repairTaskComment: '不开机' });
+  });
+
+  it('gives the form no equipment record after a failure envelope', async () => {
+    mocked.assetsByScan.mockResolvedValue({ returnCode: '1', returnMeaage: '未找到' });
+    const { dispatch, state } = setup({ assetsByScan: { wzmc: '手写' } });
+    await dispatch({ type: 'repair/assetsByScan', payload: { scanCode: 'X' } });
+    expect(state().assetsByScan).toBeUndefined();
+  });
+
+  it('asks for the categories without parameters', async () => {
+    const types = [{ id: 1, repairTaskTypeName: '电路' }];
+    mocked.taskTypeList.mockResolvedValueOnce({ returnCode: '000000', data: types });
+    const { dispatch, state } = setup();
+    await dispatch({ type: 'repair/taskTypeList' });
+    expect(mocked.taskTypeList).toHaveBeenCalledWith();
+    expect(state().taskTypeList).toEqual(types);
+    mocked.taskTypeList.mockResolvedValueOnce({ returnCode: '1' });
+    await dispatch({ type: 'repair/taskTypeList' });
+    expect(state().taskTypeList).toEqual([]);
+  });
+
+  it('reports after a scan in the fixed order of the body', async () => {
+    mocked.add.mockResolvedValue(ok);
+    const { dispatch, seen } = setup({
+      assetsByScan: { id: 11, wzmc: '呼吸机', ksdw: 5, ksmc: 'ICU', ggxh: 'V60' },
+      position: '三楼',
+      repairTaskComment: '不开机',
+    });
+    await dispatch({
+      type: 'repair/add',
+      payload: { repairTaskType: 2, repairTaskTypeName: '设备', repairTaskImgs: 'a.jpg,b.jpg' },
+    });
+    expect(Object.entries(mocked.add.mock.calls[0][0])).toEqual([
+      ['equipmentId', 11],
+      ['equipmentName', '呼吸机'],
+      ['departmentId', 5],
+      ['departmentName', 'ICU'],
+      ['repairTaskComment', '不开机'],
+      ['equipmentXh', 'V60'],
+      ['position', '三楼'],
+      ['repairTaskType', 2],
+      ['repairTaskTypeName', '设备'],
+      ['repairTaskImgs', 'a.jpg,b.jpg'],
+    ]);
+    expect(seen).toContain('msg/getCount');
+  });
+
+  it.each([
+    ['typed values', { wzmc: '轮椅', ggxh: 'K1', ksmc: '骨科' }],
+    ['no record at all', undefined],
+  ])('reports without a scan (%s): no ids, null photos sent as null', async (_name, asset) => {
+    mocked.add.mockResolvedValue(ok);
+    const { dispatch } = setup({ assetsByScan: asset, position: '', repairTaskComment: '' });
+    await dispatch({
+      type: 'repair/add',
+      payload: { repairTaskType: 1, repairTaskTypeName: '水路', repairTaskImgs: null },
+    });
+    const body = mocked.add.mock.calls[0][0];
+    expect(body).not.toHaveProperty('equipmentId');
+    expect(body).not.toHaveProperty('departmentId');
+    expect(body).toEqual({
+      ...(asset ? { equipmentName: '轮椅', equipmentXh: 'K1', departmentName: '骨科' } : {}),
+      repairTaskComment: '',
+      position: '',
+      repairTaskType: 1,
+      repairTaskTypeName: '水路',
+      repairTaskImgs: null,
+    });
+  });
+});

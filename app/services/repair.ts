@@ -1,0 +1,163 @@
+// The repair endpoints: reads on v1 paths, every change on a v2 path.
+import request, { type Reply } from '../utils/request';
+
+/** The order number, sent back exactly as the service gave it. */
+export type RepairTaskId = number | string;
+/** A user id as the profile and the progress entries carry it. */
+export type UserId = number | string;
+
+/** One repair order, as the list, the detail endpoint and the screens carry it. */
+export interface RepairTask {
+  id: number;
+  repairTaskId: RepairTaskId;
+  repairTaskStatus?: number;
+  repairTaskTime?: string;
+  equipmentName?: string;
+  departmentName?: string;
+  position?: string;
+  repairTaskTypeName?: string;
+  repairTaskComment?: string;
+  /** Photo URLs joined by ","; empty or absent when there are none. */
+  repairTaskImgs?: string | null;
+  reportUser?: string;
+  mobile?: string;
+  shortMobile?: string;
+}
+
+/** One staff member assigned to an order; `taskStatus` 1 in progress, 2 finished. */
+export interface RepairProgress {
+  id: number;
+  schedulerUserId: UserId;
+  schedulerUserName?: string;
+  startTime?: string;
+  endTime?: string;
+  mobile?: string;
+  shortMobile?: string;
+  repairComment?: string | null;
+  taskStatus?: number;
+}
+
+/** Equipment data of a scanned code, in the service's own abbreviations. */
+export interface ScannedAsset {
+  id?: number | string;
+  /** equipment name */
+  wzmc?: string;
+  /** department id */
+  ksdw?: number | string;
+  /** department name */
+  ksmc?: string;
+  /** specification and model */
+  ggxh?: string;
+}
+
+export interface RepairTaskType {
+  id: number;
+  repairTaskTypeName: string;
+}
+
+export interface RepairPage {
+  data?: RepairTask[];
+  total?: number;
+}
+
+export interface ListQuery {
+  repairTaskStatus: number;
+  currentPage: number;
+  pageSize: number;
+}
+export interface TaskQuery {
+  repairTaskId?: RepairTaskId;
+}
+export interface ScanQuery {
+  scanCode?: string;
+}
+
+export interface ReportBody {
+  equipmentId?: number | string;
+  equipmentName?: string;
+  departmentId?: number | string;
+  departmentName?: string;
+  repairTaskComment?: string | null;
+  equipmentXh?: string;
+  position?: string | null;
+  repairTaskType?: number | string | null;
+  repairTaskTypeName?: string | null;
+  repairTaskImgs?: string | null;
+}
+export interface AddUserBody {
+  repairTaskId?: RepairTaskId;
+  repairComment?: string | null;
+  schedulerUserId?: UserId;
+}
+export interface ResetUsersBody {
+  repairTaskId?: RepairTaskId;
+  repairComment?: string | null;
+  userIds?: UserId[];
+}
+export interface DiscardBody {
+  repairTaskId?: RepairTaskId;
+  taskStatus: number;
+}
+
+/** What a change endpoint answers; only its presence and truthiness matter. */
+export type ChangeResult = unknown;
+
+type Answer<T> = Promise<Reply<T> | undefined>;
+
+export function fetchList(params: ListQuery): Answer<RepairPage> {
+  return request<RepairPage>('/kestrum/web/v1/repair/list', {
+    method: 'GET',
+    params: { ...params },
+  });
+}
+
+export function fetchTaskProgress(params: TaskQuery): Answer<RepairProgress[]> {
+  return request<RepairProgress[]>('/kestrum/web/v1/repair/taskProgress', {
+    method: 'GET',
+    params: { ...params },
+  });
+}
+
+export function queryDetailByTaskId(params: TaskQuery): Answer<RepairTask> {
+  return request<RepairTask>('/kestrum/web/v1/repair/queryDetailByTaskId', {
+    method: 'GET',
+    params: { ...params },
+  });
+}
+
+export function assetsByScan(params: ScanQuery): Answer<ScannedAsset> {
+  return request<ScannedAsset>('/kestrum/web/v1/repair/assetsByScan', {
+    method: 'GET',
+    params: { ...params },
+  });
+}
+
+export function taskTypeList(): Answer<RepairTaskType[]> {
+  return request<RepairTaskType[]>('/kestrum/web/v1/repair/taskType', { method: 'GET' });
+}
+
+export function add(params: ReportBody): Answer<ChangeResult> {
+  return request('/kestrum/web/v2/repair/add', { method: 'POST', params: { ...params } });
+}
+
+export function addRepairUser(params: AddUserBody): Answer<ChangeResult> {
+  return request('/kestrum/web/v2/repair/addRepairUser', { method: 'POST', params: { ...params } });
+}
+
+export function resetRepairUser(params: ResetUsersBody): Answer<ChangeResult> {
+  return request('/kestrum/web/v2/repair/resetRepairUser', {
+    method: 'POST',
+    params: { ...params },
+  });
+}
+
+export function complete(params: TaskQuery): Answer<ChangeResult> {
+  return request('/kestrum/web/v2/repair/complete', { method: 'POST', params: { ...params } });
+}
+
+export function discard(params: DiscardBody): Answer<ChangeResult> {
+  return request('/kestrum/web/v2/repair/updateRepairStatus', {
+    method: 'POST',
+    params: { ...params },
+  });
+}
