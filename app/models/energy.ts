@@ -1,15 +1,181 @@
-import { defineModel, mergeState } from '../boot/model';
+// Meter reading: the task list, the reading being entered (`editData`) and its meter (`detailData`).
+import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import * as service from '../services/energy';
+import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface EnergyState {}
+export type { Id, MeterRecord, ReadingRecord } from '../services/energy';
 
-const state: EnergyState = {};
+export interface ImageRecord {
+  uri: string;
+}
+
+/** The reading record being viewed or entered; the entry shows and edits its photo through `imageList`. */
+export interface EditData extends ReadingRecord {
+  imageList: ImageRecord[];
+}
+
+export interface EnergyState {
+  isProcessing: boolean;
+  currentPage: number;
+  pageSize: number;
+  isLoading: boolean;
+  error: boolean;
+  errorInfo: string;
+  dataArray: ReadingRecord[];
+  showFoot: number;
+  isRefreshing: boolean;
+  /** the tab of the task list, also the `statisticsStatus` asked for: 0 pending, 1 finished */
+  selectedIndex: number;
+  editData: EditData;
+  detailData: MeterRecord;
+  /**
+   * Counts the fresh starts of the task list; a page asked for before the latest start is dropped
+   * when it comes back, so rows of another tab never mix in.
+   */
+  listGeneration: number;
+  /** A scan's reply is on its way: the entry shows nothing of a meter meanwhile. */
+  scanPending: boolean;
+  /** Numbers the scans, so that only the reply of the latest one is taken. */
+  scanSeq: number;
+  /** The meter `detailData` was loaded for; null when not known. */
+  detailMeterId: Id | null;
+}
+
+/** The photo list of a reading record: its `imgUrl` as the one image, or nothing. */
+export function imageListOf(imgUrl: unknown): ImageRecord[] {
+  return typeof imgUrl === 'string' && imgUrl !== '' ? [{ uri: imgUrl }] : [];
+}
+
+/** A reading record as `editData` holds it: a copy with `imageList` built from `imgUrl`. */
+export function withImageList(record: ReadingRecord | null | undefined): EditData {
+  const copy: ReadingRecord = { ...(record ?? {}) };
+  return { ...copy, imageList: imageListOf(copy.imgUrl) };
+}
+
+/** Ids compare by their text form: the service sends numbers, a notification texts. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return a == b;
+  return String(a) === String(b);
+}
+
+/**
+ * Whether `detailData` belongs to the meter of `editData`. While it does not (a scan or the meter
+ * record is on its way), the entry must not show or save the reading beside those details.
+ */
+export function meterReady(state: EnergyState): boolean {
+  if (state.scanPending) return false;
+  if (state.detailMeterId === null) return true;
+  return sameId(state.detailMeterId, state.editData.instrumentEquipmentId);
+}
+
+const state: EnergyState = {
+  isProcessing: false,
+  currentPage: 1,
+  pageSize: 5,
+  isLoading: true,
+  error: false,
+  errorInfo: '',
+  dataArray: [],
+  showFoot: 0,
+  isRefreshing: false,
+  selectedIndex: 0,
+  editData: { imageList: [] },
+  detailData: {},
+  listGeneration: 0,
+  scanPending: false,
+  scanSeq: 0,
+  detailMeterId: null,
+};
+
+const energyOf = (s: { energy: EnergyState }) => s.energy;
+
+function updateEditData(current: EnergyState, { payload }: Action<Partial<EditData>>): EnergyState {
+  const next: EnergyState = { ...current, editData: { ...current.editData, ...(payload ?? {}) } };
+  // a record of another meter put in by the task list, a message or a notification wins over a scan
+  // still on its way: that scan's late reply must not replace what the user opened since
+  if (current.scanPending && payload && 'instrumentEquipmentId' in payload) {
+    next.scanPending = false;
+    next.scanSeq = current.scanSeq + 1;
+  }
+  return next;
+}
 
 export const energyModel = defineModel({
   namespace: 'energy',
   state,
   reducers: {
     updateState: mergeState<EnergyState>,
+    updateEditData,
   },
-  effects: {},
+  effects: {
+    async energyList(_action: Action, { call, select }: EffectOps) {
+      const { selectedIndex, currentPage, pageSize } = select(energyOf);
+      return call(service.fetchList, { statisticsStatus: selectedIndex, currentPage, pageSize });
+    },
+
+    /** Loads the meter record of the meter in `editData`. */
+    async getDetailById(_action: Action, { call, put, select }: EffectOps): Promise<void> {
+      const { editData } = select(energyOf);
+      const meterId = editData.instrumentEquipmentId;
+      const reply = await call(service.getDetailById, {
+        id: meterId,
+        equipmentType: editData.equipmentType,
+      });
+      // the user has opened another meter meanwhile: these details belong to a reading no longer shown
+      if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
+      const list = reply?.data?.data;
+      const first = Array.isArray(list) ? list[0] : undefined;
+      put({
+        type: 'updateState',
+        payload: { detailData: first ? { ...first } : {}, detailMeterId: meterId ?? null },
+      });
+    },
+
+    /** Saves the reading in `editData`; only a reply whose `data` is exactly true means saved. */
+    async update(_action: Action, { call, select }: EffectOps) {
+      const { editData } = select(energyOf);
+      const photo = Array.isArray(editData.imageList) ? editData.imageList[0] : undefined;
+      const body: service.UpdateBody = { imgUrl: photo?.uri ?? '' };
+      // members the record lacks stay out of the body; the typed value goes as the text it is
+      if (editData.id !== undefined) body.id = editData.id;
+      if (editData.instrumentEquipmentId !== undefined)
+        body.instrumentEquipmentId = editData.instrumentEquipmentId;
+      if (editData.statisticsValue !== undefined) body.statisticsValue = editData.statisticsValue;
+      if (editData.equipmentType !== undefined) body.equipmentType = editData.equipmentType;
+      return call(service.update, body);
+    },
+
+    /**
+     * The meter and its current task for a scanned code. Both records are emptied at once, so that
+     * the entry, which opens before the reply, never shows or saves the meter read before.
+     */
+    async getScan({ payload }: Action<ScanQuery>, { call, put, select }: EffectOps) {
+      const seq = select(energyOf).scanSeq + 1;
+      put({
+        type: 'updateState',
+        payload: {
+          scanSeq: seq,
+          scanPending: true,
+          editData: { imageList: [] },
+          detailData: {},
+          detailMeterId: null,
+        },
+      });
+      const reply = await call(service.getScan, { ...(payload as ScanQuery) });
+      // a later scan, or a meter opened otherwise, has taken the entry over
+      if (select(energyOf).scanSeq !== seq) return reply;
+      const instrument = reply?.data?.instrument;
+      const editData = withImageList(reply?.data?.statistics);
+      put({
+        type: 'updateState',
+        payload: {
+          detailData: instrument ? { ...instrument } : {},
+          editData,
+          scanPending: false,
+          detailMeterId: editData.instrumentEquipmentId ?? null,
+        },
+      });
+      return reply;
+    },
+  },
 });

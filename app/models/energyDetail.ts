@@ -1,9 +1,32 @@
-import { defineModel, mergeState } from '../boot/model';
+// The reading history of one meter: the meter is the one in the energy model's `editData`.
+import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import * as service from '../services/energy';
+import type { ReadingRecord } from '../services/energy';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface EnergyDetailState {}
+export interface EnergyDetailState {
+  currentPage: number;
+  pageSize: number;
+  isLoading: boolean;
+  error: boolean;
+  errorInfo: string;
+  dataArray: ReadingRecord[];
+  showFoot: number;
+  isRefreshing: boolean;
+  /** Counts the fresh starts of the history; a page asked for before the latest start is dropped. */
+  listGeneration: number;
+}
 
-const state: EnergyDetailState = {};
+const state: EnergyDetailState = {
+  currentPage: 1,
+  pageSize: 35,
+  isLoading: true,
+  error: false,
+  errorInfo: '',
+  dataArray: [],
+  showFoot: 0,
+  isRefreshing: false,
+  listGeneration: 0,
+};
 
 export const energyDetailModel = defineModel({
   namespace: 'energyDetail',
@@ -11,5 +34,12 @@ export const energyDetailModel = defineModel({
   reducers: {
     updateState: mergeState<EnergyDetailState>,
   },
-  effects: {},
+  effects: {
+    async energyList(_action: Action, { call, select }: EffectOps) {
+      const { currentPage, pageSize } = select((s) => s.energyDetail);
+      const instrumentEquipmentId = select((s) => s.energy.editData.instrumentEquipmentId);
+      // the whole history of the meter: no status filter
+      return call(service.fetchList, { instrumentEquipmentId, currentPage, pageSize });
+    },
+  },
 });

@@ -1,0 +1,247 @@
+import type { Action } from '../boot/model';
+import { models } from '../boot/models';
+import type { RootState } from '../boot/rootState';
+import { createModelStore } from '../boot/runtime';
+import * as service from '../services/energy';
+import type { Reply } from '../utils/request';
+import { meterReady, type EnergyState } from './energy';
+
+jest.mock('../services/energy');
+const mocked = jest.mocked(service);
+
+function setup(energy: Partial<EnergyState> = {}) {
+  const onError = jest.fn();
+  const store = createModelStore({ models, onError });
+  const dispatch = store.dispatch as unknown as (a: Action<unknown>) => Promise<unknown>;
+  dispatch({ type: 'energy/updateState', payload: energy });
+  const root = () => store.getState() as unknown as RootState;
+  return { dispatch, energy: () => root().energy, detail: () => root().energyDetail, onError };
+}
+
+/** A reply the test hands out when it wants. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const meterA = {
+  instrumentEquipmentId: 1,
+  instrumentEquipmentName: '1号水表',
+  monitorName: '门诊楼',
+};
+const readingA = {
+  id: 11,
+  instrumentEquipmentId: 1,
+  equipmentType: 1,
+  statisticsValue: '120',
+  imgUrl: '/u/a.jpg',
+};
+
+beforeEach(() => jest.resetAllMocks());
+
+describe('list effects', () => {
+  it('asks for page 2 of the finished tasks with the tab as statisticsStatus', async () => {
+    const reply = { returnCode: '000000', data: { data: [{ id: 1 }] } };
+    mocked.fetchList.mockResolvedValue(reply);
+    const { dispatch } = setup({ selectedIndex: 1, currentPage: 2 });
+    await expect(dispatch({ type: 'energy/energyList' })).resolves.toBe(reply);
+    expect(mocked.fetchList).toHaveBeenCalledWith({
+      statisticsStatus: 1,
+      currentPage: 2,
+      pageSize: 5,
+    });
+  });
+
+  it('asks for the history of the meter in editData, 35 a page, without statisticsStatus', async () => {
+    mocked.fetchList.mockResolvedValue(undefined);
+    const { dispatch } = setup({ editData: { instrumentEquipmentId: 7, imageList: [] } });
+    dispatch({ type: 'energyDetail/updateState', payload: { currentPage: 3 } });
+    await expect(dispatch({ type: 'energyDetail/energyList' })).resolves.toBeUndefined();
+    expect(mocked.fetchList.mock.calls[0][0]).toStrictEqual({
+      instrumentEquipmentId: 7,
+      currentPage: 3,
+      pageSize: 35,
+    });
+  });
+});
+
+describe('update', () => {
+  it('sends the typed text as it is and an empty imgUrl without a photo', async () => {
+    mocked.update.mockResolvedValue({ returnCode: '000000', data: true });
+    const { dispatch } = setup({
+      editData: {
+        id: 5,
+        instrumentEquipmentId: 2,
+        equipmentType: 2,
+        statisticsValue: '0012',
+        imageList: [],
+      },
+    });
+    await dispatch({ type: 'energy/update' });
+    expect(mocked.update.mock.calls[0][0]).toStrictEqual({
+      id: 5,
+      instrumentEquipmentId: 2,
+      statisticsValue: '0012',
+      equipmentType: 2,
+      imgUrl: '',
+    });
+  });
+
+  it('sends the first photo as imgUrl and leaves out members the record lacks', async () => {
+    const reply: Reply<boolean> = { returnCode: '500', returnMessage: 'no', data: false };
+    mocked.update.mockResolvedValue(reply);
+    const { dispatch } = setup({
+      editData: { id: 5, statisticsValue: 0, imageList: [{ uri: '/u/p.jpg' }] },
+    });
+    await expect(dispatch({ type: 'energy/update' })).resolves.toBe(reply);
+    expect(mocked.update.mock.calls[0][0]).toStrictEqual({
+      id: 5,
+      statisticsValue: 0,
+      imgUrl: '/u/p.jpg',
+    });
+  });
+});
+
+describe('getScan', () => {
+  it('replaces both records as a whole and builds imageList from imgUrl', async () => {
+    mocked.getScan.mockResolvedValue({
+      returnCode: '000000',
+      data: { instrument: meterA, statistics: readingA },
+    });
+    const { dispatch, energy } = setup({
+      editData: {
+        id: 99,
+        operatorName: '王强',
+        instrumentEquipmentId: 9,
+        imageList: [{ uri: '/old.jpg' }],
+      },
+      detailData: { instrumentEquipmentId: 9, ownerGroup: '电工班' },
+    });
+    await dispatch({ type: 'energy/getScan', payload: { scanCode: 'M-1' } });
+    expect(mocked.getScan).toHaveBeenCalledWith({ scanCode: 'M-1' });
+    expect(energy().editData).toStrictEqual({ ...readingA, imageList: [{ uri: '/u/a.jpg' }] });
+    expect(energy().detailData).toStrictEqual(meterA);
+    expect(meterReady(energy())).toBe(true);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a reply without data', { returnCode: '000000' }],
+    ['a reply without the records', { returnCode: '000000', data: {} }],
+  ])('leaves empty records after %s, not the meter read before', async (_name, reply) => {
+    mocked.getScan.mockResolvedValue(reply);
+    const { dispatch, energy } = setup({
+      editData: { ...readingA, imageList: [{ uri: '/u/a.jpg' }] },
+      detailData: meterA,
+    });
+    await dispatch({ type: 'energy/getScan', payload: { scanCode: 'X' } });
+    expect(energy().editData).toStrictEqual({ imageList: [] });
+    expect(energy().detailData).toStrictEqual({});
+    expect(energy().scanPending).toBe(false);
+  });
+
+  it('empties both records the moment the scan starts and holds the entry until the reply', async () => {
+    const answer = deferred<Reply<service.ScanResult>>();
+    mocked.getScan.mockReturnValue(answer.promise);
+    const { dispatch, energy } = setup({
+      editData: { ...readingA, imageList: [] },
+      detailData: meterA,
+    });
+    const done = dispatch({ type: 'energy/getScan', payload: { scanCode: 'M-2' } });
+    expect(energy().editData).toStrictEqual({ imageList: [] });
+    expect(energy().detailData).toStrictEqual({});
+    expect(meterReady(energy())).toBe(false);
+    answer.resolve({ returnCode: '000000', data: { instrument: meterA, statistics: readingA } });
+    await done;
+    expect(meterReady(energy())).toBe(true);
+  });
+
+  it('takes only the reply of the latest scan', async () => {
+    const first = deferred<Reply<service.ScanResult>>();
+    const second = deferred<Reply<service.ScanResult>>();
+    mocked.getScan.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { dispatch, energy } = setup();
+    const a = dispatch({ type: 'energy/getScan', payload: { scanCode: 'A' } });
+    const b = dispatch({ type: 'energy/getScan', payload: { scanCode: 'B' } });
+    const meterB = { instrumentEquipmentId: 2, instrumentEquipmentName: '2号电表' };
+    second.resolve({
+      returnCode: '000000',
+      data: { instrument: meterB, statistics: { id: 22, instrumentEquipmentId: 2 } },
+    });
+    await b;
+    first.resolve({ returnCode: '000000', data: { instrument: meterA, statistics: readingA } });
+    await a;
+    expect(energy().editData.id).toBe(22);
+    expect(energy().detailData).toStrictEqual(meterB);
+  });
+
+  it('gives way to a meter opened otherwise while its reply is on its way', async () => {
+    const answer = deferred<Reply<service.ScanResult>>();
+    mocked.getScan.mockReturnValue(answer.promise);
+    const { dispatch, energy } = setup();
+    const done = dispatch({ type: 'energy/getScan', payload: { scanCode: 'A' } });
+    dispatch({ type: 'energy/updateEditData', payload: { id: 33, instrumentEquipmentId: 3 } });
+    answer.resolve({ returnCode: '000000', data: { instrument: meterA, statistics: readingA } });
+    await done;
+    expect(energy().editData).toStrictEqual({ id: 33, instrumentEquipmentId: 3, imageList: [] });
+    expect(energy().scanPending).toBe(false);
+  });
+});
+
+describe('getDetailById', () => {
+  it('asks for the meter of editData and takes the first record', async () => {
+    mocked.getDetailById.mockResolvedValue({
+      returnCode: '000000',
+      data: { data: [meterA, { monitorName: 'x' }] },
+    });
+    const { dispatch, energy } = setup({
+      editData: { instrumentEquipmentId: 1, equipmentType: 1, imageList: [] },
+    });
+    await expect(dispatch({ type: 'energy/getDetailById' })).resolves.toBeUndefined();
+    expect(mocked.getDetailById).toHaveBeenCalledWith({ id: 1, equipmentType: 1 });
+    expect(energy().detailData).toStrictEqual(meterA);
+  });
+
+  it.each([
+    ['an empty list', { returnCode: '000000', data: { data: [] } }],
+    ['no data', { returnCode: '000000' }],
+    ['no reply', undefined],
+  ])('sets an empty meter record for %s', async (_name, reply) => {
+    mocked.getDetailById.mockResolvedValue(reply);
+    const { dispatch, energy } = setup({
+      editData: { instrumentEquipmentId: 1, imageList: [] },
+      detailData: meterA,
+    });
+    await dispatch({ type: 'energy/getDetailById' });
+    expect(energy().detailData).toStrictEqual({});
+    expect(meterReady(energy())).toBe(true);
+  });
+
+  it('keeps the entry waiting while the details are of another meter, and drops a reply for a meter left', async () => {
+    const slow = deferred<Reply<service.MeterList>>();
+    mocked.getDetailById.mockReturnValueOnce(slow.promise);
+    const { dispatch, energy } = setup({ detailData: meterA, detailMeterId: 1 });
+    dispatch({ type: 'energy/updateEditData', payload: { id: 40, instrumentEquipmentId: 4 } });
+    expect(meterReady(energy())).toBe(false);
+    const late = dispatch({ type: 'energy/getDetailById' });
+    dispatch({ type: 'energy/updateEditData', payload: { id: 11, instrumentEquipmentId: 1 } });
+    slow.resolve({
+      returnCode: '000000',
+      data: { data: [{ instrumentEquipmentId: 4, monitorName: '四号' }] },
+    });
+    await late;
+    expect(energy().detailData).toStrictEqual(meterA);
+    expect(meterReady(energy())).toBe(true);
+  });
+});
+
+it('updateEditData merges into editData and keeps the rest of the state', () => {
+  const { dispatch, energy } = setup({
+    selectedIndex: 1,
+    editData: { ...readingA, imageList: [] },
+  });
+  dispatch({ type: 'energy/updateEditData', payload: { statisticsValue: '7' } });
+  expect(energy().editData).toStrictEqual({ ...readingA, statisticsValue: '7', imageList: [] });
+  expect(energy().selectedIndex).toBe(1);
+});
