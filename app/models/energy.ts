@@ -54,7 +54,8 @@ export function withImageList(record: ReadingRecord | null | undefined): EditDat
 
 /** Ids compare by their text form: the service sends numbers, a notification texts. */
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return a == b;
+  const absent = (v: Id | null | undefined) => v === null || v === undefined;
+  if (absent(a) || absent(b)) return absent(a) && absent(b);
   return String(a) === String(b);
 }
 
