@@ -1,0 +1,37 @@
+import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { Touchable, type TouchableProps } from './Touchable';
+
+export interface ButtonProps extends TouchableProps {
+  text?: string;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/** A framed text button; `text` wins over the children when both are given. */
+export function Button({ text, children, style, textStyle, ...rest }: ButtonProps) {
+  const label = text ? text : children;
+  return (
+    <Touchable {...rest} style={[styles.button, style]}>
+      {typeof label === 'string' || typeof label === 'number' ? (
+        <Text style={[styles.text, textStyle]}>{label}</Text>
+      ) : (
+        label
+      )}
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#037aff',
+    backgroundColor: '#fff',
+    borderRadius: 3,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { fontSize: 16, color: '#037aff' },
+});

@@ -1,0 +1,51 @@
+// Everything the screens take for granted: gestures, safe areas, the Paper theme, the action sheet,
+// and the toast and alert hosts drawn above all.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import * as Font from 'expo-font';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alert';
+import { ToastHost } from '../platform/toast';
+import { PRIMARY_COLOR } from '../utils/theme';
+
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: PRIMARY_COLOR },
+};
+
+// Paper and our controls draw every glyph from this one font; loading it early avoids a blank first frame.
+function useGlyphFont() {
+  useEffect(() => {
+    if (!Font.isLoaded('material-community')) {
+      Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) =>
+        console.log('icon font not loaded', error),
+      );
+    }
+  }, []);
+}
+
+export function AppProviders({ children }: { children: ReactNode }) {
+  useGlyphFont();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={paperTheme}>
+          <ActionSheetProvider>
+            <>
+              {children}
+              <ToastHost />
+              <AlertHost />
+            </>
+          </ActionSheetProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

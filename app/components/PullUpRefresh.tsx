@@ -1,0 +1,104 @@
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+
+export interface PullUpRefreshProps<Row> {
+  data: readonly Row[];
+  renderItemView: (info: ListRenderItemInfo<Row>) => ReactElement | null;
+  keyExtractor: (row: Row, index: number) => string;
+  onEndReached?: () => void;
+  showFoot: number;
+  isLoading: boolean;
+  error?: boolean;
+  /** Handed over by the models; not shown. */
+  errorInfo?: string;
+  separator?: () => ReactElement | null;
+  testID?: string;
+}
+
+/** A paged list that asks for more when its end comes within one visible length. */
+export function PullUpRefresh<Row>({
+  data,
+  renderItemView,
+  keyExtractor,
+  onEndReached,
+  showFoot,
+  isLoading,
+  error = false,
+  separator,
+  testID = 'list',
+}: PullUpRefreshProps<Row>) {
+  if (isLoading && !error) {
+    return (
+      <View style={styles.center} testID={`${testID}-loading`}>
+        <ActivityIndicator size="large" color="#999999" animating />
+      </View>
+    );
+  }
+  if (error) {
+    return (
+      <View style={styles.center} testID={`${testID}-error`}>
+        <Text>Fail</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      data={data}
+      renderItem={renderItemView}
+      keyExtractor={keyExtractor}
+      ItemSeparatorComponent={separator}
+      ListFooterComponent={<Footer showFoot={showFoot} testID={testID} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      // keep long lists light: only a few screens of rows stay mounted
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+}
+
+function Footer({ showFoot, testID }: { showFoot: number; testID: string }) {
+  if (showFoot === 1) {
+    return (
+      <View style={styles.footEnd} testID={`${testID}-foot-end`}>
+        <Text style={styles.footEndText}>没有更多数据了</Text>
+      </View>
+    );
+  }
+  if (showFoot === 2) {
+    return (
+      <View style={styles.footLoading} testID={`${testID}-foot-loading`}>
+        <ActivityIndicator size="small" color="#999999" animating />
+        <Text style={styles.footLoadingText}>正在加载更多数据...</Text>
+      </View>
+    );
+  }
+  if (showFoot === 0) return <View style={styles.footMore} testID={`${testID}-foot-more`} />;
+  return null;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  footMore: { height: 30 },
+  footEnd: { height: 100, alignItems: 'center', justifyContent: 'flex-start' },
+  footEndText: { color: '#999999', fontSize: 14, marginTop: 5, marginBottom: 10 },
+  footLoading: {
+    flexDirection: 'row',
+    height: 24,
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  footLoadingText: { color: '#999999', fontSize: 14, marginLeft: 8 },
+});

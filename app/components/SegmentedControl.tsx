@@ -1,0 +1,48 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+
+import { PRIMARY_COLOR } from '../utils/theme';
+
+export interface SegmentedControlProps {
+  values: string[];
+  selectedIndex: number;
+  /** Called with the new index; choosing the selected segment again reports nothing. */
+  onChange: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function SegmentedControl({
+  values,
+  selectedIndex,
+  onChange,
+  style,
+  disabled,
+  testID = 'segment',
+}: SegmentedControlProps) {
+  return (
+    <SegmentedButtons
+      style={style}
+      value={String(selectedIndex)}
+      onValueChange={(value) => {
+        const index = Number(value);
+        if (index !== selectedIndex) onChange(index);
+      }}
+      buttons={values.map((label, i) => ({
+        value: String(i),
+        label,
+        disabled,
+        testID: `${testID}-${i}`,
+        checkedColor: '#fff',
+        uncheckedColor: PRIMARY_COLOR,
+        showSelectedCheck: false,
+        style: {
+          backgroundColor: i === selectedIndex ? PRIMARY_COLOR : 'transparent',
+          borderColor: PRIMARY_COLOR,
+          minWidth: 0,
+        },
+      }))}
+    />
+  );
+}

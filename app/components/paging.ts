@@ -1,0 +1,82 @@
+// The paging protocol every list screen follows with its model.
+
+/** Footer state: 0 more may follow, 1 no more data, 2 the next page is loading. */
+export type FootState = 0 | 1 | 2;
+export const FOOT_MORE: FootState = 0;
+export const FOOT_END: FootState = 1;
+export const FOOT_LOADING: FootState = 2;
+
+/** The fields a model keeps for one paged list (the page field itself is named per model). */
+export interface PagedListState<Row> {
+  pageSize: number;
+  dataArray: Row[];
+  showFoot: FootState | number;
+  isLoading: boolean;
+  error: boolean;
+  errorInfo: string;
+  isRefreshing: boolean;
+}
+
+export type PageUpdate<Row> =
+  | { dataArray: Row[]; isLoading: false; showFoot: 0; isRefreshing: false }
+  | { showFoot: 1; isLoading: false };
+
+/**
+ * The one update for a page reply: rows appended, or the list ended (empty page, no reply,
+ * or a reply without its list). Anything that is not a non-empty array ends the list.
+ */
+export function applyPage<Row>(state: { dataArray: Row[] }, rows: unknown): PageUpdate<Row> {
+  if (Array.isArray(rows) && rows.length > 0) {
+    return {
+      dataArray: [...state.dataArray, ...(rows as Row[])],
+      isLoading: false,
+      showFoot: 0,
+      isRefreshing: false,
+    };
+  }
+  return { showFoot: 1, isLoading: false };
+}
+
+/**
+ * The update when the list reaches its end: the footer turns to loading and the page field
+ * moves on, in one update. Null when the list is loading or has ended: then nothing is asked.
+ *
+ *   const step = nextPage('currentPage')(repairState);
+ *   if (step) { dispatch(updateState(step)); dispatch(fetchList()); }
+ */
+export function nextPage<F extends string>(pageField: F) {
+  return (state: { showFoot: number } & { [K in F]: number }) => {
+    if (state.showFoot !== FOOT_MORE) return null;
+    return { showFoot: FOOT_LOADING, [pageField]: state[pageField] + 1 } as { showFoot: 2 } & {
+      [K in F]: number;
+    };
+  };
+}
+
+/** The update that starts a list afresh (first page, no rows); `isLoading` only where the screen shows the spinner. */
+export function freshList<F extends string>(pageField: F, withSpinner = true) {
+  const update = { [pageField]: 1, dataArray: [] as never[] } as { [K in F]: number } & {
+    dataArray: never[];
+    isLoading?: true;
+  };
+  if (withSpinner) update.isLoading = true;
+  return update;
+}
+
+/**
+ * A token for dropping a page that was asked for before the list was started afresh.
+ * Call `start()` at every fresh start; take `current()` before a fetch and apply its reply
+ * only while `isCurrent(token)` still holds.
+ *
+ *   const token = listGeneration.current();
+ *   const reply = await call(fetchList, params);
+ *   if (!listGeneration.isCurrent(token)) return reply; // a later fresh start owns the list
+ */
+export function createGeneration() {
+  let generation = 0;
+  return {
+    start: () => ++generation,
+    current: () => generation,
+    isCurrent: (token: number) => token === generation,
+  };
+}

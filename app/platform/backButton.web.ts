@@ -1,0 +1,9 @@
+import type { BackButtonAdapter } from './backButton.types';
+
+// A browser has no hardware back button and a page cannot leave itself.
+export const backButton = {
+  addBackListener: () => () => {},
+  exitApp: () => {},
+} satisfies BackButtonAdapter;
+
+export const { addBackListener, exitApp } = backButton;

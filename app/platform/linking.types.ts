@@ -1,0 +1,5 @@
+export interface LinkingAdapter {
+  /** Whether some application can open the address. */
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}

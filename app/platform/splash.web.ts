@@ -1,0 +1,6 @@
+import type { SplashAdapter } from './splash.types';
+
+export const splash = {
+  hide: () => {},
+  preventAutoHide: () => {},
+} satisfies SplashAdapter;

@@ -1,0 +1,5 @@
+import type { VibrationAdapter } from './vibration.types';
+
+export const vibration = {
+  vibrate: () => {},
+} satisfies VibrationAdapter;
