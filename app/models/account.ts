@@ -1,9 +1,23 @@
-import { defineModel, mergeState } from '../boot/model';
+// The password change fields.
+import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import type { RootState } from '../boot/rootState';
+import * as service from '../services/account';
+import type { Reply } from '../utils/request';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AccountState {}
+export interface AccountState {
+  oldPWD: string | null;
+  newPWD: string | null;
+  /** The repetition of the new password. */
+  surePWD: string | null;
+}
 
-const state: AccountState = {};
+const state: AccountState = {
+  oldPWD: null,
+  newPWD: null,
+  surePWD: null,
+};
+
+const own = (s: RootState): AccountState => s.account;
 
 export const accountModel = defineModel({
   namespace: 'account',
@@ -11,5 +25,10 @@ export const accountModel = defineModel({
   reducers: {
     updateState: mergeState<AccountState>,
   },
-  effects: {},
+  effects: {
+    async updatePassword(_action: Action, { call, select }: EffectOps): Promise<Reply | undefined> {
+      const { oldPWD, newPWD } = select(own);
+      return call(service.updatePWD, { oldPassword: oldPWD, newPassword: newPWD });
+    },
+  },
 });

@@ -1,15 +1,96 @@
-import { defineModel, mergeState } from '../boot/model';
+// What the client knows of the logged-in user: profile, permission points, staff groups.
+import { defineModel, mergeInto, mergeState, type Action, type EffectOps } from '../boot/model';
+import type { RootState } from '../boot/rootState';
+import * as service from '../services/user';
+import type { GroupUser, PermissionParams, StaffGroup, UserInfo } from '../services/user';
+import { Storage } from '../utils';
+import type { Reply } from '../utils/request';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AppState {}
+export type { GroupUser, PermissionParams, StaffGroup, UserId, UserInfo } from '../services/user';
 
-const state: AppState = {};
+export interface AppState {
+  userInfo: UserInfo;
+  permissionPoints: string[];
+  /** The staff groups in reply order. */
+  groupUser: StaffGroup[];
+  /** Every group's members one after another; absent until the groups are loaded. */
+  userList?: GroupUser[];
+}
+
+const state: AppState = {
+  userInfo: {},
+  permissionPoints: [],
+  groupUser: [],
+};
+
+const own = (s: RootState): AppState => s.app;
+
+// An effect that must read the reply fails plainly when none came, so that onError logs it.
+function required<R>(reply: R | undefined, what: string): R {
+  if (reply === undefined || reply === null) throw new Error(`app/${what}: no reply`);
+  return reply;
+}
+
+/** The members of all groups in one list; a user in two groups is listed twice. */
+export function flattenGroups(groups: unknown): GroupUser[] {
+  const users: GroupUser[] = [];
+  if (!Array.isArray(groups)) return users;
+  for (const group of groups as StaffGroup[]) {
+    if (group && Array.isArray(group.userList)) users.push(...group.userList);
+  }
+  return users;
+}
 
 export const appModel = defineModel({
   namespace: 'app',
   state,
   reducers: {
     updateState: mergeState<AppState>,
+    updateStateUserInfo: mergeInto<AppState, 'userInfo'>('userInfo'),
   },
-  effects: {},
+  effects: {
+    async getUserInfo(
+      { payload }: Action<Record<string, unknown>>,
+      { call, put }: EffectOps,
+    ): Promise<Reply<UserInfo>> {
+      const reply = required(await call(service.getUserInfo, payload), 'getUserInfo');
+      put({ type: 'updateState', payload: { userInfo: reply.data ?? {} } });
+      return reply;
+    },
+
+    async getPermissionPoint(
+      { payload }: Action<PermissionParams>,
+      { call, put }: EffectOps,
+    ): Promise<void> {
+      const reply = required(
+        await call(service.getPerissionPoints, { ...payload }),
+        'getPermissionPoint',
+      );
+      const permissionPoints = Array.isArray(reply.data) ? reply.data : [];
+      put({ type: 'updateState', payload: { permissionPoints } });
+      // a copy for later starts; nothing waits for it
+      Storage.set('permissionPoints', permissionPoints).catch(() => {});
+    },
+
+    async getGroupUser(
+      { payload }: Action<Record<string, unknown>>,
+      { call, put }: EffectOps,
+    ): Promise<void> {
+      const reply = required(await call(service.getGroupUser, payload), 'getGroupUser');
+      const groups = Array.isArray(reply.data) ? reply.data : [];
+      put({ type: 'updateState', payload: { groupUser: groups, userList: flattenGroups(groups) } });
+    },
+
+    async updateUserInfo(_action: Action, { call, select }: EffectOps): Promise<Reply | undefined> {
+      const { userId, mobile, shortMobile, hospId } = select(own).userInfo;
+      return call(service.updateUserInfo, { userId, mobile, shortMobile, hospId });
+    },
+
+    async updateDeviceToken(
+      { payload }: Action<Record<string, unknown>>,
+      { call }: EffectOps,
+    ): Promise<Reply | undefined> {
+      return call(service.updateDeviceToken, payload ?? {});
+    },
+  },
 });

@@ -1,9 +1,37 @@
-import { defineModel, mergeState } from '../boot/model';
+// The newest release on the service and whether it is newer than the installed app.
+import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import { device } from '../platform/device';
+import * as service from '../services/version';
+import type { PlatformCode, SystemUpdate } from '../services/version';
+import { isDone } from '../utils/request';
+import { versionCompare } from '../utils';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AppVersionState {}
+export type { PlatformCode, SystemUpdate } from '../services/version';
 
-const state: AppVersionState = {};
+export interface AppVersionState {
+  /** The release record of the last check. */
+  appInfo: SystemUpdate;
+  /** The login screen's update prompt is open. */
+  visible: boolean;
+  /** A newer release exists; kept until the next check. */
+  availableUpdate: boolean;
+}
+
+const state: AppVersionState = {
+  appInfo: {},
+  visible: false,
+  availableUpdate: false,
+};
+
+export interface VersionCheckPayload {
+  platform: PlatformCode;
+}
+
+const installedVersion = async (): Promise<string> => device.installedVersion();
+
+function isRecord(value: unknown): value is SystemUpdate {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export const appVersionModel = defineModel({
   namespace: 'appVersion',
@@ -11,5 +39,25 @@ export const appVersionModel = defineModel({
   reducers: {
     updateState: mergeState<AppVersionState>,
   },
-  effects: {},
+  effects: {
+    async getAppServerVersion(
+      { payload }: Action<VersionCheckPayload>,
+      { call, put }: EffectOps,
+    ): Promise<void> {
+      const installed = await call(installedVersion);
+      const reply = await call(service.getAppServerVersion, payload ?? { platform: 0 });
+      if (!reply || !isDone(reply)) return;
+      const release = reply.data?.systemUpdate;
+      if (!isRecord(release)) {
+        // a reply without a release record says nothing about updates: the flags stay as they were
+        put({ type: 'updateState', payload: { appInfo: {} } });
+        return;
+      }
+      const newer = versionCompare(release.version, installed);
+      put({
+        type: 'updateState',
+        payload: { appInfo: release, visible: newer, availableUpdate: newer },
+      });
+    },
+  },
 });

@@ -1,9 +1,27 @@
-import { defineModel, mergeState } from '../boot/model';
+// The login fields, the remember choice and the sign-in itself.
+import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import type { RootState } from '../boot/rootState';
+import * as service from '../services/login';
+import { NavigationActions } from '../utils/navigation';
+import { isDone, type Reply } from '../utils/request';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface LoginState {}
+export interface LoginState {
+  /** The account as typed; null after a logout. */
+  userId: string | null;
+  /** The password as typed; null after a logout or a password change. */
+  pword: string | null;
+  remember: boolean;
+  isProcessing: boolean;
+}
 
-const state: LoginState = {};
+const state: LoginState = {
+  userId: '',
+  pword: '',
+  remember: false,
+  isProcessing: false,
+};
+
+const own = (s: RootState): LoginState => s.login;
 
 export const loginModel = defineModel({
   namespace: 'login',
@@ -11,5 +29,28 @@ export const loginModel = defineModel({
   reducers: {
     updateState: mergeState<LoginState>,
   },
-  effects: {},
+  effects: {
+    async login(_action: Action, { call, put, select }: EffectOps): Promise<Reply> {
+      put({ type: 'updateState', payload: { isProcessing: true } });
+      const { userId, pword } = select(own);
+      const reply = await call(service.fetchLogin, { userId, pword });
+      put({ type: 'updateState', payload: { isProcessing: false } });
+      if (reply && isDone(reply)) {
+        // the root stack then holds only Main: back from the home screen never returns here
+        put(
+          NavigationActions.reset({
+            index: 0,
+            actions: [NavigationActions.navigate({ routeName: 'Main' })],
+          }),
+        );
+        return reply;
+      }
+      // the request layer has already said why
+      return {};
+    },
+
+    async logout(_action: Action, { call }: EffectOps): Promise<Reply | undefined> {
+      return call(service.fetchLogout);
+    },
+  },
 });

@@ -1,0 +1,90 @@
+import type { Action } from '../boot/model';
+import { models } from '../boot/models';
+import { createModelStore } from '../boot/runtime';
+import type { RootState } from '../boot/rootState';
+import * as service from '../services/login';
+import { RESET } from '../utils/navigation';
+
+jest.mock('../services/login');
+const mocked = jest.mocked(service);
+
+function setup() {
+  const seen: Action[] = [];
+  const processing: boolean[] = [];
+  const store = createModelStore({
+    models,
+    onAction: [
+      () => (next) => (action) => {
+        seen.push(action as Action);
+        return next(action);
+      },
+    ],
+  });
+  const dispatch = store.dispatch as unknown as (a: Action<unknown>) => Promise<unknown>;
+  const state = () => (store.getState() as unknown as RootState).login;
+  processing.push(state().isProcessing);
+  store.subscribe(() => {
+    const now = state().isProcessing;
+    if (processing[processing.length - 1] !== now) processing.push(now);
+  });
+  return { dispatch, state, seen, processing };
+}
+
+beforeEach(() => jest.resetAllMocks());
+
+describe('login/login', () => {
+  it('posts exactly the two fields, then resets the root stack to Main', async () => {
+    const reply = { returnCode: '000000', data: { userId: 2 } };
+    mocked.fetchLogin.mockResolvedValue(reply);
+    const { dispatch, state, seen, processing } = setup();
+    dispatch({
+      type: 'login/updateState',
+      payload: { userId: 'wangqiang', pword: 'demo1234', remember: true },
+    });
+
+    await expect(dispatch({ type: 'login/login' })).resolves.toBe(reply);
+
+    expect(mocked.fetchLogin).toHaveBeenCalledWith({ userId: 'wangqiang', pword: 'demo1234' });
+    expect(processing).toEqual([false, true, false]);
+    expect(seen.filter((a) => a.type === RESET)).toEqual([
+      {
+        type: RESET,
+        payload: {
+          index: 0,
+          actions: [{ type: 'Navigation/NAVIGATE', payload: { routeName: 'Main' } }],
+        },
+      },
+    ]);
+    // the fields stay for the whole process
+    expect(state()).toEqual({
+      userId: 'wangqiang',
+      pword: 'demo1234',
+      remember: true,
+      isProcessing: false,
+    });
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a failure envelope', { returnCode: '100001', returnMessage: '用户名或密码错误' }],
+    ['data null', { returnCode: '000000', data: null }],
+  ])('stays on the screen after %s and returns an empty record', async (_what, reply) => {
+    mocked.fetchLogin.mockResolvedValue(reply);
+    const { dispatch, state, seen, processing } = setup();
+
+    await expect(dispatch({ type: 'login/login' })).resolves.toEqual({});
+
+    expect(processing).toEqual([false, true, false]);
+    expect(state().isProcessing).toBe(false);
+    expect(seen.some((a) => a.type.startsWith('Navigation/'))).toBe(false);
+  });
+});
+
+describe('login/logout', () => {
+  it('hands back what the sign-out returned', async () => {
+    const reply = { returnCode: '000000', data: true };
+    mocked.fetchLogout.mockResolvedValue(reply);
+    const { dispatch } = setup();
+    await expect(dispatch({ type: 'login/logout' })).resolves.toBe(reply);
+  });
+});

@@ -1,0 +1,11 @@
+// The own password; this path lies directly under the base URL.
+import request, { type Reply } from '../utils/request';
+
+export interface UpdatePasswordParams {
+  oldPassword: string | null;
+  newPassword: string | null;
+}
+
+export function updatePWD(params: UpdatePasswordParams): Promise<Reply | undefined> {
+  return request('/web/updatePassword', { method: 'POST', params: { ...params } });
+}
