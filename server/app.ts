@@ -1,0 +1,166 @@
+// Builds the development service. `main.ts` starts it on a port; tests use it with
+// `dbFile: ':memory:'` through `inject` or `listen({ port: 0 })`.
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { AppContext } from './context';
+import { openStore } from './db';
+import { AppError, Codes, fail } from './lib/envelope';
+import { LoginThrottle } from './lib/loginThrottle';
+import { findSession } from './lib/session';
+import { PushChannel, registerPushChannel } from './push/channel';
+import { authRoutes, publicAuthRoutes } from './routes/auth';
+import { energyRoutes } from './routes/energy';
+import { msgRoutes } from './routes/msg';
+import { repairRoutes } from './routes/repair';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { versionRoutes } from './routes/version';
+import { registerTestHooks } from './testHooks';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) for tests. */
+  dbFile?: string;
+  /** Password of every seeded account, applied when the database is seeded. */
+  demoPassword?: string;
+  /** Adds the /__test endpoints (reset, fault injection, counters). Never on by default. */
+  testHooks?: boolean;
+  /** Exported web build served at "/", with index.html for unknown paths. */
+  webDir?: string | null;
+  /** Where uploaded images are stored; a fresh temporary folder when not given. */
+  uploadDir?: string;
+  /** Base of image addresses, e.g. "https://kestrum.example.org"; from the request's Host when not set. */
+  publicUrl?: string | null;
+  logger?: boolean | { level: string };
+}
+
+/** Paths of the app's API: they answer envelopes, never the web build. */
+export const API_PREFIXES = ['/kestrum/', '/web/'];
+const SERVICE_PREFIXES = [...API_PREFIXES, '/__test/', '/push/', '/uploads/'];
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const uploadDir = resolve(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'kestrum-uploads-')));
+  mkdirSync(uploadDir, { recursive: true });
+  const ctx: AppContext = {
+    store: openStore(options.dbFile ?? ':memory:', {
+      demoPassword: options.demoPassword ?? 'demo1234',
+    }),
+    push: new PushChannel(),
+    throttle: new LoginThrottle(),
+    uploadDir,
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('user', null);
+
+  // The app posts "application/json;charset=utf-8", sometimes without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new AppError('请求体不是有效的JSON', Codes.invalid), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof AppError) return reply.code(200).send(fail(error.message, error.code));
+    const status = error.statusCode ?? 500;
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(fail('请求内容过大', Codes.invalid));
+    }
+    if (status >= 400 && status < 500)
+      return reply.code(200).send(fail(`请求无效：${error.message}`, Codes.invalid));
+    request.log.error(error);
+    return reply.code(500).send(fail('服务器内部错误', Codes.internal));
+  });
+
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isService = SERVICE_PREFIXES.some((p) => path.startsWith(p));
+    if (hasWeb && !isService && (request.method === 'GET' || request.method === 'HEAD')) {
+      // The web build handles its own routes: every other page address gets index.html.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir!);
+    }
+    return reply.code(404).send(fail('请求的地址不存在', Codes.noRoute));
+  });
+
+  app.register(cookie);
+  app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  if (options.testHooks) registerTestHooks(app, ctx);
+
+  app.register(async (open) => {
+    await publicAuthRoutes(open, ctx);
+    await versionRoutes(open, ctx);
+  });
+
+  app.register(async (api) => {
+    api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      request.user = findSession(ctx.store, request);
+      if (!request.user)
+        return reply.code(401).send(fail('未登录或登录已过期，请重新登录', Codes.unauthenticated));
+    });
+    await api.register(multipart, {
+      limits: {
+        fileSize: MAX_UPLOAD_BYTES,
+        files: 1,
+        fields: 10,
+        fieldSize: 1024,
+        parts: 12,
+        headerPairs: 100,
+      },
+    });
+    await authRoutes(api, ctx);
+    await repairRoutes(api, ctx);
+    await uploadRoutes(api, ctx);
+    await energyRoutes(api, ctx);
+    await msgRoutes(api, ctx);
+  });
+
+  app.register(async (ws) => registerPushChannel(ws, ctx.push));
+
+  app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (res) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      res.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+  if (hasWeb)
+    app.register(fastifyStatic, {
+      root: webDir!,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+
+  app.addHook('onClose', async () => {
+    ctx.push.closeAll();
+    ctx.store.close();
+  });
+
+  return app;
+}
+
+export type { AppContext };

@@ -1,0 +1,72 @@
+// Opens the database: WAL with synchronous=FULL, so that a change that was answered
+// survives a crash of the process; runs the pending migrations; seeds an empty database.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import { DATA_TABLES, migrate } from './schema';
+import { seed, type SeedOptions } from './seed';
+
+export type Row = Record<string, unknown>;
+
+export class Store {
+  private cache = new Map<string, Database.Statement>();
+
+  constructor(
+    readonly db: Database.Database,
+    private readonly seedOptions: SeedOptions,
+  ) {}
+
+  /** Prepared once per text, reused for every later call. */
+  stmt(sql: string): Database.Statement {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.cache.set(sql, s);
+    }
+    return s;
+  }
+
+  get<T = Row>(sql: string, ...params: unknown[]): T | undefined {
+    return this.stmt(sql).get(...params) as T | undefined;
+  }
+
+  all<T = Row>(sql: string, ...params: unknown[]): T[] {
+    return this.stmt(sql).all(...params) as T[];
+  }
+
+  run(sql: string, ...params: unknown[]): Database.RunResult {
+    return this.stmt(sql).run(...params);
+  }
+
+  /** Runs `fn` as one transaction (BEGIN IMMEDIATE): all of it or nothing. */
+  tx<T>(fn: () => T): T {
+    return this.db.transaction(fn).immediate();
+  }
+
+  /** Empties every table and seeds again, in one transaction. */
+  reset(): void {
+    this.tx(() => {
+      for (const table of DATA_TABLES) this.db.exec(`DELETE FROM ${table}`);
+      seed(this.db, this.seedOptions);
+    });
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+export function openStore(file: string, seedOptions: SeedOptions): Store {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  const store = new Store(db, seedOptions);
+  const seeded = store.get<{ n: number }>('SELECT count(*) AS n FROM hospital');
+  if (!seeded || seeded.n === 0) store.tx(() => seed(db, seedOptions));
+  return store;
+}

@@ -1,0 +1,59 @@
+// Every reply of the service is one envelope. The client reads the failure text from
+// `returnMeaage` first and `returnMessage` second, so both carry it.
+
+export const SUCCESS = '000000';
+
+export const Codes = {
+  invalid: '100001',
+  loginFailed: '100002',
+  forbidden: '100003',
+  notFound: '100004',
+  conflict: '100005',
+  unauthenticated: '100401',
+  noRoute: '100404',
+  internal: '100500',
+} as const;
+
+export type ReturnCode = (typeof Codes)[keyof typeof Codes] | typeof SUCCESS | string;
+
+export interface Envelope<T> {
+  returnCode: ReturnCode;
+  returnMeaage: string;
+  returnMessage: string;
+  data: T | null;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { returnCode: SUCCESS, returnMeaage: '', returnMessage: '', data };
+}
+
+export function fail(message: string, code: ReturnCode = Codes.invalid): Envelope<null> {
+  return { returnCode: code, returnMeaage: message, returnMessage: message, data: null };
+}
+
+/** A refusal the handler raises; the error handler turns it into a failure envelope. */
+export class AppError extends Error {
+  constructor(
+    message: string,
+    readonly code: ReturnCode = Codes.conflict,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export function invalid(member: string, reason: string): AppError {
+  return new AppError(`参数错误（${member}）：${reason}`, Codes.invalid);
+}
+
+export function forbidden(message: string): AppError {
+  return new AppError(message, Codes.forbidden);
+}
+
+export function notFound(message: string): AppError {
+  return new AppError(message, Codes.notFound);
+}
+
+export function conflict(message: string): AppError {
+  return new AppError(message, Codes.conflict);
+}

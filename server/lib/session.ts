@@ -1,0 +1,102 @@
+// Sessions: a random token in an HttpOnly cookie; the database keeps only its SHA-256,
+// so a copy of the database opens no session.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Store } from '../db';
+
+export const SESSION_COOKIE = 'kestrum_sid';
+const IDLE_LIMIT_MS = 30 * 24 * 3600_000;
+// Refreshing the idle clock is a write; do it at most once an hour per session.
+const TOUCH_EVERY_MS = 3600_000;
+
+export interface SessionUser {
+  id: number;
+  hospId: number;
+  account: string;
+  name: string;
+  roleCode: string;
+  mobile: string;
+  shortMobile: string;
+  department: string;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function openSession(
+  store: Store,
+  reply: FastifyReply,
+  request: FastifyRequest,
+  userId: number,
+): void {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  store.run(
+    'INSERT INTO session (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+    hashToken(token),
+    userId,
+    now,
+    now,
+  );
+  reply.setCookie(SESSION_COOKIE, token, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: request.protocol === 'https',
+    maxAge: IDLE_LIMIT_MS / 1000,
+  });
+}
+
+interface SessionRow {
+  id: number;
+  hospId: number;
+  account: string;
+  name: string;
+  roleCode: string;
+  mobile: string;
+  shortMobile: string;
+  department: string;
+  lastSeen: number;
+}
+
+export function findSession(store: Store, request: FastifyRequest): SessionUser | null {
+  const token = request.cookies?.[SESSION_COOKIE];
+  if (!token || token.length > 200) return null;
+  const tokenHash = hashToken(token);
+  const row = store.get<SessionRow>(
+    `SELECT u.id, u.hosp_id AS hospId, u.account, u.name, u.role_code AS roleCode, u.mobile,
+            u.short_mobile AS shortMobile, u.department, s.last_seen AS lastSeen
+       FROM session s JOIN user u ON u.id = s.user_id
+      WHERE s.token_hash = ?`,
+    tokenHash,
+  );
+  if (!row) return null;
+  const now = Date.now();
+  if (now - row.lastSeen > IDLE_LIMIT_MS) {
+    store.run('DELETE FROM session WHERE token_hash = ?', tokenHash);
+    return null;
+  }
+  if (now - row.lastSeen > TOUCH_EVERY_MS)
+    store.run('UPDATE session SET last_seen = ? WHERE token_hash = ?', now, tokenHash);
+  const { lastSeen: _lastSeen, ...user } = row;
+  return { ...user, tokenHash };
+}
+
+export function closeSession(store: Store, reply: FastifyReply, user: SessionUser): void {
+  store.run('DELETE FROM session WHERE token_hash = ?', user.tokenHash);
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** After a password change every other session of the user ends. */
+export function closeOtherSessions(store: Store, user: SessionUser): void {
+  store.run('DELETE FROM session WHERE user_id = ? AND token_hash <> ?', user.id, user.tokenHash);
+}

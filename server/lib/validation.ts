@@ -1,0 +1,96 @@
+// Small readers for query strings and JSON bodies. Each one names the member it refuses,
+// so that the failure envelope tells the caller what was wrong.
+import { invalid } from './envelope';
+
+export type Source = Record<string, unknown>;
+
+export function asRecord(value: unknown, member = 'body'): Source {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw invalid(member, '必须是一个JSON对象');
+  return value as Source;
+}
+
+const INT_TEXT = /^[+-]?\d{1,15}$/;
+
+function readInt(value: unknown, member: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && INT_TEXT.test(value.trim())) return Number(value.trim());
+  throw invalid(member, '必须是整数');
+}
+
+interface IntRules {
+  min?: number;
+  max?: number;
+}
+
+function checkRange(n: number, member: string, rules: IntRules): number {
+  if (rules.min !== undefined && n < rules.min) throw invalid(member, `不能小于${rules.min}`);
+  if (rules.max !== undefined && n > rules.max) throw invalid(member, `不能大于${rules.max}`);
+  return n;
+}
+
+export function optionalInt(src: Source, member: string, rules: IntRules = {}): number | undefined {
+  const n = readInt(src[member], member);
+  return n === undefined ? undefined : checkRange(n, member, rules);
+}
+
+export function requiredInt(src: Source, member: string, rules: IntRules = {}): number {
+  const n = readInt(src[member], member);
+  if (n === undefined) throw invalid(member, '不能为空');
+  return checkRange(n, member, rules);
+}
+
+export function pageOf(
+  src: Source,
+  pageMember: string,
+  sizeMember = 'pageSize',
+  defaultSize = 10,
+): { page: number; size: number; offset: number } {
+  const page = optionalInt(src, pageMember, { min: 1, max: 1_000_000 }) ?? 1;
+  const size = optionalInt(src, sizeMember, { min: 1, max: 100 }) ?? defaultSize;
+  return { page, size, offset: (page - 1) * size };
+}
+
+interface TextRules {
+  max: number;
+  /** A missing member, null or the empty text is refused. */
+  required?: boolean;
+}
+
+/** A text member: gives the text, or null when it is absent or null. */
+export function optionalText(src: Source, member: string, rules: TextRules): string | null {
+  const value = src[member];
+  if (value === undefined || value === null) {
+    if (rules.required) throw invalid(member, '不能为空');
+    return null;
+  }
+  if (typeof value !== 'string') throw invalid(member, '必须是文本');
+  if (rules.required && value.trim() === '') throw invalid(member, '不能为空');
+  if ([...value].length > rules.max) throw invalid(member, `不能超过${rules.max}个字符`);
+  return value;
+}
+
+export function requiredText(src: Source, member: string, max: number): string {
+  return optionalText(src, member, { max, required: true }) as string;
+}
+
+export function intList(
+  src: Source,
+  member: string,
+  rules: { minItems: number; maxItems: number },
+): number[] {
+  const value = src[member];
+  if (!Array.isArray(value)) throw invalid(member, '必须是列表');
+  if (value.length < rules.minItems) throw invalid(member, `至少需要${rules.minItems}项`);
+  if (value.length > rules.maxItems) throw invalid(member, `不能超过${rules.maxItems}项`);
+  return value.map((item, i) => {
+    const n = readInt(item, `${member}[${i}]`);
+    if (n === undefined) throw invalid(`${member}[${i}]`, '必须是整数');
+    return n;
+  });
+}
+
+/** The app's mobile-number pattern: 1, one of 3 4 5 7 8, nine more digits. */
+export const MOBILE = /^1[34578]\d{9}$/;

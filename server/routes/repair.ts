@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+
+export async function repairRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
