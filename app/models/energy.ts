@@ -28,11 +28,6 @@ export interface EnergyState {
   selectedIndex: number;
   editData: EditData;
   detailData: MeterRecord;
-  /**
-   * Counts the fresh starts of the task list; a page asked for before the latest start is dropped
-   * when it comes back, so rows of another tab never mix in.
-   */
-  listGeneration: number;
   /** A scan's reply is on its way: the entry shows nothing of a meter meanwhile. */
   scanPending: boolean;
   /** Numbers the scans, so that only the reply of the latest one is taken. */
@@ -82,7 +77,6 @@ const state: EnergyState = {
   selectedIndex: 0,
   editData: { imageList: [] },
   detailData: {},
-  listGeneration: 0,
   scanPending: false,
   scanSeq: 0,
   detailMeterId: null,

@@ -12,8 +12,6 @@ export interface EnergyDetailState {
   dataArray: ReadingRecord[];
   showFoot: number;
   isRefreshing: boolean;
-  /** Counts the fresh starts of the history; a page asked for before the latest start is dropped. */
-  listGeneration: number;
 }
 
 const state: EnergyDetailState = {
@@ -25,7 +23,6 @@ const state: EnergyDetailState = {
   dataArray: [],
   showFoot: 0,
   isRefreshing: false,
-  listGeneration: 0,
 };
 
 export const energyDetailModel = defineModel({

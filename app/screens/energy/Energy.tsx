@@ -1,13 +1,196 @@
-import { Text, View } from 'react-native';
+// The reading task list: pending and finished tasks, page by page.
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { shallowEqual, useStore } from 'react-redux';
 
+import type { RootState } from '../../boot/rootState';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import {
+  BottomBox,
+  ImgBtn,
+  PullUpRefresh,
+  SegmentedControl,
+  TitleBar,
+  applyPage,
+  createGeneration,
+  freshList,
+  nextPage,
+} from '../../components';
+import { withImageList, type ReadingRecord } from '../../models/energy';
+import { Dheight, NavigationActions } from '../../utils';
+import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { dueDate } from './format';
 
 export const options = { title: '能源管理-抄表', ...HEADER_BAR };
 
+const TABS = ['待抄表任务', '已完成任务'];
+
+/** The block of a card follows the selected tab, not the record. */
+const BLOCK = [
+  { color: '#3b99f7', word: '待录入' },
+  { color: '#5cc871', word: '修改' },
+] as const;
+
+// survives the screen: a page asked for before the list was started afresh is dropped on arrival
+const generation = createGeneration();
+const noop = () => {};
+
 export default function Energy() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { selectedIndex, dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
+    (s) => ({
+      selectedIndex: s.energy.selectedIndex,
+      dataArray: s.energy.dataArray,
+      showFoot: s.energy.showFoot,
+      isLoading: s.energy.isLoading,
+      error: s.energy.error,
+      errorInfo: s.energy.errorInfo,
+    }),
+    shallowEqual,
+  );
+
+  const fetchPage = useCallback(() => {
+    const token = generation.current();
+    const settle = (rows: unknown) => {
+      if (!generation.isCurrent(token)) return;
+      dispatch({ type: 'energy/updateState', payload: applyPage(store.getState().energy, rows) });
+    };
+    dispatch({ type: 'energy/energyList' })
+      .then((reply) => settle(reply?.data?.data))
+      .catch(() => settle(undefined));
+  }, [dispatch, store]);
+
+  const startFresh = useCallback(() => {
+    generation.start();
+    dispatch({ type: 'energy/updateState', payload: freshList('currentPage') });
+    fetchPage();
+  }, [dispatch, fetchPage]);
+
+  // the tab chosen on an earlier visit stays; its list is loaded from page 1
+  useEffect(() => startFresh(), [startFresh]);
+
+  const onTab = (index: number) => {
+    dispatch({ type: 'energy/updateState', payload: { selectedIndex: index } });
+    startFresh();
+  };
+
+  const onEndReached = () => {
+    const step = nextPage('currentPage')(store.getState().energy);
+    if (!step) return;
+    dispatch({ type: 'energy/updateState', payload: step });
+    fetchPage();
+  };
+
+  const openHistory = (record: ReadingRecord) => {
+    dispatch({ type: 'energy/updateEditData', payload: { ...record } });
+    dispatch(NavigationActions.navigate({ routeName: 'EnergyLogDetail' }));
+  };
+
+  const openEntry = (record: ReadingRecord) => {
+    dispatch({ type: 'energy/updateEditData', payload: withImageList(record) });
+    dispatch(NavigationActions.navigate({ routeName: 'EnergyLogData' }));
+    // the meter record is asked for once the navigation is under way
+    setTimeout(() => {
+      dispatch({ type: 'energy/getDetailById' }).catch(noop);
+    }, 0);
+  };
+
+  const block = BLOCK[selectedIndex === 1 ? 1 : 0];
+
+  const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => {
+    const key = String(item.id);
+    const date = dueDate(item.shouldStatisticsTime);
+    return (
+      <View style={styles.card} testID={`energy-card-${key}`}>
+        <TitleBar
+          leftText={item.instrumentEquipmentName}
+          leftTextStyle={styles.title}
+          rightBtnText="查看"
+          rightBtnPress={() => openHistory(item)}
+          containerStyle={styles.titleBar}
+          testID={`energy-card-${key}-title`}
+        />
+        <View style={styles.body}>
+          <View style={styles.lines}>
+            <Text style={styles.line} testID={`energy-card-${key}-name`}>
+              设备名称: {item.instrumentEquipmentName}
+            </Text>
+            <Text style={styles.line} testID={`energy-card-${key}-type`}>
+              统计类型: {codeText(EQUIPMENT_TYPE, item.equipmentType)}
+            </Text>
+            <Text style={styles.line} testID={`energy-card-${key}-value`}>
+              统计数值: {item.statisticsValue ?? ''}
+            </Text>
+            <Text style={styles.line} testID={`energy-card-${key}-operator`}>
+              统计人员: {item.operatorName}
+            </Text>
+            <Text style={styles.line} testID={`energy-card-${key}-time`}>
+              统计时间: {item.actualStatisticsTime}
+            </Text>
+          </View>
+          <ImgBtn
+            style={[styles.block, { backgroundColor: block.color }]}
+            containerStyle={styles.blockInner}
+            onPress={() => openEntry(item)}
+            testID={`energy-card-${key}-block`}
+            renderChildren={() => (
+              <>
+                {date ? <Text style={styles.blockText}>{date}</Text> : null}
+                <Text style={styles.blockText}>{block.word}</Text>
+              </>
+            )}
+          />
+        </View>
+      </View>
+    );
+  };
+
   return (
-    <View testID="energy-screen">
-      <Text>能源管理-抄表</Text>
+    <View style={styles.screen} testID="energy-screen">
+      <SegmentedControl
+        values={TABS}
+        selectedIndex={selectedIndex}
+        onChange={onTab}
+        style={styles.tabs}
+        testID="energy-tab"
+      />
+      <View style={styles.listArea}>
+        <PullUpRefresh
+          testID="energy-list"
+          data={dataArray}
+          renderItemView={renderItemView}
+          keyExtractor={(row) => String(row.id)}
+          onEndReached={onEndReached}
+          showFoot={showFoot}
+          isLoading={isLoading}
+          error={error}
+          errorInfo={errorInfo}
+        />
+      </View>
+      <BottomBox />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabs: { marginHorizontal: 12, marginVertical: 8 },
+  listArea: { height: Dheight - 110 },
+  card: { marginTop: 10, backgroundColor: '#fff' },
+  titleBar: { backgroundColor: '#fff', paddingHorizontal: 10 },
+  title: { color: '#000', fontSize: 16, fontWeight: 'normal' },
+  body: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingBottom: 10,
+  },
+  lines: { flex: 1, paddingRight: 8 },
+  line: { color: '#989494', fontWeight: '600', lineHeight: 24 },
+  block: { width: 80, height: 120, borderRadius: 4 },
+  blockInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  blockText: { color: '#fff', fontSize: 16, fontWeight: '600', lineHeight: 26 },
+});

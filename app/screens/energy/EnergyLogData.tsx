@@ -1,13 +1,201 @@
-import { Text, View } from 'react-native';
+// The reading entry: the reading and one photo of one meter's task, then the meter's details.
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button as PaperButton } from 'react-native-paper';
+import { useStore } from 'react-redux';
 
+import type { RootState } from '../../boot/rootState';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { ClearableInput, Loading, PickerImage } from '../../components';
+import { meterReady, sameId, type EditData, type MeterRecord } from '../../models/energy';
+import type { PickedImage } from '../../platform/imagePicker.types';
+import { toast } from '../../platform/toast';
+import type { ToastAdapter } from '../../platform/toast.types';
+import { Dheight, NavigationActions } from '../../utils';
+import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { applyReadingUpload, uploadImage } from '../../utils/upload';
+import { meterLine, valueText } from './format';
 
 export const options = { title: '能源数据录入', ...HEADER_BAR };
 
+// typed through the contract, whose duration is optional
+const notify: ToastAdapter = toast;
+const BACK_AFTER_SAVE_MS = 100;
+const EMPTY_METER: MeterRecord = {};
+const EMPTY_READING: EditData = { imageList: [] };
+
+const DETAILS: readonly { key: string; label: string; value: (m: MeterRecord) => unknown }[] = [
+  { key: 'monitor', label: '监控名称:', value: (m) => m.monitorName },
+  { key: 'name', label: '设备名称:', value: (m) => m.instrumentEquipmentName },
+  { key: 'code', label: '设备编号:', value: (m) => m.instrumentCode },
+  { key: 'type', label: '设备类型:', value: (m) => m.instrumentType },
+  { key: 'location', label: '设备位置:', value: (m) => m.instrumentLocation },
+  { key: 'range', label: '统计范围:', value: (m) => m.statisticsRange },
+  {
+    key: 'cycle',
+    label: '统计周期:',
+    value: (m) => codeText(STATISTICSCYCLE_TYPE, m.statisticsCycle),
+  },
+  { key: 'way', label: '统计方式:', value: (m) => codeText(STATISTICS_TYPE, m.statisticsType) },
+  { key: 'standard', label: '统计标准:', value: (m) => m.statisticsComment },
+  { key: 'team', label: '负责团队:', value: (m) => m.ownerGroup },
+];
+
+/** No reading yet: absent, null, empty, or the number 0 the record came with (a typed "0" is text). */
+function lacksValue(value: EditData['statisticsValue']): boolean {
+  return value === undefined || value === null || value === '' || value === 0;
+}
+
+/** The same reading task of the same meter: what a late upload reply may still change. */
+function sameReading(a: EditData, b: EditData): boolean {
+  return sameId(a.id, b.id) && sameId(a.instrumentEquipmentId, b.instrumentEquipmentId);
+}
+
 export default function EnergyLogData() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const energy = useAppSelector((s) => s.energy);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // a back planned after a save must not close another screen once this one is gone
+  useEffect(() => () => clearTimeout(backTimer.current), []);
+
+  // Until the meter's records have come (a scan's reply, or the meter record of a newly opened task),
+  // nothing of the meter shown before is shown, and nothing can be saved.
+  const ready = meterReady(energy);
+  const editData = ready ? energy.editData : EMPTY_READING;
+  const meter = ready ? energy.detailData : EMPTY_METER;
+  const imageList = Array.isArray(editData.imageList) ? editData.imageList : [];
+
+  const onChangeValue = (text: string) => {
+    dispatch({ type: 'energy/updateEditData', payload: { statisticsValue: text } });
+  };
+
+  const onPicked = (image: PickedImage) => {
+    const forReading = store.getState().energy.editData;
+    uploadImage(image)
+      .then((outcome) => {
+        const { imageList: uploaded, toast: told } = applyReadingUpload(outcome);
+        // the photo belongs to the reading it was taken for; another meter opened since keeps its own
+        if (!uploaded || !sameReading(store.getState().energy.editData, forReading)) return;
+        if (told) notify.info(told.text, told.seconds);
+        dispatch({ type: 'energy/updateEditData', payload: { imageList: uploaded } });
+      })
+      .catch((error: unknown) => console.log('image upload failed', error));
+  };
+
+  const onDelete = () => {
+    dispatch({ type: 'energy/updateEditData', payload: { imageList: [] } });
+  };
+
+  const onSave = () => {
+    const current = store.getState().energy;
+    if (lacksValue(current.editData.statisticsValue)) {
+      notify.info('请填写统计数值');
+      return;
+    }
+    if (current.isProcessing || !meterReady(current)) return;
+    const savedId = current.editData.id;
+    dispatch({ type: 'energy/updateState', payload: { isProcessing: true } });
+    const finish = () => dispatch({ type: 'energy/updateState', payload: { isProcessing: false } });
+    dispatch({ type: 'energy/update' })
+      .then((reply) => {
+        finish();
+        if (reply?.data !== true) return;
+        const { selectedIndex, dataArray } = store.getState().energy;
+        if (selectedIndex === 0) {
+          dispatch({
+            type: 'energy/updateState',
+            payload: { dataArray: dataArray.filter((row) => !sameId(row.id, savedId)) },
+          });
+        }
+        notify.info('保存成功');
+        backTimer.current = setTimeout(
+          () => dispatch(NavigationActions.back()),
+          BACK_AFTER_SAVE_MS,
+        );
+      })
+      .catch(finish);
+  };
+
   return (
-    <View testID="energy-log-data-screen">
-      <Text>能源数据录入</Text>
+    <View style={styles.screen} testID="energy-log-data-screen">
+      <View style={styles.topLine}>
+        <Text style={styles.topText} testID="energy-log-data-meter">
+          {meterLine(meter)}
+        </Text>
+      </View>
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ClearableInput
+          testID="energy-log-data-value"
+          value={valueText(editData.statisticsValue)}
+          onChangeText={onChangeValue}
+          editable={ready}
+          containerStyle={styles.field}
+          left={
+            <Text style={styles.label}>
+              <Text style={styles.required}>*</Text>统计数值:
+            </Text>
+          }
+        />
+        <View style={styles.photo}>
+          <Text style={styles.caption}>拍照存档:</Text>
+          <PickerImage
+            imageList={imageList}
+            showUpload={ready && imageList.length === 0}
+            returnBackImage={onPicked}
+            onDelete={onDelete}
+          />
+        </View>
+        <View style={styles.saveRow}>
+          <PaperButton
+            mode="contained"
+            compact
+            buttonColor="#3C9BF0"
+            textColor="#fff"
+            style={styles.save}
+            labelStyle={styles.saveLabel}
+            onPress={onSave}
+            testID="energy-log-data-save"
+          >
+            保 存
+          </PaperButton>
+        </View>
+        <View style={styles.details}>
+          {DETAILS.map(({ key, label, value }) => (
+            <View style={styles.detailRow} key={key}>
+              <Text style={styles.detailLabel}>{label}</Text>
+              <Text style={styles.detailValue} testID={`energy-log-data-detail-${key}`}>
+                {valueText(value(meter))}
+              </Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.spacer} />
+      </ScrollView>
+      {!ready ? <Loading testID="energy-log-data-waiting" /> : null}
+      {energy.isProcessing ? <Loading text="正在提交..." testID="energy-log-data-busy" /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topLine: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
+  topText: { fontSize: 15, color: '#333' },
+  scroll: { height: Dheight - 50 },
+  field: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 12 },
+  label: { fontSize: 13, marginRight: 6 },
+  required: { color: 'red' },
+  photo: { backgroundColor: '#fff', marginTop: 10, padding: 12 },
+  caption: { fontSize: 12, marginBottom: 8 },
+  saveRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
+  save: { borderRadius: 3 },
+  saveLabel: { fontWeight: '500' },
+  details: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 6 },
+  detailRow: { flexDirection: 'row', paddingVertical: 6 },
+  detailLabel: { width: 80, color: '#666666' },
+  detailValue: { flex: 1, color: '#333' },
+  spacer: { height: 120 },
+});

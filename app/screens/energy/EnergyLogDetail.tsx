@@ -1,13 +1,119 @@
-import { Text, View } from 'react-native';
+// The reading history of one meter: due date, reading and reader, 35 rows a page.
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { shallowEqual, useStore } from 'react-redux';
 
+import type { RootState } from '../../boot/rootState';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { PullUpRefresh, applyPage, createGeneration, freshList, nextPage } from '../../components';
+import type { ReadingRecord } from '../../models/energy';
+import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { valueText } from './format';
 
 export const options = { title: '能源统计数据', ...HEADER_BAR };
 
+const COLUMNS = ['统计时间', '统计数据', '统计员'];
+
+// a page of the meter shown before must not land in the list of the meter opened since
+const generation = createGeneration();
+
 export default function EnergyLogDetail() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const meterName = useAppSelector((s) => s.energy.editData.instrumentEquipmentName);
+  const { dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
+    (s) => ({
+      dataArray: s.energyDetail.dataArray,
+      showFoot: s.energyDetail.showFoot,
+      isLoading: s.energyDetail.isLoading,
+      error: s.energyDetail.error,
+      errorInfo: s.energyDetail.errorInfo,
+    }),
+    shallowEqual,
+  );
+
+  const fetchPage = useCallback(() => {
+    const token = generation.current();
+    const settle = (rows: unknown) => {
+      if (!generation.isCurrent(token)) return;
+      dispatch({
+        type: 'energyDetail/updateState',
+        payload: applyPage(store.getState().energyDetail, rows),
+      });
+    };
+    dispatch({ type: 'energyDetail/energyList' })
+      .then((reply) => settle(reply?.data?.data))
+      .catch(() => settle(undefined));
+  }, [dispatch, store]);
+
+  // the rows of the meter shown before go at once; the spinner is left as the last visit left it
+  useEffect(() => {
+    generation.start();
+    dispatch({ type: 'energyDetail/updateState', payload: freshList('currentPage', false) });
+    fetchPage();
+  }, [dispatch, fetchPage]);
+
+  const onEndReached = () => {
+    const step = nextPage('currentPage')(store.getState().energyDetail);
+    if (!step) return;
+    dispatch({ type: 'energyDetail/updateState', payload: step });
+    fetchPage();
+  };
+
+  const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => (
+    <View style={styles.row} testID={`energy-log-detail-row-${String(item.id)}`}>
+      <Text style={styles.cell}>{getYMD(item.shouldStatisticsTime)}</Text>
+      <Text style={styles.cell}>{valueText(item.statisticsValue)}</Text>
+      <Text style={styles.cell}>{valueText(item.operatorName)}</Text>
+    </View>
+  );
+
   return (
-    <View testID="energy-log-detail-screen">
-      <Text>能源统计数据</Text>
+    <View style={styles.screen} testID="energy-log-detail-screen">
+      <View style={styles.nameLine}>
+        <Text style={styles.name} testID="energy-log-detail-name">
+          {meterName}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        {COLUMNS.map((title) => (
+          <Text key={title} style={[styles.cell, styles.head]}>
+            {title}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.listArea}>
+        <PullUpRefresh
+          testID="energy-log-detail-list"
+          data={dataArray}
+          renderItemView={renderItemView}
+          keyExtractor={(row) => String(row.id)}
+          onEndReached={onEndReached}
+          showFoot={showFoot}
+          isLoading={isLoading}
+          error={error}
+          errorInfo={errorInfo}
+        />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  nameLine: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
+  name: { fontSize: 15, color: '#333' },
+  row: { flexDirection: 'row' },
+  cell: {
+    flex: 1,
+    height: 30,
+    lineHeight: 30,
+    textAlign: 'center',
+    color: '#000',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e0e0e0',
+  },
+  head: { fontSize: 16, fontWeight: '700' },
+  listArea: { height: Dheight - 130, backgroundColor: '#fff' },
+});
