@@ -1,7 +1,86 @@
-import type { FastifyInstance } from 'fastify';
+// Image upload: one part "files", at most 10 MB, JPEG, PNG or WebP by content (the app
+// declares every part as "multipart/form-data"). Stored under a generated name; the
+// client's file name never reaches a path.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import type { AppContext } from '../context';
+import { AppError, Codes, invalid, ok } from '../lib/envelope';
+import { me } from './auth';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export async function uploadRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+interface ImageKind {
+  ext: 'jpg' | 'png' | 'webp';
+  mime: string;
+}
+
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', mime: 'image/jpeg' };
+  }
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b))
+    return { ext: 'png', mime: 'image/png' };
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return { ext: 'webp', mime: 'image/webp' };
+  }
+  return null;
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** Address prefix the app can load the image from: the setting, else the Host it called. */
+function baseUrl(ctx: AppContext, request: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl;
+  const host = request.host;
+  if (host && HOST.test(host)) return `${request.protocol}://${host}`;
+  return `${request.protocol}://127.0.0.1:${request.socket.localPort}`;
+}
+
+const tooLarge = () =>
+  new AppError(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, Codes.invalid);
+
+export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.post('/web/upload/register', async (request) => {
+    me(request.user);
+    if (!request.isMultipart()) throw invalid('files', '请以 multipart/form-data 上传图片');
+    let part;
+    try {
+      part = await request.file();
+    } catch {
+      throw invalid('files', '上传内容无法解析');
+    }
+    if (!part) throw invalid('files', '缺少图片');
+    if (part.fieldname !== 'files') {
+      part.file.resume();
+      throw invalid('files', '图片须放在 files 字段中');
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+      throw invalid('files', '上传内容无法解析');
+    }
+    if (part.file.truncated) throw tooLarge();
+    if (bytes.length === 0) throw invalid('files', '图片内容为空');
+    const kind = sniffImage(bytes);
+    if (!kind) throw invalid('files', '只支持 JPEG、PNG 或 WebP 图片');
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' });
+    return ok({
+      imageUrl: `${baseUrl(ctx, request)}/uploads/${name}`,
+      fileName: name,
+      size: bytes.length,
+      contentType: kind.mime,
+    });
+  });
+}
