@@ -32,9 +32,7 @@ describe('toast', () => {
       render(<ToastHost />);
       act(() => toast[kind]('\n请求超时'));
       expect(screen.getByTestId(`toast-${kind}`)).toBeTruthy();
-      expect(screen.getByTestId('toast-text')).toHaveTextContent('\n请求超时', {
-        normalizeWhitespace: false,
-      });
+      expect(screen.getByTestId('toast-text').props.children).toBe('\n请求超时');
     },
   );
 

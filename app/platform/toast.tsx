@@ -29,10 +29,10 @@ function show(kind: ToastKind, text: string, seconds?: number) {
 }
 
 export const toast = {
-  fail: (text, seconds) => show('fail', text, seconds),
-  offline: (text, seconds) => show('offline', text, seconds),
-  success: (text, seconds) => show('success', text, seconds),
-  info: (text, seconds) => show('info', text, seconds),
+  fail: (text: string, seconds?: number) => show('fail', text, seconds),
+  offline: (text: string, seconds?: number) => show('offline', text, seconds),
+  success: (text: string, seconds?: number) => show('success', text, seconds),
+  info: (text: string, seconds?: number) => show('info', text, seconds),
   nativeShort(text, duration) {
     if (Platform.OS === 'android') {
       ToastAndroid.show(text, duration);
