@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { RootState } from '../../boot/rootState';
+import * as service from '../../services/energy';
+import type { ReadingRecord } from '../../services/energy';
+import { makeStore, renderWithStore } from '../../test/render';
+import type { Reply } from '../../utils/request';
+import EnergyLogDetail from './EnergyLogDetail';
+
+jest.mock('../../services/energy');
+const mocked = jest.mocked(service);
+
+const page = (rows: ReadingRecord[]): Reply<service.ReadingPage> => ({
+  returnCode: '000000',
+  data: { data: rows },
+});
+const rows = (from: number, count: number): ReadingRecord[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    shouldStatisticsTime: '2025-01-02 08:00:00',
+    actualStatisticsTime: '2025-01-03 10:00:00',
+    statisticsValue: String(from + i),
+    operatorName: '赵敏',
+  }));
+
+function setup(detail: Partial<RootState['energyDetail']> = {}) {
+  const store = makeStore({
+    initialState: {
+      energy: {
+        editData: {
+          instrumentEquipmentId: 40,
+          instrumentEquipmentName: '锅炉房燃气表',
+          imageList: [],
+        },
+      },
+      energyDetail: detail,
+    },
+  });
+  renderWithStore(<EnergyLogDetail />, { store });
+  return { state: () => (store.getState() as unknown as RootState).energyDetail };
+}
+
+beforeEach(() => jest.resetAllMocks());
+
+it('pages 35 + 5 readings of the meter, then says "没有更多数据了"', async () => {
+  mocked.fetchList
+    .mockResolvedValueOnce(page(rows(1, 35)))
+    .mockResolvedValueOnce(page(rows(36, 5)))
+    .mockResolvedValueOnce(page([]));
+  const { state } = setup();
+  expect(screen.getByTestId('energy-log-detail-name')).toHaveTextContent('锅炉房燃气表');
+  await screen.findByTestId('energy-log-detail-list');
+  const list = screen.getByTestId('energy-log-detail-list');
+  await act(async () => fireEvent(list, 'onEndReached'));
+  await act(async () => fireEvent(list, 'onEndReached'));
+  expect(mocked.fetchList.mock.calls.map(([q]) => q)).toEqual([
+    { instrumentEquipmentId: 40, currentPage: 1, pageSize: 35 },
+    { instrumentEquipmentId: 40, currentPage: 2, pageSize: 35 },
+    { instrumentEquipmentId: 40, currentPage: 3, pageSize: 35 },
+  ]);
+  expect(state().dataArray).toHaveLength(40);
+  expect(screen.getByText('没有更多数据了')).toBeTruthy();
+  await act(async () => fireEvent(list, 'onEndReached'));
+  expect(mocked.fetchList).toHaveBeenCalledTimes(3);
+});
+
+it('clears the rows of the meter shown before at once, leaving the spinner flag alone', () => {
+  mocked.fetchList.mockReturnValue(new Promise(() => {}));
+  const { state } = setup({
+    isLoading: false,
+    showFoot: 1,
+    currentPage: 3,
+    dataArray: rows(900, 2),
+  });
+  expect(state()).toMatchObject({ currentPage: 1, dataArray: [], isLoading: false, showFoot: 1 });
+  expect(screen.queryByTestId('energy-log-detail-row-900')).toBeNull();
+});
+
+it('shows the due date, the reading and the reader; nothing for a missing due time', async () => {
+  mocked.fetchList.mockResolvedValueOnce(
+    page([rows(1, 1)[0], { id: 2, statisticsValue: '7', operatorName: '李娜' }]),
+  );
+  setup();
+  const first = await screen.findByTestId('energy-log-detail-row-1');
+  expect(first).toHaveTextContent('2025-01-021赵敏');
+  expect(screen.getByTestId('energy-log-detail-row-2')).toHaveTextContent('7李娜');
+});
