@@ -2,7 +2,7 @@ import type { BackButtonAdapter } from './backButton.types';
 
 // A browser has no hardware back button and a page cannot leave itself.
 export const backButton = {
-  addBackListener: () => () => {},
+  addBackListener: (_handler: () => boolean) => () => {},
   exitApp: () => {},
 } satisfies BackButtonAdapter;
 
