@@ -1,13 +1,97 @@
-import { Text, View } from 'react-native';
+// The installed version, whether a newer one exists, and the way to it.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
 
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { Icon } from '../../components';
+import { linking } from '../../platform/linking';
+import { toast } from '../../platform/toast';
+import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { styles as shared } from '../../utils/styles';
+import { BG_LIGHT_GREY_COLOR } from '../../utils/theme';
+import { versionText } from './version';
 
-export const options = { title: '关于', ...HEADER_BAR };
+export const options: StackNavigationOptions = { title: '关于', ...HEADER_BAR };
+
+const logo = require('../../images/logo.png');
+const badge = require('../../images/new.png');
 
 export default function About() {
+  const dispatch = useAppDispatch();
+  const { appInfo, availableUpdate } = useAppSelector((s) => s.appVersion);
+  const [version] = useState(versionText);
+
+  const cannotOpen = () => toast.fail('无法打开升级包链接', 0.6);
+
+  const update = () => {
+    if (!availableUpdate) return;
+    const url = appInfo?.packageUrl;
+    if (typeof url !== 'string' || url === '') {
+      cannotOpen();
+      return;
+    }
+    linking
+      .canOpen(url)
+      .then((can) => (can ? linking.open(url) : undefined))
+      .catch(cannotOpen);
+  };
+
   return (
-    <View testID="about-screen">
-      <Text>关于</Text>
+    <View style={[shared.wrapper, styles.page]} testID="about-screen">
+      <ScrollView>
+        <View style={styles.result}>
+          <Image source={logo} style={styles.logo} />
+          <Text style={styles.version} testID="about-version">
+            {availableUpdate ? `${version} => ${appInfo?.version ?? ''}` : version}
+          </Text>
+        </View>
+        <View style={styles.list}>
+          <List.Item
+            testID="about-check"
+            title="检测更新"
+            onPress={update}
+            style={styles.row}
+            right={() => (
+              <View style={styles.right}>
+                {availableUpdate ? (
+                  <Image source={badge} style={styles.badge} testID="about-new" />
+                ) : (
+                  <Text style={styles.extra}>已是最新版</Text>
+                )}
+                <Icon name="chevron-right" size={22} color="#c7c7cc" />
+              </View>
+            )}
+          />
+          <View style={styles.line} />
+          <List.Item
+            testID="about-notes"
+            title="版本说明"
+            onPress={() => dispatch(NavigationActions.navigate({ routeName: 'VersionDes' }))}
+            style={styles.row}
+            right={() => (
+              <View style={styles.right}>
+                <Icon name="chevron-right" size={22} color="#c7c7cc" />
+              </View>
+            )}
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BG_LIGHT_GREY_COLOR },
+  result: { alignItems: 'center', paddingVertical: 36, backgroundColor: '#fff' },
+  logo: { width: 80, height: 80, borderRadius: 18 },
+  version: { marginTop: 14, fontSize: 16, color: '#333' },
+  list: { marginTop: 10, backgroundColor: '#fff' },
+  row: { backgroundColor: '#fff', paddingVertical: 4 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 24, height: 13, marginRight: 4 },
+  extra: { color: '#888', fontSize: 15, marginRight: 2 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginLeft: 16 },
+});

@@ -1,11 +1,123 @@
-import { Text, View } from 'react-native';
+// The account tab: who is logged in, the own account's screens, and logout.
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useState } from 'react';
+import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-export const options = { tabBarLabel: '我的' };
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { Icon, ListRow, Touchable } from '../../components';
+import { NavigationActions, platformTopStyle } from '../../utils';
+import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import { styles as shared } from '../../utils/styles';
+import { BG_LIGHT_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
+import { versionText } from './version';
+
+const mine = require('../../images/mine.png');
+const avatar = require('../../images/avatar.png');
+
+export const options: BottomTabNavigationOptions = {
+  tabBarLabel: '我的',
+  ...TAB_BAR_OPTIONS,
+  tabBarIcon: ({ focused }) => (
+    <Image
+      source={mine}
+      style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : 'gray' }}
+    />
+  ),
+};
 
 export default function Account() {
+  const dispatch = useAppDispatch();
+  const userInfo = useAppSelector((s) => s.app.userInfo);
+  const [version] = useState(versionText);
+
+  const go = (routeName: string) => dispatch(NavigationActions.navigate({ routeName }));
+
+  const logout = () => {
+    // only the fields in memory: what the device remembers is for the next login screen to restore
+    dispatch({ type: 'login/updateState', payload: { userId: null, pword: null } });
+    go('Login');
+  };
+
   return (
-    <View testID="account-screen">
-      <Text>Account</Text>
+    <View style={[shared.wrapper, styles.page]} testID="account-screen">
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <ScrollView>
+        <View style={[styles.card, platformTopStyle]} testID="account-card">
+          <Image source={avatar} style={styles.avatar} />
+          <Text style={styles.name} testID="account-name" numberOfLines={1}>
+            {userInfo?.name ?? ''}
+          </Text>
+          <Icon name="chevron-right" size={28} color="#fff" />
+        </View>
+
+        <View style={styles.group}>
+          <ListRow
+            testID="account-mobile"
+            title="手机号"
+            extra={userInfo?.mobile ?? ''}
+            onPress={() => go('UpdateUserInfo')}
+          />
+          <View style={styles.line} />
+          <ListRow
+            testID="account-password"
+            title="密码修改"
+            onPress={() => go('UpdatePassWard')}
+          />
+        </View>
+
+        <View style={styles.group}>
+          <ListRow
+            testID="account-help"
+            title="求助反馈"
+            extra="暂未开放"
+            style={styles.disabled}
+          />
+          <View style={styles.line} />
+          <ListRow
+            testID="account-about"
+            title="关于"
+            extra={version}
+            onPress={() => go('About')}
+          />
+        </View>
+
+        <View style={styles.gap} />
+        <Touchable
+          testID="account-logout"
+          accessibilityRole="button"
+          onPress={logout}
+          style={[styles.logout, shared.customBtnGhost, shared.customBtnRadius]}
+        >
+          <Text style={styles.logoutText}>退 出 登 录</Text>
+        </Touchable>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: BG_LIGHT_GREY_COLOR },
+  card: {
+    backgroundColor: PRIMARY_COLOR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+    paddingTop: 50,
+  },
+  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#fff' },
+  name: { flex: 1, marginLeft: 16, color: '#fff', fontWeight: 'bold', fontSize: 20 },
+  group: { marginTop: 10, backgroundColor: '#fff' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginLeft: 16 },
+  disabled: { opacity: 0.5 },
+  gap: { height: 70 },
+  logout: {
+    marginHorizontal: 24,
+    height: 46,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  logoutText: { color: PRIMARY_COLOR, fontSize: 16 },
+});

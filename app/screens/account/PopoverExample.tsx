@@ -1,13 +1,159 @@
-import { Text, View } from 'react-native';
+// A spare screen: a time-span picker in a popover under its own navigation bar.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-import { HEADER_BAR } from '../../utils/headerOptions';
+import { useAppDispatch } from '../../boot/store';
+import { NavigationActions } from '../../utils';
+import { styles as shared } from '../../utils/styles';
+import { PRIMARY_COLOR } from '../../utils/theme';
+import { NavigationBar } from './NavigationBar';
 
-export const options = { title: '时间段', ...HEADER_BAR };
+// the screen draws its own bar, so the stack's header (and this title) never shows
+export const options: StackNavigationOptions = { title: '测试', headerShown: false };
+
+const triangle = require('../../images/triangle.png');
+const backIcon = require('../../images/backIcon.png');
+
+export interface TimeSpan {
+  showText: string;
+  searchText: string;
+}
+
+export const TIME_SPANS: readonly TimeSpan[] = [
+  { showText: '今 天', searchText: 'since=daily' },
+  { showText: '本 周', searchText: 'since=weekly' },
+  { showText: '本 月', searchText: 'since=monthly' },
+];
+
+interface Anchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const ARROW = 8;
+const BOX_WIDTH = 120;
 
 export default function PopoverExample() {
+  const dispatch = useAppDispatch();
+  const [timeSpan, setTimeSpan] = useState<TimeSpan>(TIME_SPANS[0]);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const anchorRef = useRef<View>(null);
+
+  const open = () => {
+    const node = anchorRef.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const close = () => setAnchor(null);
+
+  const onSelectTimeSpan = (span: TimeSpan) => {
+    setTimeSpan(span);
+    close();
+  };
+
+  const titleView = (
+    <TouchableOpacity onPress={open} testID="popover-example-anchor">
+      <View ref={anchorRef} style={styles.anchor} collapsable={false}>
+        <Text style={styles.anchorText}>{timeSpan.showText}</Text>
+        <Image source={triangle} style={styles.triangle} />
+      </View>
+    </TouchableOpacity>
+  );
+
+  const leftView = (
+    <TouchableOpacity
+      style={styles.back}
+      onPress={() => dispatch(NavigationActions.back())}
+      testID="popover-example-back"
+    >
+      <Image source={backIcon} style={styles.backIcon} />
+      <Text style={styles.backText}>首页</Text>
+    </TouchableOpacity>
+  );
+
+  const centre = anchor ? anchor.x + anchor.width / 2 : 0;
+
   return (
-    <View testID="popover-example-screen">
-      <Text>时间段</Text>
+    <View style={shared.wrapper} testID="popover-example-screen">
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <NavigationBar
+        style={{ backgroundColor: PRIMARY_COLOR }}
+        titleView={titleView}
+        leftView={leftView}
+        statusBar={{ barStyle: 'light-content', translucent: true, hidden: false }}
+      />
+      <Modal
+        transparent
+        visible={anchor !== null}
+        onRequestClose={close}
+        animationType="fade"
+        supportedOrientations={['portrait', 'landscape']}
+      >
+        <Pressable style={styles.backdrop} onPress={close} testID="popover-example-backdrop" />
+        {anchor ? (
+          <View
+            style={[
+              styles.popover,
+              { top: anchor.y + anchor.height + ARROW, left: centre - BOX_WIDTH / 2 },
+            ]}
+            testID="popover-example-popover"
+          >
+            <View style={[styles.arrow, { left: BOX_WIDTH / 2 - ARROW }]} />
+            {TIME_SPANS.map((span, i) => (
+              <TouchableOpacity
+                key={span.searchText}
+                onPress={() => onSelectTimeSpan(span)}
+                testID={`popover-example-item-${i}`}
+              >
+                <Text style={styles.item}>{span.showText}</Text>
+              </TouchableOpacity>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  anchor: { flexDirection: 'row', alignItems: 'center' },
+  anchorText: { color: '#fff', fontSize: 18 },
+  triangle: { width: 14, height: 14, marginLeft: 4 },
+  back: { flexDirection: 'row', alignItems: 'center', width: 90 },
+  backIcon: { width: 24, height: 18 },
+  backText: { color: '#fff', fontSize: 18 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  popover: {
+    position: 'absolute',
+    width: BOX_WIDTH,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 4,
+    alignItems: 'center',
+  },
+  arrow: {
+    position: 'absolute',
+    top: -ARROW,
+    width: 0,
+    height: 0,
+    borderLeftWidth: ARROW,
+    borderRightWidth: ARROW,
+    borderBottomWidth: ARROW,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderBottomColor: '#fff',
+  },
+  item: { fontSize: 15, color: 'black', padding: 8 },
+});

@@ -1,13 +1,88 @@
-import { Text, View } from 'react-native';
+// The own mobile and short number; edits go into the profile as they are typed.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { ScrollView, Text, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { ClearableInput, Touchable } from '../../components';
+import { toast } from '../../platform/toast';
+import { NavigationActions, delay, reg } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { isDone } from '../../utils/request';
+import { styles as shared } from '../../utils/styles';
+import { formStyles, nameWithId } from './form';
 
-export const options = { title: '手机号修改', ...HEADER_BAR };
+export const options: StackNavigationOptions = { title: '手机号修改', ...HEADER_BAR };
 
 export default function UpdateUserInfo() {
+  const dispatch = useAppDispatch();
+  const userInfo = useAppSelector((s) => s.app.userInfo) ?? {};
+  const { name, userId, mobile, shortMobile } = userInfo;
+
+  const save = () => {
+    if (!reg.test(String(mobile))) {
+      toast.fail('请填写正确的手机号!', 1);
+      return;
+    }
+    dispatch({ type: 'app/updateUserInfo' })
+      .then((reply) => {
+        if (!isDone(reply)) return;
+        toast.success('手机号修改成功!', 0.4);
+        delay(500).then(() => dispatch(NavigationActions.back()));
+      })
+      .catch(() => {});
+  };
+
+  const change = (member: 'mobile' | 'shortMobile') => (text: string) =>
+    dispatch({ type: 'app/updateStateUserInfo', payload: { [member]: text } });
+
   return (
-    <View testID="update-user-info-screen">
-      <Text>手机号修改</Text>
+    <View style={shared.wrapper} testID="update-user-info-screen">
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={formStyles.row}>
+          <Text style={formStyles.label}>姓名:</Text>
+          <ClearableInput
+            testID="update-user-info-name"
+            containerStyle={formStyles.field}
+            style={[formStyles.input, formStyles.disabled]}
+            value={nameWithId(name, userId)}
+            editable={false}
+          />
+        </View>
+        <View style={formStyles.row}>
+          <Text style={formStyles.label}>手机号:</Text>
+          <ClearableInput
+            testID="update-user-info-mobile"
+            containerStyle={formStyles.field}
+            style={formStyles.input}
+            value={mobile ?? ''}
+            onChangeText={change('mobile')}
+            keyboardType="numeric"
+            autoComplete="tel"
+            maxLength={20}
+          />
+        </View>
+        <View style={formStyles.row}>
+          <Text style={formStyles.label}>短号:</Text>
+          <ClearableInput
+            testID="update-user-info-short-mobile"
+            containerStyle={formStyles.field}
+            style={formStyles.input}
+            value={shortMobile ?? ''}
+            onChangeText={change('shortMobile')}
+            keyboardType="numeric"
+            maxLength={20}
+          />
+        </View>
+        <View style={formStyles.gap} />
+        <Touchable
+          testID="update-user-info-save"
+          accessibilityRole="button"
+          onPress={save}
+          style={[formStyles.button, shared.customBtn]}
+        >
+          <Text style={[formStyles.buttonText, shared.customBtnText]}>保 存</Text>
+        </Touchable>
+      </ScrollView>
     </View>
   );
 }

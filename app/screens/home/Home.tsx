@@ -1,11 +1,160 @@
-import { Text, View } from 'react-native';
+// The home tab: greeting, work menus, the update notice; loads the user context once created.
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export const options = { tabBarLabel: '首页' };
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { ImgBtn, NoticeBar } from '../../components';
+import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
+import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import { isDone } from '../../utils/request';
+import { styles as shared } from '../../utils/styles';
+import { DARK_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
+import { MIDDLE_MENU, TOP_MENU, type MenuEntry } from './menu';
+import { initialPush } from './push';
+
+const house = require('../../images/house.png');
+
+export const options: BottomTabNavigationOptions = {
+  tabBarLabel: '首页',
+  ...TAB_BAR_OPTIONS,
+  tabBarIcon: ({ focused }) => (
+    <Image
+      source={house}
+      style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : 'gray' }}
+    />
+  ),
+};
+
+// an effect started here may fail after its toast; the screen has nothing more to do then
+function settle(result: unknown) {
+  if (result instanceof Promise) result.catch(() => {});
+}
 
 export default function Home() {
+  const dispatch = useAppDispatch();
+  const name = useAppSelector((s) => s.app.userInfo?.name);
+  const appInfo = useAppSelector((s) => s.appVersion.appInfo);
+  const availableUpdate = useAppSelector((s) => s.appVersion.availableUpdate);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    dispatch({ type: 'app/getUserInfo' })
+      .then((reply) => {
+        if (!reply || !isDone(reply) || !reply.data) return;
+        const profile = reply.data;
+        settle(
+          dispatch({
+            type: 'app/getPermissionPoint',
+            payload: { userId: profile.userId, hospId: profile.hospId },
+          }),
+        );
+        if (!reg.test(String(profile.mobile))) {
+          delay(20).then(() =>
+            dispatch(
+              NavigationActions.navigate({ routeName: 'UpdateUserInfo', params: 'mobileEmpty' }),
+            ),
+          );
+        }
+        initialPush(profile);
+      })
+      .catch(() => {});
+    settle(dispatch({ type: 'msg/getCount' }));
+  }, [dispatch]);
+
+  const handleChangePage = (target: string) => {
+    // the report form starts without scanned equipment, position or comment, whichever tile it was
+    dispatch({
+      type: 'repair/updateState',
+      payload: { assetsByScan: {}, position: '', repairTaskComment: '' },
+    });
+    if (target === 'Scanning') {
+      dispatch(NavigationActions.navigate({ routeName: 'Scanning', params: 'getCodeGoEnergy' }));
+    } else {
+      dispatch(NavigationActions.navigate({ routeName: target }));
+    }
+  };
+
+  const tile = (entry: MenuEntry, size: number, textStyle: object) => (
+    <ImgBtn
+      key={entry.target}
+      testID={`home-menu-${entry.target || 'none'}`}
+      onPress={() => handleChangePage(entry.target)}
+      source={entry.icon}
+      size={size}
+      text={entry.text}
+      textStyle={textStyle}
+      style={styles.tile}
+      containerStyle={styles.tileInner}
+    />
+  );
+
   return (
-    <View testID="home-screen">
-      <Text>Home</Text>
+    <View style={shared.wrapper} testID="home-screen">
+      <View style={[styles.greetingRow, platformTopStyle]}>
+        <Text style={[styles.greeting, isIphoneX() && styles.notch]} testID="home-greeting">
+          {`${name ?? ''}，您好！`}
+        </Text>
+      </View>
+      <View style={styles.topMenu}>{TOP_MENU.map((e) => tile(e, 50, styles.topText))}</View>
+      <ScrollView>
+        {availableUpdate ? (
+          <NoticeBar
+            testID="home-notice"
+            closable
+            text={`通知: 版本${appInfo?.version ?? ''}已发布，可更新`}
+            textStyle={styles.noticeText}
+            actionText="去看看"
+            onAction={() => dispatch(NavigationActions.navigate({ routeName: 'About' }))}
+          />
+        ) : null}
+        <View style={styles.sectionTitle}>
+          <View style={styles.sectionBar} />
+          <Text style={styles.sectionText}>Orvane管理</Text>
+        </View>
+        <View style={styles.middleMenu}>
+          {MIDDLE_MENU.map((e) => tile(e, 40, styles.middleText))}
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  greetingRow: {
+    backgroundColor: PRIMARY_COLOR,
+    paddingHorizontal: 16,
+    paddingBottom: 6,
+  },
+  greeting: { color: '#fff', fontWeight: 'bold', fontSize: 18, marginTop: 10 },
+  notch: { marginTop: 40 },
+  topMenu: {
+    height: 110,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PRIMARY_COLOR,
+  },
+  tile: { width: '33.33%', alignItems: 'center', justifyContent: 'center' },
+  tileInner: { alignItems: 'center', justifyContent: 'center' },
+  topText: { color: '#fff', fontWeight: 'bold', marginTop: 10, fontSize: 14 },
+  noticeText: { color: 'red', fontSize: 12 },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    marginBottom: 4,
+    paddingHorizontal: 12,
+  },
+  sectionBar: { width: 6, height: 18, backgroundColor: '#097cff', marginRight: 8 },
+  sectionText: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  middleMenu: {
+    minHeight: 110,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+  },
+  middleText: { color: DARK_GREY_COLOR, fontWeight: 'bold', marginTop: 8, fontSize: 14 },
+});

@@ -1,11 +1,228 @@
-import { Text, View } from 'react-native';
+// The first screen: account and password, remember choice, and the update prompt.
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect, useRef } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export const options = { headerShown: false };
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { CheckBox, ClearableInput, Loading, ModalDialog, Touchable } from '../../components';
+import { alert } from '../../platform/alert';
+import { credentialStore } from '../../platform/credentialStore';
+import { linking } from '../../platform/linking';
+import { toast } from '../../platform/toast';
+import { Dwidth, Storage, isEmpty, isIOS } from '../../utils';
+import { GREY_COLOR, LINE_LIGHT_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
+
+export const options: StackNavigationOptions = { headerShown: false };
+
+const head = require('../../images/login-head.png');
+const button = require('../../images/login-btn.png');
+const userIcon = require('../../images/user-icon.png');
+const lockIcon = require('../../images/lock-icon.png');
+
+export const FOOTER_TEXT = 'Orvane 医院后勤服务平台';
+
+const FIELD_WIDTH = Dwidth - 94;
+
+/** Hands the package address to the system; "无法打开升级包链接" when it cannot even be handed over. */
+export function openPackage(url: unknown, cannotHandOver: () => void): void {
+  if (typeof url !== 'string' || url === '') {
+    cannotHandOver();
+    return;
+  }
+  linking
+    .canOpen(url)
+    .then((can) => (can ? linking.open(url) : undefined))
+    .catch(cannotHandOver);
+}
 
 export default function Login() {
+  const dispatch = useAppDispatch();
+  const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
+  const { appInfo, visible } = useAppSelector((s) => s.appVersion);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    // the fields come back only when the user asked for it
+    (async () => {
+      const stored = await Storage.multiGet('userId', 'remember');
+      const storedPword = await credentialStore.getItem('pword');
+      if (stored.remember === true) {
+        dispatch({
+          type: 'login/updateState',
+          payload: {
+            userId: (stored.userId as string | null) ?? '',
+            pword: storedPword ?? '',
+            remember: true,
+          },
+        });
+      }
+    })().catch((error: unknown) => console.log('login fields not restored', error));
+
+    dispatch({
+      type: 'appVersion/getAppServerVersion',
+      payload: { platform: isIOS ? 1 : 0 },
+    }).catch(() => {});
+  }, [dispatch]);
+
+  const changeUserId = (text: string) => {
+    Storage.set('userId', text).catch(() => {});
+    dispatch({ type: 'login/updateState', payload: { userId: text } });
+  };
+
+  const changePword = (text: string) => {
+    credentialStore.setItem('pword', text).catch(() => {});
+    dispatch({ type: 'login/updateState', payload: { pword: text } });
+  };
+
+  const changeRemember = (checked: boolean) => {
+    Storage.set('remember', checked).catch(() => {});
+    dispatch({ type: 'login/updateState', payload: { remember: checked } });
+  };
+
+  const handleLogin = () => {
+    if (isEmpty(userId)) {
+      toast.fail('请填写账户', 0.9);
+      return;
+    }
+    if (isEmpty(pword)) {
+      toast.fail('请填写密码', 0.9);
+      return;
+    }
+    dispatch({ type: 'login/login' }).catch(() => {});
+  };
+
+  const closePrompt = () =>
+    dispatch({ type: 'appVersion/updateState', payload: { visible: false } });
+
+  const updateAction = () => {
+    closePrompt();
+    openPackage(appInfo?.packageUrl, () => alert('无法打开升级包链接'));
+  };
+
   return (
-    <View testID="login-screen">
-      <Text>Login</Text>
+    <View style={styles.page} testID="login-screen">
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image source={head} style={styles.head} testID="login-head" />
+          <ClearableInput
+            testID="login-account"
+            containerStyle={styles.field}
+            style={styles.input}
+            left={<Image source={userIcon} style={styles.fieldIcon} />}
+            value={userId ?? ''}
+            onChangeText={changeUserId}
+            placeholder="请输入您的账号"
+            placeholderTextColor={GREY_COLOR}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+          />
+          <ClearableInput
+            testID="login-password"
+            containerStyle={styles.field}
+            style={styles.input}
+            left={<Image source={lockIcon} style={styles.fieldIcon} />}
+            value={pword ?? ''}
+            onChangeText={changePword}
+            placeholder="请输入您的密码"
+            placeholderTextColor={GREY_COLOR}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={handleLogin}
+          />
+          <View style={styles.rememberRow}>
+            <CheckBox
+              testID="login-remember"
+              checked={remember}
+              onChange={changeRemember}
+              label="记住密码"
+              color={PRIMARY_COLOR}
+              labelStyle={styles.rememberText}
+            />
+          </View>
+          <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
+            <ImageBackground
+              source={button}
+              style={styles.button}
+              imageStyle={styles.buttonImage}
+              resizeMode="stretch"
+            >
+              <Text style={styles.buttonText}>登 录</Text>
+            </ImageBackground>
+          </Touchable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Text style={styles.footer} testID="login-footer">
+        {FOOTER_TEXT}
+      </Text>
+      {isProcessing ? <Loading testID="login-loading" /> : null}
+      <ModalDialog
+        testID="login-update"
+        visible={visible}
+        title={`v${appInfo?.version ?? ''}版本更新`}
+        buttons={[
+          { text: '稍后提醒', onPress: closePrompt, textColor: GREY_COLOR },
+          { text: '立即更新', onPress: updateAction },
+        ]}
+      >
+        {appInfo?.updateInfo ?? ''}
+      </ModalDialog>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  content: { alignItems: 'center', paddingTop: 90, paddingBottom: 60 },
+  head: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', marginBottom: 40 },
+  field: {
+    width: FIELD_WIDTH,
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: LINE_LIGHT_GREY_COLOR,
+    marginBottom: 12,
+  },
+  fieldIcon: { width: 20, height: 20, marginRight: 10 },
+  input: { fontSize: 16, color: '#333' },
+  rememberRow: { width: FIELD_WIDTH, marginTop: 4, marginBottom: 28, marginLeft: -16 },
+  rememberText: { color: '#666', fontSize: 14 },
+  button: {
+    width: FIELD_WIDTH,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonImage: { borderRadius: 22 },
+  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 20,
+    textAlign: 'center',
+    color: GREY_COLOR,
+    fontSize: 12,
+  },
+});

@@ -1,0 +1,36 @@
+// What the phone number and password forms share: labelled rows, the save button, the name line.
+import { StyleSheet } from 'react-native';
+
+import { DARK_GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
+
+export const formStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_LIGHT_GREY_COLOR,
+    backgroundColor: '#fff',
+  },
+  label: { width: 86, fontSize: 16, color: '#333' },
+  field: { flex: 1 },
+  input: { fontSize: 16, color: '#333' },
+  disabled: { color: DARK_GREY_COLOR },
+  gap: { height: 60 },
+  button: {
+    marginHorizontal: 16,
+    height: 46,
+    borderRadius: 4,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 17 },
+});
+
+/** "王强(2)": the name directly followed by the id in parentheses; nothing without a profile. */
+export function nameWithId(name: string | undefined, userId: number | string | undefined): string {
+  if (name === undefined && userId === undefined) return '';
+  return `${name ?? ''}(${userId ?? ''})`;
+}

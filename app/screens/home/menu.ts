@@ -1,0 +1,27 @@
+// The home menus and the marks of the message types.
+import type { ImageSourcePropType } from 'react-native';
+
+export interface MenuEntry {
+  text: string;
+  /** The route the tile opens; also its key within the row. "User" and "" are no routes. */
+  target: string;
+  icon: ImageSourcePropType;
+}
+
+export const TOP_MENU: readonly MenuEntry[] = [
+  { text: '快速报修', target: 'RepairData', icon: require('../../images/scanning.png') },
+  { text: '快速抄表', target: 'Scanning', icon: require('../../images/water.png') },
+  { text: '我的任务', target: 'User', icon: require('../../images/user.png') },
+];
+
+export const MIDDLE_MENU: readonly MenuEntry[] = [
+  { text: '报修管理', target: 'RepairList', icon: require('../../images/repair.png') },
+  { text: '能源管理', target: 'Energy', icon: require('../../images/energy.png') },
+  { text: '敬请期待', target: '', icon: require('../../images/expect.png') },
+];
+
+/** Marks of the message types 0, 1, 2. */
+export const TYPES = ['修', '抄', '录'] as const;
+
+/** What each message type is about. */
+export const ACTION_TYPES = ['报修', '抄表', '完成'] as const;
