@@ -75,7 +75,7 @@ const state: RepairState = {
 };
 
 export interface AddRepairUserPayload {
-  schedulerUserId: UserId;
+  schedulerUserId?: UserId;
   repairComment?: string | null;
 }
 export interface ResetRepairUserPayload {

@@ -1,13 +1,379 @@
-import { Text, View } from 'react-native';
+// One repair order: status, staff progress, report data, photos, and the actions the user may take.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import { BottomBox, CustomLinking, LabelData, Loading, Touchable } from '../../components';
+import { ImageViewer } from '../../components/ImageViewer';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import type { RootState } from '../../boot/rootState';
+import { permissionState } from '../../models/permissions';
+import type { RepairProgress, RepairState, StaffMode } from '../../models/repair';
+import { alert } from '../../platform/alert';
+import { toast } from '../../platform/toast';
+import { Dwidth, NavigationActions } from '../../utils';
+import { REPAIRTASKSTATUS } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { isDone } from '../../utils/request';
+import { BG_LIGHT_GREY_COLOR, GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
+import { completesOrder, repairActions, statusLineIndex, type RepairAction } from './detailRules';
 
 export const options = { title: '报修详情', ...HEADER_BAR };
 
+const BACK_DELAY_MS = 200;
+const THUMB = Dwidth / 3 - 8;
+
+const noop = () => {};
+
+/** The photo URLs of an order; "" or absent means none. */
+export function photoUrls(imgs: string | null | undefined): string[] {
+  if (typeof imgs !== 'string' || imgs === '') return [];
+  return imgs.split(',').filter((url) => url.trim() !== '');
+}
+
 export default function RepairDetail() {
+  const dispatch = useAppDispatch();
+  const store = useStore();
+  const repair = useAppSelector((s) => s.repair);
+  const userInfo = useAppSelector((s) => s.app.userInfo);
+  const points = useAppSelector((s) => s.app.permissionPoints);
+
+  // the take runs beside complete and discard, so it has a flag of its own
+  const [takeFree, setTakeFree] = useState(true);
+  const taking = useRef(false);
+  const [viewer, setViewer] = useState({ shown: false, index: 0 });
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  const now = useCallback((): RootState => store.getState() as RootState, [store]);
+  const update = useCallback(
+    (payload: Partial<RepairState>) => dispatch({ type: 'repair/updateState', payload }),
+    [dispatch],
+  );
+
+  useEffect(() => {
+    dispatch({ type: 'repair/taskProgress' }).catch(noop);
+  }, [dispatch]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const goBackSoon = () => {
+    timers.current.push(setTimeout(() => dispatch(NavigationActions.back()), BACK_DELAY_MS));
+  };
+
+  // the list below shows the order no more
+  const removeFromList = () => {
+    const { dataArray, editData } = now().repair;
+    update({ dataArray: dataArray.filter((row) => row.id !== editData.id) });
+  };
+
+  const take = () => {
+    if (taking.current) {
+      toast.info('正在处理。。。');
+      return;
+    }
+    taking.current = true;
+    setTakeFree(false);
+    const settle = (done: boolean) => {
+      taking.current = false;
+      setTakeFree(true);
+      // whatever the answer, a waiting order someone tried to take is no longer offered here
+      removeFromList();
+      if (done) {
+        toast.success('接单成功，请及时完成任务！');
+        goBackSoon();
+      }
+    };
+    dispatch({
+      type: 'repair/addRepairUser',
+      payload: { repairComment: '主动接单', schedulerUserId: now().app.userInfo.userId },
+    })
+      .then((reply) => settle(isDone(reply)))
+      .catch(() => settle(false));
+  };
+
+  const discard = () => {
+    if (now().repair.isProcessing) return;
+    update({ isProcessing: true });
+    dispatch({ type: 'repair/discard' })
+      .then((reply) => {
+        update({ isProcessing: false });
+        if (!isDone(reply)) return;
+        removeFromList();
+        toast.success('作废操作成功！');
+        goBackSoon();
+      })
+      .catch(() => update({ isProcessing: false }));
+  };
+
+  const confirmDiscard = () => {
+    alert('操作提醒', '正在进行废弃操作？', [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: discard },
+    ]);
+  };
+
+  const complete = () => {
+    if (now().repair.isProcessing) return;
+    update({ isProcessing: true });
+    dispatch({ type: 'repair/complete' })
+      .then((reply) => {
+        update({ isProcessing: false });
+        if (!isDone(reply)) return;
+        const state = now();
+        if (completesOrder(state.repair.taskProgressList, state.app.userInfo.userId)) {
+          removeFromList();
+        }
+        toast.success('任务完成!');
+        goBackSoon();
+      })
+      .catch(() => update({ isProcessing: false }));
+  };
+
+  const chooseStaff = (type: StaffMode) => {
+    update({ type });
+    dispatch(NavigationActions.navigate({ routeName: 'RepairPeople' }));
+  };
+
+  const status = repair.selectedIndex;
+  const actions = useMemo(
+    () => repairActions(status, permissionState(points), userInfo.roleCode),
+    [status, points, userInfo.roleCode],
+  );
+  const statusEntry = REPAIRTASKSTATUS[statusLineIndex(status, repair.taskProgressList)];
+  const task = repair.editData;
+  const photos = useMemo(() => photoUrls(task.repairTaskImgs), [task.repairTaskImgs]);
+
+  const press: Record<RepairAction, () => void> = {
+    take,
+    discard: confirmDiscard,
+    reset: () => chooseStaff('reset'),
+    add: () => chooseStaff('add'),
+    complete,
+  };
+
   return (
-    <View testID="repair-detail-screen">
-      <Text>报修详情</Text>
+    <View style={styles.page} testID="repair-detail-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.statusLine}>
+          <Text
+            style={[styles.statusText, statusEntry ? { color: statusEntry.color } : null]}
+            testID="repair-detail-status"
+          >
+            {statusEntry?.text ?? ''}
+          </Text>
+          <Text style={styles.statusTime}>报修时间: {task.repairTaskTime}</Text>
+        </View>
+
+        <Text style={styles.section}>维修进度</Text>
+        {repair.taskProgressList.map((entry) => (
+          <ProgressBlock key={entry.id} entry={entry} />
+        ))}
+
+        <Text style={styles.section}>报修详情</Text>
+        <View style={styles.block} testID="repair-detail-data">
+          <LabelData label="报修单号" value={task.repairTaskId} />
+          <LabelData label="设备名称" value={task.equipmentName} />
+          <LabelData label="科室名称" value={task.departmentName} />
+          <LabelData label="详细位置" value={task.position} />
+          <LabelData label="报修类别" value={task.repairTaskTypeName} />
+          <LabelData label="问题描述" value={task.repairTaskComment} />
+          <LabelData label="报修时间" value={task.repairTaskTime} />
+          <LabelData label="报 修 员 " value={task.reportUser} />
+          <LabelData label="联系方式" />
+          <View style={styles.links}>
+            {task.mobile ? (
+              <CustomLinking
+                url={'tel:' + task.mobile}
+                text={'tel:' + task.mobile}
+                textStyle={styles.link}
+                testID="repair-detail-mobile"
+              />
+            ) : null}
+            {task.shortMobile ? (
+              <CustomLinking
+                url={'tel:' + task.shortMobile}
+                text={'tel:' + task.shortMobile}
+                textStyle={styles.link}
+                testID="repair-detail-short-mobile"
+              />
+            ) : null}
+          </View>
+        </View>
+
+        <View style={styles.photos} testID="repair-detail-photos">
+          {photos.map((url, i) => (
+            <TouchableOpacity
+              key={`${i}-${url}`}
+              onPress={() => setViewer({ shown: true, index: i })}
+              testID={`repair-detail-photo-${i}`}
+            >
+              <Image source={{ uri: url }} style={styles.thumb} resizeMode="cover" />
+            </TouchableOpacity>
+          ))}
+        </View>
+
+        <View style={styles.buttons}>
+          {actions.map((action) => (
+            <ActionButton
+              key={action}
+              action={action}
+              busy={action === 'take' && !takeFree}
+              onPress={press[action]}
+            />
+          ))}
+        </View>
+        <BottomBox />
+      </ScrollView>
+
+      <ImageViewer
+        visible={viewer.shown}
+        images={photos}
+        index={viewer.index}
+        onClose={() => setViewer((v) => ({ ...v, shown: false }))}
+      />
+      {repair.isProcessing ? <Loading text="正在提交..." /> : null}
     </View>
   );
 }
+
+const TASK_STATE: Record<number, { text: string; color: string }> = {
+  1: { text: '进行中', color: '#f29d38' },
+  2: { text: '已完成', color: '#55a97c' },
+};
+
+function ProgressBlock({ entry }: { entry: RepairProgress }) {
+  const state = entry.taskStatus !== undefined ? TASK_STATE[entry.taskStatus] : undefined;
+  const testID = `repair-detail-progress-${entry.id}`;
+  return (
+    <View style={styles.block} testID={testID}>
+      <View style={styles.progressHead}>
+        <Text style={styles.staffName}>
+          {entry.schedulerUserName}
+          <Text style={styles.staffTeam}> 后勤维修班</Text>
+        </Text>
+        {state ? (
+          <Text style={[styles.taskState, { color: state.color }]} testID={`${testID}-state`}>
+            {state.text}
+          </Text>
+        ) : null}
+      </View>
+      <LabelData label="接单时间" value={entry.startTime} />
+      <LabelData label="完成时间" value={entry.endTime} />
+      <View style={styles.phoneRow}>
+        <Text style={styles.phoneLabel}>手机号码:</Text>
+        <CustomLinking url={'tel:' + entry.mobile} text={entry.mobile} textStyle={styles.link} />
+      </View>
+      <View style={styles.phoneRow}>
+        <Text style={styles.phoneLabel}>手机短号:</Text>
+        <CustomLinking
+          url={'tel:' + entry.shortMobile}
+          text={entry.shortMobile}
+          textStyle={styles.link}
+        />
+      </View>
+      <LabelData label="描述信息" value={entry.repairComment} />
+    </View>
+  );
+}
+
+const BUTTONS: Record<RepairAction, { label: string; testID: string }> = {
+  take: { label: '接维修单', testID: 'repair-detail-take' },
+  discard: { label: '废 弃', testID: 'repair-detail-discard' },
+  reset: { label: '重新分配', testID: 'repair-detail-reset' },
+  add: { label: '协助维修', testID: 'repair-detail-add' },
+  complete: { label: '完成', testID: 'repair-detail-complete' },
+};
+
+function ActionButton({
+  action,
+  busy,
+  onPress,
+}: {
+  action: RepairAction;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  const { label, testID } = BUTTONS[action];
+  const outlined = action === 'reset';
+  return (
+    <Touchable
+      style={[styles.button, buttonLook[action], busy && styles.busy]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, outlined && styles.outlinedText]}>{label}</Text>
+    </Touchable>
+  );
+}
+
+const BLUE = '#097cff';
+const RED = '#f00';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
+  content: { paddingBottom: 10 },
+  statusLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#fff',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  statusText: { fontSize: 18, fontWeight: 'bold' },
+  statusTime: { color: GREY_COLOR, fontSize: 13 },
+  section: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: '#333',
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  block: {
+    backgroundColor: '#fff',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_LIGHT_GREY_COLOR,
+  },
+  progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  staffName: { fontSize: 16, fontWeight: 'bold', color: '#333', lineHeight: 30 },
+  staffTeam: { fontSize: 12, fontWeight: 'normal', color: GREY_COLOR },
+  taskState: { fontWeight: 'bold', fontSize: 14 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
+  phoneLabel: { fontWeight: '900', color: GREY_COLOR, marginRight: 4 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingBottom: 6 },
+  link: { color: BLUE, fontSize: 15 },
+  photos: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingTop: 8 },
+  thumb: { width: THUMB, height: THUMB, margin: 4, backgroundColor: LINE_LIGHT_GREY_COLOR },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 10,
+    paddingTop: 16,
+    gap: 10,
+  },
+  button: {
+    borderRadius: 3,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  buttonText: { color: '#fff', fontSize: 14 },
+  outlinedText: { color: RED },
+  busy: { backgroundColor: '#d8d8d8', borderColor: '#d8d8d8' },
+});
+
+const buttonLook = StyleSheet.create({
+  take: { backgroundColor: BLUE, borderColor: BLUE },
+  discard: { backgroundColor: RED, borderColor: RED },
+  reset: { backgroundColor: '#fff', borderColor: RED },
+  add: { backgroundColor: BLUE, borderColor: BLUE },
+  complete: { backgroundColor: 'green', borderColor: 'green' },
+});

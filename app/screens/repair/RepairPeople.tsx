@@ -1,13 +1,246 @@
-import { Text, View } from 'react-native';
+// Choosing staff for the open order: one helper to add (assist), or the whole new staff (reassign).
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+import { useStore } from 'react-redux';
 
+import { Loading, ModalDialog, Touchable } from '../../components';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import type { RootState } from '../../boot/rootState';
+import type { GroupUser, StaffGroup } from '../../models/app';
+import type { RepairState } from '../../models/repair';
+import { toast } from '../../platform/toast';
+import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { isDone } from '../../utils/request';
+import {
+  BG_LIGHT_GREY_COLOR,
+  GREY_COLOR,
+  LINE_LIGHT_GREY_COLOR,
+  PRIMARY_COLOR,
+} from '../../utils/theme';
+import { offeredGroups, staffChangeLeavesList } from './detailRules';
 
 export const options = { title: '人员', ...HEADER_BAR };
 
+const BACK_DELAY_MS = 1000;
+const CHECK_COLOR = '#097cff';
+const noop = () => {};
+const NO_USERS: GroupUser[] = [];
+
 export default function RepairPeople() {
+  const dispatch = useAppDispatch();
+  const store = useStore();
+  const groupUser = useAppSelector((s) => s.app.groupUser);
+  const userList = useAppSelector((s) => s.app.userList) ?? NO_USERS;
+  const isProcessing = useAppSelector((s) => s.repair.isProcessing);
+  const repairComment = useAppSelector((s) => s.repair.repairComment);
+
+  // Marks belong to the user records themselves (the group rows and the flat list share them);
+  // the store's records are frozen, so the marks live here and vanish with the screen.
+  const [marks, setMarks] = useState<ReadonlySet<GroupUser>>(() => new Set());
+  const [dialogShown, setDialogShown] = useState(false);
+  const returning = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const now = useCallback((): RootState => store.getState() as RootState, [store]);
+  const update = useCallback(
+    (payload: Partial<RepairState>) => dispatch({ type: 'repair/updateState', payload }),
+    [dispatch],
+  );
+  const reloadProgress = useCallback(() => {
+    dispatch({ type: 'repair/taskProgress' }).catch(noop);
+  }, [dispatch]);
+
+  useEffect(() => {
+    update({ repairComment: null });
+    dispatch({ type: 'app/getGroupUser' }).catch(noop);
+  }, [dispatch, update]);
+
+  useEffect(
+    () => () => {
+      // left by hand before the return after a success: the detail still wants the new staff
+      if (returning.current !== null) {
+        clearTimeout(returning.current);
+        reloadProgress();
+      }
+    },
+    [reloadProgress],
+  );
+
+  const selection = useMemo(() => userList.filter((u) => marks.has(u)), [userList, marks]);
+  const groups = useMemo(() => offeredGroups<StaffGroup>(groupUser), [groupUser]);
+
+  const tap = (user: GroupUser) => {
+    const addMode = now().repair.type === 'add';
+    // in add mode at most one user is marked: a tap moves the mark
+    const next = new Set(addMode ? [] : marks);
+    const marked = addMode || !next.has(user);
+    if (marked) next.add(user);
+    else next.delete(user);
+    setMarks(next);
+    toast.info((marked ? '您增选 ' : '您减选 ') + (user.userName ?? ''));
+  };
+
+  const submit = () => {
+    setDialogShown(false);
+    const { repair } = now();
+    if (repair.isProcessing || selection.length === 0) return;
+    const addMode = repair.type === 'add';
+    const status = repair.selectedIndex;
+    update({ isProcessing: true });
+    const sent = addMode
+      ? dispatch({
+          type: 'repair/addRepairUser',
+          payload: { schedulerUserId: selection[0].userId },
+        })
+      : dispatch({
+          type: 'repair/resetRepairUser',
+          payload: { userIds: selection.map((u) => u.userId) },
+        });
+    sent
+      .then((reply) => {
+        update({ isProcessing: false });
+        if (!isDone(reply)) return;
+        if (staffChangeLeavesList(status)) {
+          const { dataArray, editData } = now().repair;
+          update({ dataArray: dataArray.filter((row) => row.id !== editData.id) });
+        }
+        toast.success(addMode ? '成功增加维修人员！' : '成功增加重置维修人员！', 0.5);
+        returning.current = setTimeout(() => {
+          returning.current = null;
+          dispatch(NavigationActions.back());
+          reloadProgress();
+        }, BACK_DELAY_MS);
+      })
+      .catch(() => update({ isProcessing: false }));
+  };
+
+  const count = selection.length;
+
   return (
-    <View testID="repair-people-screen">
-      <Text>人员</Text>
+    <View style={styles.page} testID="repair-people-screen">
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {groups.map((group, gi) => (
+          <View key={group.id ?? gi} testID={`repair-people-group-${gi}`}>
+            <Text style={styles.groupName}>{group.kestrumGroupName}</Text>
+            {(Array.isArray(group.userList) ? group.userList : []).map((user, ui) => (
+              <StaffRow
+                key={`${user.id}-${ui}`}
+                user={user}
+                checked={marks.has(user)}
+                onPress={() => tap(user)}
+              />
+            ))}
+          </View>
+        ))}
+        <Text style={styles.end}>已 到 底</Text>
+      </ScrollView>
+
+      <Touchable
+        style={[styles.submit, count < 1 && styles.submitDisabled]}
+        disabled={count < 1}
+        onPress={() => setDialogShown(true)}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: count < 1 }}
+        testID="repair-people-submit"
+      >
+        <Text style={styles.submitText}>已选择 {count} 人</Text>
+      </Touchable>
+
+      <ModalDialog
+        visible={dialogShown}
+        title="描述信息"
+        testID="repair-people-dialog"
+        buttons={[
+          { text: '取消', onPress: () => setDialogShown(false) },
+          { text: '确定', onPress: submit },
+        ]}
+      >
+        <TextInput
+          style={styles.comment}
+          multiline
+          numberOfLines={8}
+          placeholder="请填写描述信息"
+          value={repairComment ?? ''}
+          onChangeText={(text) => update({ repairComment: text })}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          textAlignVertical="top"
+          testID="repair-people-comment"
+        />
+      </ModalDialog>
+
+      {isProcessing ? <Loading text="正在提交..." /> : null}
     </View>
   );
 }
+
+function StaffRow({
+  user,
+  checked,
+  onPress,
+}: {
+  user: GroupUser;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Touchable
+      style={styles.row}
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={user.userName}
+      accessibilityState={{ checked }}
+      testID={`repair-people-user-${user.id}`}
+    >
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={CHECK_COLOR} />
+      </View>
+      <Text style={styles.userName}>{user.userName}</Text>
+      <Text style={styles.userId}>{user.userId}</Text>
+    </Touchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  groupName: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: '#333',
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_LIGHT_GREY_COLOR,
+  },
+  userName: { width: 100, fontSize: 15, color: '#333' },
+  userId: { fontSize: 14, color: GREY_COLOR },
+  end: { textAlign: 'center', fontSize: 12, color: GREY_COLOR, paddingVertical: 12 },
+  submit: {
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PRIMARY_COLOR,
+  },
+  submitDisabled: { backgroundColor: '#d8d8d8' },
+  submitText: { color: '#fff', fontSize: 16 },
+  comment: {
+    minHeight: 160,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 3,
+    padding: 8,
+    fontSize: 15,
+  },
+});

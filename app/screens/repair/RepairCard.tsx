@@ -1,0 +1,71 @@
+// One order of the repair list: the header is information only, the body opens the order.
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, Touchable } from '../../components';
+import type { RepairTask } from '../../models/repair';
+import { dataIsNew } from '../../utils';
+import { GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
+
+const newIcon = require('../../images/new.png');
+
+export interface RepairCardProps {
+  task: RepairTask;
+  onOpen: (task: RepairTask) => void;
+}
+
+export const RepairCard = memo(function RepairCard({ task, onOpen }: RepairCardProps) {
+  const testID = `repair-card-${task.id}`;
+  return (
+    <View style={styles.card} testID={testID}>
+      {dataIsNew(task.repairTaskTime) ? (
+        <Image source={newIcon} style={styles.newIcon} testID={`${testID}-new`} />
+      ) : null}
+      <View style={styles.header} testID={`${testID}-header`}>
+        <Text style={styles.headerText} numberOfLines={1}>
+          报修单号：{task.repairTaskId}
+        </Text>
+        <Text style={styles.headerText}>{task.repairTaskTime}</Text>
+      </View>
+      <Touchable style={styles.body} onPress={() => onOpen(task)} testID={`${testID}-body`}>
+        <Text style={styles.bodyText} numberOfLines={2}>
+          设备名称: {task.equipmentName}
+        </Text>
+        <Icon name="chevron-right" size={24} color={GREY_COLOR} />
+      </Touchable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    marginTop: 10,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: LINE_LIGHT_GREY_COLOR,
+    overflow: 'hidden',
+  },
+  newIcon: { position: 'absolute', left: 0, top: 0, width: 24, height: 13, zIndex: 1 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 14,
+    paddingBottom: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_LIGHT_GREY_COLOR,
+  },
+  headerText: { color: GREY_COLOR, fontSize: 13, flexShrink: 1 },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 14,
+  },
+  bodyText: { fontSize: 15, color: '#333', flex: 1 },
+});
