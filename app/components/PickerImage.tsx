@@ -1,17 +1,149 @@
-// Placeholder: the photo picker control is built separately and replaces this file.
-import { View } from 'react-native';
+// The photo field of the forms: tiles of the stored photos, a full-screen viewer, and the add button
+// with camera or album. The form owns the list; this control only reports picks and deletes.
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-export interface ImageRecord {
-  uri: string;
-}
+import { imagePicker } from '../platform/imagePicker';
+import type { PickedImage } from '../platform/imagePicker.types';
+import { Dwidth } from '../utils';
+import type { ImageRecord } from '../utils/upload';
+import { ImageViewer } from './ImageViewer';
+import { ImgBtn } from './ImgBtn';
+
+export type { ImageRecord } from '../utils/upload';
 
 export interface PickerImageProps {
   imageList: ImageRecord[];
+  /** Shows the add button. */
   showUpload?: boolean;
-  returnBackImage?: (image: { path: string }) => void;
+  /** Each picture taken or chosen, as the picker compressed it. */
+  returnBackImage?: (image: PickedImage) => void;
+  /** The record whose "X" was pressed. */
   onDelete?: (image: ImageRecord, index: number) => void;
 }
 
-export function PickerImage(_props: PickerImageProps) {
-  return <View />;
+export const SHEET_TITLE = '图片添加方式';
+export const SHEET_OPTIONS = ['取消', '相 机', '相 册'];
+const CANCEL_INDEX = 0;
+const CAMERA_INDEX = 1;
+const ALBUM_INDEX = 2;
+/** The sheet must be gone before a picker opens over it. */
+const PICK_DELAY_MS = 1;
+
+const cameraIcon = require('../images/camera.png');
+
+const TILE_WIDTH = Dwidth / 3 - 24;
+const ADD_SIZE = Dwidth / 4 - 20;
+
+export function PickerImage({
+  imageList,
+  showUpload,
+  returnBackImage,
+  onDelete,
+}: PickerImageProps) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const [isImageShow, setImageShow] = useState(false);
+  const [imageIndex, setImageIndex] = useState(0);
+
+  const pick = (open: () => Promise<PickedImage | null>, what: string) => {
+    open()
+      .then((image) => {
+        if (image) returnBackImage?.(image);
+        else console.log(`${what}: no picture taken`);
+      })
+      .catch((error: unknown) => console.log(`${what} failed`, error));
+  };
+
+  const showSheet = () => {
+    showActionSheetWithOptions(
+      {
+        title: SHEET_TITLE,
+        titleTextStyle: styles.sheetTitle,
+        options: SHEET_OPTIONS,
+        cancelButtonIndex: CANCEL_INDEX,
+      },
+      (index) => {
+        setTimeout(() => {
+          if (index === CAMERA_INDEX) pick(imagePicker.openCamera, 'camera');
+          else if (index === ALBUM_INDEX) pick(imagePicker.openPicker, 'album');
+        }, PICK_DELAY_MS);
+      },
+    );
+  };
+
+  const _openMax = (_image: ImageRecord, index: number) => {
+    setImageIndex(index);
+    setImageShow(true);
+  };
+
+  if (imageList.length === 0 && !showUpload) return null;
+
+  return (
+    <View style={styles.row} testID="picker-image">
+      {imageList.map((image, index) => (
+        <View key={`${index}-${image.uri}`} style={styles.tile}>
+          <TouchableOpacity
+            testID={`picker-image-tile-${index}`}
+            accessibilityRole="imagebutton"
+            onPress={() => _openMax(image, index)}
+            activeOpacity={0.8}
+          >
+            <Image source={{ uri: image.uri }} style={styles.image} />
+          </TouchableOpacity>
+          {/* beside the tile, not inside it: pressing the "X" never opens the viewer */}
+          <TouchableOpacity
+            testID={`picker-image-delete-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            style={styles.deleteButton}
+            onPress={() => onDelete?.(image, index)}
+            hitSlop={6}
+          >
+            <Text style={styles.deleteText}>X</Text>
+          </TouchableOpacity>
+        </View>
+      ))}
+      {showUpload ? (
+        <ImgBtn
+          testID="picker-image-add"
+          source={cameraIcon}
+          size={ADD_SIZE}
+          style={styles.add}
+          onPress={showSheet}
+        />
+      ) : null}
+      <ImageViewer
+        visible={isImageShow}
+        images={imageList}
+        index={imageIndex}
+        onClose={() => setImageShow(false)}
+        testID="picker-image-viewer"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  tile: { width: TILE_WIDTH, margin: 2, paddingTop: 6 },
+  image: { width: 100, height: 100 },
+  deleteButton: {
+    position: 'absolute',
+    top: 0,
+    right: 12,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#e8e8e8',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: '#fff', fontSize: 16, lineHeight: 18 },
+  add: { width: ADD_SIZE, height: ADD_SIZE, margin: 2, marginTop: 8 },
+  sheetTitle: { color: '#000', fontSize: 18 },
+});
+
+export default PickerImage;

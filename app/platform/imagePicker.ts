@@ -1,4 +1,9 @@
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import {
+  ImageManipulator,
+  SaveFormat,
+  type ImageManipulatorContext,
+  type ImageRef,
+} from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import {
@@ -7,6 +12,11 @@ import {
   type ImagePickerAdapter,
   type PickedImage,
 } from './imagePicker.types';
+
+// the module's web typing names the class where the runtime gives its instance
+const manipulator = ImageManipulator as unknown as {
+  manipulate(source: string | ImageRef): ImageManipulatorContext;
+};
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -23,11 +33,11 @@ async function compress(asset: ImagePicker.ImagePickerAsset): Promise<PickedImag
   let { width, height } = asset;
   if (!(width > 0 && height > 0)) {
     // some providers report no size: decode once to learn it
-    const original = await ImageManipulator.manipulate(asset.uri).renderAsync();
+    const original = await manipulator.manipulate(asset.uri).renderAsync();
     ({ width, height } = original);
     source = original;
   }
-  const context = ImageManipulator.manipulate(source);
+  const context = manipulator.manipulate(source);
   const size = fitWithin(width, height);
   if (size) context.resize(size);
   const image = await context.renderAsync();

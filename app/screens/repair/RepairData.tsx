@@ -1,13 +1,327 @@
-import { Text, View } from 'react-native';
+// The repair report form: equipment (typed or scanned), location, category, description, up to three
+// photos. Equipment, location and description live in the repair model so that a scan can fill them
+// while the form waits beneath the camera; photos and category are the screen's own.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useStore } from 'react-redux';
 
+import type { RootState } from '../../boot/rootState';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import {
+  Button,
+  ClearableInput,
+  Icon,
+  ImgBtn,
+  Loading,
+  Picker,
+  PickerImage,
+  Touchable,
+} from '../../components';
+import type { ScannedAsset } from '../../models/repair';
+import type { PickedImage } from '../../platform/imagePicker.types';
+import { toast } from '../../platform/toast';
+import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { isDone } from '../../utils/request';
+import { styles as shared } from '../../utils/styles';
+import { BG_LIGHT_GREY_COLOR, DARK_GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
+import {
+  applyReportUpload,
+  showUploadToast,
+  uploadImage,
+  type ImageRecord,
+} from '../../utils/upload';
 
 export const options = { title: '添加报修', ...HEADER_BAR };
 
+export const MAX_PHOTOS = 3;
+export const MAX_COMMENT = 200;
+export const NO_CATEGORY_TEXT = '请选择报修类型';
+export const DONE_TEXT = '操作成功！';
+const BACK_HOME_MS = 1000;
+/** The picker kit's own prompt while nothing is chosen. */
+const PROMPT = '请选择';
+
+const scanIcon = require('../../components/scanner/img/scan.png');
+const ignore = () => {};
+
 export default function RepairData() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const asset = useAppSelector((s) => s.repair.assetsByScan);
+  const position = useAppSelector((s) => s.repair.position);
+  const comment = useAppSelector((s) => s.repair.repairTaskComment);
+  const taskTypeList = useAppSelector((s) => s.repair.taskTypeList);
+  const isProcessing = useAppSelector((s) => s.repair.isProcessing);
+
+  const [photos, setPhotos] = useState<ImageRecord[]>([]);
+  // a list holding one value, the category id as text
+  const [category, setCategory] = useState<string[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // the deferred save reads the photos as they are when it runs
+  const photosRef = useRef(photos);
+  photosRef.current = photos;
+  const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    dispatch({ type: 'repair/taskTypeList' }).catch(ignore);
+    // leaving before the return home must not pull the user back there later
+    return () => clearTimeout(homeTimer.current);
+  }, [dispatch]);
+
+  const setProcessing = (value: boolean) =>
+    dispatch({ type: 'repair/updateState', payload: { isProcessing: value } });
+  const editAsset = (change: Partial<ScannedAsset>) =>
+    dispatch({ type: 'repair/updateAssetsByScan', payload: change });
+
+  const onPicked = (image: PickedImage) => {
+    setProcessing(true);
+    void uploadImage(image, { clientHeaders: true }).then((outcome) => {
+      setProcessing(false);
+      const { add, toast: shown } = applyReportUpload(outcome);
+      showUploadToast(shown);
+      if (add) setPhotos((list) => [...list, add]);
+    });
+  };
+
+  const onDelete = (image: ImageRecord) =>
+    setPhotos((list) => list.filter((photo) => photo.uri !== image.uri));
+
+  const submit = (chosen: string | undefined) => {
+    const types = store.getState().repair.taskTypeList ?? [];
+    const type =
+      chosen === undefined || chosen.trim() === ''
+        ? undefined
+        : types.find((t) => t.id === Number(chosen));
+    if (!type) {
+      toast.fail(NO_CATEGORY_TEXT, 1.9);
+      setProcessing(false);
+      return;
+    }
+    const urls = photosRef.current.map((photo) => photo.uri);
+    dispatch({
+      type: 'repair/add',
+      payload: {
+        repairTaskType: type.id,
+        repairTaskTypeName: type.repairTaskTypeName,
+        repairTaskImgs: urls.length > 0 ? urls.join(',') : null,
+      },
+    })
+      .then((reply) => {
+        setProcessing(false);
+        if (!isDone(reply)) return;
+        toast.success(DONE_TEXT, 0.9);
+        homeTimer.current = setTimeout(
+          () => dispatch(NavigationActions.navigate({ routeName: 'Home' })),
+          BACK_HOME_MS,
+        );
+      })
+      .catch(() => setProcessing(false));
+  };
+
+  const onSave = () => {
+    // read from the store, not the last render: a second tap can come before the redraw
+    if (store.getState().repair.isProcessing) return;
+    setProcessing(true);
+    const chosen = category[0];
+    setTimeout(() => submit(chosen), 0);
+  };
+
+  const chosenType = taskTypeList.find((t) => String(t.id) === category[0]);
+  const commentText = comment ?? '';
+
   return (
-    <View testID="repair-data-screen">
-      <Text>添加报修</Text>
+    <View style={styles.page} testID="repair-data-screen">
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+          contentContainerStyle={styles.content}
+        >
+          <View style={styles.group}>
+            <Field label="设备名称:">
+              <ClearableInput
+                testID="repair-data-name"
+                containerStyle={styles.input}
+                value={asset?.wzmc ?? ''}
+                onChangeText={(wzmc) => editAsset({ wzmc })}
+              />
+              <ImgBtn
+                testID="repair-data-scan"
+                source={scanIcon}
+                size={30}
+                style={styles.scan}
+                onPress={() =>
+                  dispatch(
+                    NavigationActions.navigate({
+                      routeName: 'Scanning',
+                      params: 'getCodeBackRepairData',
+                    }),
+                  )
+                }
+              />
+            </Field>
+            <Field label="规格型号:">
+              <ClearableInput
+                testID="repair-data-model"
+                containerStyle={styles.input}
+                value={asset?.ggxh ?? ''}
+                onChangeText={(ggxh) => editAsset({ ggxh })}
+              />
+            </Field>
+            <Field label="科室名称:">
+              <ClearableInput
+                testID="repair-data-department"
+                containerStyle={styles.input}
+                value={asset?.ksmc ?? ''}
+                onChangeText={(ksmc) => editAsset({ ksmc })}
+              />
+            </Field>
+            <Field label="设备地址:" last>
+              <ClearableInput
+                testID="repair-data-position"
+                containerStyle={styles.input}
+                value={position ?? ''}
+                onChangeText={(text) =>
+                  dispatch({ type: 'repair/updateState', payload: { position: text } })
+                }
+              />
+            </Field>
+          </View>
+
+          <Touchable
+            testID="repair-data-category"
+            accessibilityRole="button"
+            style={[styles.group, styles.categoryRow]}
+            onPress={() => setPickerOpen(true)}
+          >
+            <Text style={styles.categoryLabel}>报修类别:</Text>
+            <View style={styles.categoryValue}>
+              <Text
+                testID="repair-data-category-value"
+                style={chosenType ? styles.chosen : styles.prompt}
+                numberOfLines={1}
+              >
+                {chosenType ? chosenType.repairTaskTypeName : PROMPT}
+              </Text>
+              <Icon name="chevron-right" size={22} color="#bbb" />
+            </View>
+          </Touchable>
+
+          <View style={[styles.group, styles.block]}>
+            <Text style={styles.blockLabel}>问题描述:</Text>
+            <TextInput
+              testID="repair-data-comment"
+              style={styles.comment}
+              multiline
+              numberOfLines={4}
+              maxLength={MAX_COMMENT}
+              textAlignVertical="top"
+              value={commentText}
+              onChangeText={(text) =>
+                dispatch({
+                  type: 'repair/updateState',
+                  payload: { repairTaskComment: text.slice(0, MAX_COMMENT) },
+                })
+              }
+            />
+            <Text style={styles.count} testID="repair-data-comment-count">
+              {`${commentText.length}/${MAX_COMMENT}`}
+            </Text>
+          </View>
+
+          <View style={[styles.group, styles.block]}>
+            <Text style={styles.blockLabel}>拍照存档:</Text>
+            <PickerImage
+              imageList={photos}
+              showUpload={photos.length < MAX_PHOTOS}
+              returnBackImage={onPicked}
+              onDelete={onDelete}
+            />
+          </View>
+
+          <Button
+            testID="repair-data-save"
+            text="保 存"
+            style={[shared.customBtn, styles.save]}
+            textStyle={[shared.customBtnText, styles.saveText]}
+            onPress={onSave}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Picker
+        testID="repair-data-category-picker"
+        visible={pickerOpen}
+        title="选择报修类别"
+        data={taskTypeList.map((t) => ({ label: t.repairTaskTypeName, value: String(t.id) }))}
+        value={category[0]}
+        onChange={(value) => setCategory([value])}
+        onOk={(value) => {
+          if (value !== undefined) setCategory([value]);
+          setPickerOpen(false);
+        }}
+        onDismiss={() => setPickerOpen(false)}
+      />
+      {isProcessing ? <Loading text="正在提交..." testID="repair-data-loading" /> : null}
     </View>
   );
 }
+
+function Field({ label, last, children }: { label: string; last?: boolean; children: ReactNode }) {
+  return (
+    <View style={[styles.field, last ? null : styles.divider]}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
+  content: { paddingBottom: 40 },
+  group: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  divider: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_LIGHT_GREY_COLOR,
+  },
+  fieldLabel: { width: 72, fontSize: 13, color: DARK_GREY_COLOR },
+  input: { flex: 1 },
+  scan: { marginLeft: 8, padding: 4 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  categoryLabel: { width: 72, fontSize: 13, color: DARK_GREY_COLOR },
+  categoryValue: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  chosen: { fontSize: 16, color: '#333', flexShrink: 1 },
+  prompt: { fontSize: 16, color: '#bbb', flexShrink: 1 },
+  block: { paddingVertical: 10 },
+  blockLabel: { fontSize: 13, color: DARK_GREY_COLOR, marginBottom: 6 },
+  comment: {
+    minHeight: 96,
+    fontSize: 16,
+    padding: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: LINE_LIGHT_GREY_COLOR,
+    borderRadius: 4,
+  },
+  count: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: '#999' },
+  save: { marginHorizontal: 15, marginTop: 24, height: 46, borderRadius: 4 },
+  saveText: { fontSize: 17 },
+});

@@ -1,11 +1,51 @@
-import { Text, View } from 'react-native';
+// Reads a code with the camera and hands it on: back to the report form, or on to the reading entry.
+import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppDispatch } from '../../boot/store';
+import { ScannerView } from '../../components/scanner/ScannerView';
+import { NavigationActions, routeParam } from '../../utils';
 
 export const options = { headerShown: false };
 
+/** Scan purposes, the route's text param. */
+export const SCAN_FOR_REPAIR = 'getCodeBackRepairData';
+export const SCAN_FOR_ENERGY = 'getCodeGoEnergy';
+
+const ignore = () => {};
+
 export default function Scanning() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const purpose = routeParam(useRoute());
+  const isFocused = useIsFocused();
+  // the camera starts once the screen has been on screen, and goes with it
+  const [shown, setShown] = useState(false);
+
+  useEffect(() => {
+    if (isFocused) setShown(true);
+  }, [isFocused]);
+
+  const onCode = useCallback(
+    (scanCode: string) => {
+      if (purpose === SCAN_FOR_REPAIR) {
+        // the form fills when the answer comes; it does not wait under the camera
+        dispatch({ type: 'repair/assetsByScan', payload: { scanCode } }).catch(ignore);
+        dispatch(NavigationActions.back());
+      } else if (purpose === SCAN_FOR_ENERGY) {
+        dispatch({ type: 'energy/getScan', payload: { scanCode } }).catch(ignore);
+        dispatch(NavigationActions.navigate({ routeName: 'EnergyLogData' }));
+      }
+    },
+    [dispatch, purpose],
+  );
+
   return (
-    <View testID="scanning-screen">
-      <Text>Scanning</Text>
+    <View style={styles.fill} testID="scanning-screen">
+      {shown ? <ScannerView navigation={navigation} onCode={onCode} active={isFocused} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });
