@@ -1,7 +1,7 @@
 // Everything the screens take for granted: gestures, safe areas, the Paper theme, the action sheet,
 // and the toast and alert hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
@@ -8,9 +8,9 @@ import type { ToastAdapter, ToastKind } from './toast.types';
 /** The library's standard time, used when a caller gives no duration. */
 export const DEFAULT_SECONDS = 2;
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const ICONS: Record<ToastKind, IconName | null> = {
-  fail: 'error-outline',
+  fail: 'alert-circle-outline',
   offline: 'wifi-off',
   success: 'check-circle-outline',
   info: null,
@@ -47,7 +47,9 @@ function ToastBox({ kind, text }: { kind: ToastKind; text?: string }) {
   const icon = ICONS[kind];
   return (
     <View style={styles.box} testID={`toast-${kind}`} pointerEvents="none">
-      {icon ? <MaterialIcons name={icon} size={36} color="#fff" style={styles.icon} /> : null}
+      {icon ? (
+        <MaterialCommunityIcons name={icon} size={36} color="#fff" style={styles.icon} />
+      ) : null}
       <Text style={styles.text} testID="toast-text">
         {text ?? ''}
       </Text>
