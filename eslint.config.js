@@ -7,9 +7,18 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'server/data/*', 'e2e/artifacts/*', 'bench/.work/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'server/data/*',
+      'e2e/artifacts/*',
+      'bench/.work/*',
+    ],
   },
   {
+    // the TypeScript plugin is only loaded for .ts/.tsx/.js/.jsx; .mjs scripts would crash the run
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
