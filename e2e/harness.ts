@@ -1,0 +1,469 @@
+// The journeys' test harness. A journey imports `test` and `expect` from here, never from @playwright/test:
+//
+//   import { expect, login, screenshot, test } from './harness';
+//
+//   test('wangqiang takes an order', async ({ page, api, faults }) => {
+//     const admin = await api.loginAs('admin');
+//     await login(page, 'wangqiang');
+//     await screenshot(page, 'repair-list');
+//     ...
+//   });
+//
+// Every worker runs its own development service in test mode (fresh database file and upload folder in a
+// temp dir) serving the web build; every test starts from the seeded database. A test fails on any
+// uncaught error in a page; a failed test leaves screenshots, the console log and the service's output
+// under e2e/artifacts/failed/<test>/.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
+
+import { chromiumPath, launchArgs, runningAsRoot, VIEWPORT } from './browser';
+import { makeQrY4m } from './media';
+import { ARTIFACTS, startService, tail, type RunningService } from './service';
+
+export { expect };
+export type { Locator, Page };
+export { makeJpeg, makeQrY4m } from './media';
+
+export const ACCOUNTS = ['admin', 'wangqiang', 'lina', 'zhaomin', 'chenjing'] as const;
+export type Account = (typeof ACCOUNTS)[number];
+/** The demo accounts' password; the service reads the same setting. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
+/** Seeded user ids (the profile's `userId`). */
+export const USER_IDS: Record<Account, number> = {
+  admin: 1,
+  wangqiang: 2,
+  lina: 3,
+  zhaomin: 4,
+  chenjing: 5,
+};
+
+const SCREENS = path.join(ARTIFACTS, 'screens');
+const FAILED = path.join(ARTIFACTS, 'failed');
+
+// ---------------------------------------------------------------------------------------------------
+// Calling the service as someone else
+
+/** The reply envelope of every API endpoint. */
+export interface ServiceReply<T = unknown> {
+  returnCode?: string;
+  returnMeaage?: string;
+  returnMessage?: string;
+  data?: T;
+}
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined>;
+
+export interface ApiClient {
+  /** GET with a query string; throws unless the status is 200 with a JSON body. */
+  get<T = unknown>(path: string, params?: QueryParams): Promise<ServiceReply<T>>;
+  /** POST with a JSON body; throws unless the status is 200 with a JSON body. */
+  post<T = unknown>(path: string, body?: unknown): Promise<ServiceReply<T>>;
+  /** Multipart upload of one file in the part "files" (the app's image upload). */
+  upload<T = unknown>(path: string, file: string, mimeType?: string): Promise<ServiceReply<T>>;
+  /** The underlying Playwright request context (own cookie jar), for anything else. */
+  request: APIRequestContext;
+}
+
+export interface Api {
+  /** A client without a session. */
+  client(): Promise<ApiClient>;
+  /** A client logged in as `account`; throws when the login is refused. */
+  loginAs(account: Account | (string & {}), password?: string): Promise<ApiClient>;
+}
+
+export const LOGIN_PATH = '/kestrum/web/v1/login';
+
+async function decode<T>(
+  res: Awaited<ReturnType<APIRequestContext['get']>>,
+): Promise<ServiceReply<T>> {
+  const text = await res.text();
+  if (res.status() !== 200)
+    throw new Error(`${res.url()} answered ${res.status()}: ${text.slice(0, 300)}`);
+  try {
+    return JSON.parse(text) as ServiceReply<T>;
+  } catch {
+    throw new Error(`${res.url()} answered a body that is not JSON: ${text.slice(0, 300)}`);
+  }
+}
+
+function makeClient(request: APIRequestContext): ApiClient {
+  return {
+    request,
+    async get<T>(p: string, params?: QueryParams) {
+      const query: Record<string, string> = {};
+      for (const [key, value] of Object.entries(params ?? {})) {
+        if (value !== undefined) query[key] = value === null ? '' : String(value);
+      }
+      return decode<T>(await request.get(p, { params: query }));
+    },
+    async post<T>(p: string, body?: unknown) {
+      return decode<T>(await request.post(p, body === undefined ? {} : { data: body }));
+    },
+    async upload<T>(p: string, file: string, mimeType = 'image/jpeg') {
+      return decode<T>(
+        await request.post(p, {
+          multipart: {
+            files: { name: path.basename(file), mimeType, buffer: fs.readFileSync(file) },
+          },
+        }),
+      );
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Test hooks of the service
+
+/**
+ * One injected fault of the service, for one exact API path (under /kestrum/ or /web/). Setting a fault
+ * for a path replaces the one it had. Reset before every test.
+ */
+export interface FaultRule {
+  path: string;
+  /** Answer with this HTTP status (a failure envelope as body, unless `body` or `envelope` says otherwise). */
+  status?: number;
+  /** Wait this long first; alone, the request then goes on as usual (a slow service, or a time-out). */
+  delayMs?: number;
+  /** Answer with a body that is not JSON, or with the JSON value null. */
+  body?: 'not-json' | 'null';
+  /** Answer with this envelope and `data` null (a failure reported by the service). */
+  envelope?: { returnCode: string; returnMeaage: string; returnMessage?: string };
+  /** Hit this many requests only; every matching request when absent. */
+  times?: number;
+}
+
+export interface Faults {
+  set(rule: FaultRule | FaultRule[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function needsService(service: RunningService, what: string): void {
+  if (service.kind !== 'service') {
+    throw new Error(
+      `${what} needs the development service (server/main.ts), not the stand-in file server`,
+    );
+  }
+}
+
+async function hook(
+  service: RunningService,
+  method: string,
+  p: string,
+  body?: unknown,
+): Promise<unknown> {
+  needsService(service, `${method} ${p}`);
+  const res = await fetch(`${service.url}${p}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  const reply = (() => {
+    try {
+      return JSON.parse(text) as ServiceReply;
+    } catch {
+      return undefined;
+    }
+  })();
+  if (!res.ok || reply?.returnCode !== '000000') {
+    throw new Error(`${method} ${p} answered ${res.status}: ${text.slice(0, 300)}`);
+  }
+  return reply.data;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Watching pages: console log, uncaught errors, screenshots of a failed test
+
+class PageWatch {
+  readonly log: string[] = [];
+  readonly errors: string[] = [];
+  readonly contexts: BrowserContext[] = [];
+  private started = Date.now();
+
+  watchContext(context: BrowserContext, label: string): void {
+    this.contexts.push(context);
+    const pages = new WeakMap<Page, string>();
+    const name = (page: Page) => pages.get(page) ?? label;
+    const attach = (page: Page) => {
+      pages.set(page, `${label}#${context.pages().indexOf(page) + 1}`);
+      page.on('console', (msg) => this.line(name(page), msg.type(), msg.text()));
+      page.on('pageerror', (err) => {
+        this.errors.push(`${name(page)}: ${err.stack ?? err.message}`);
+        this.line(name(page), 'pageerror', err.stack ?? err.message);
+      });
+      page.on('crash', () => this.line(name(page), 'crash', 'the page crashed'));
+      page.on('requestfailed', (req) =>
+        this.line(
+          name(page),
+          'requestfailed',
+          `${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`,
+        ),
+      );
+    };
+    context.pages().forEach(attach);
+    context.on('page', attach);
+  }
+
+  private line(page: string, kind: string, text: string): void {
+    const at = ((Date.now() - this.started) / 1000).toFixed(3).padStart(8);
+    this.log.push(`${at}s ${page} [${kind}] ${text}`);
+  }
+
+  async saveFailure(testInfo: TestInfo, service: RunningService): Promise<string> {
+    const dir = path.join(FAILED, slug(testInfo));
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    let n = 0;
+    for (const context of this.contexts) {
+      for (const page of context.pages()) {
+        n += 1;
+        const file = path.join(dir, `page-${n}.png`);
+        try {
+          await page.screenshot({ path: file, timeout: 5000 });
+          await testInfo.attach(`page-${n}`, { path: file, contentType: 'image/png' });
+        } catch (err) {
+          this.log.push(`(no screenshot of page ${n}: ${(err as Error).message.split('\n')[0]})`);
+        }
+      }
+    }
+    fs.writeFileSync(path.join(dir, 'console.log'), this.log.join('\n') + '\n');
+    fs.writeFileSync(path.join(dir, 'service.log'), tail(service.logFile, 200) + '\n');
+    await testInfo.attach('console', {
+      path: path.join(dir, 'console.log'),
+      contentType: 'text/plain',
+    });
+    return dir;
+  }
+}
+
+function slug(testInfo: TestInfo): string {
+  return testInfo.titlePath
+    .join(' ')
+    .replace(/\.e2e\.ts/, '')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 120);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Fixtures
+
+export type CameraVideo = string | { qr: string };
+
+export interface JourneyFixtures {
+  /** Clients with their own cookie jars, to act as another user beside the page. */
+  api: Api;
+  /** Fault injection of the service (test mode). Reset before every test. */
+  faults: Faults;
+  /** How many requests reached `path` (exact path, any method, faulted ones too) since the test began. */
+  requestsCount: (path: string) => Promise<number>;
+  /**
+   * A page in a separate Chromium whose camera shows `video` (a y4m file, or `{ qr: text }` for a QR code
+   * made on the spot). It has the same viewport, base address and watching as `page`; closed after the test.
+   */
+  cameraPage: (video: CameraVideo) => Promise<Page>;
+  /** The service the test runs against (`url`, `kind`). */
+  service: RunningService;
+}
+
+interface InternalFixtures {
+  _watch: PageWatch;
+  _fresh: void;
+  _artifacts: void;
+}
+
+interface WorkerFixtures {
+  _service: RunningService;
+}
+
+export const test = base.extend<JourneyFixtures & InternalFixtures, WorkerFixtures>({
+  _service: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const service = await startService(`service-worker${workerInfo.parallelIndex}`);
+      await provide(service);
+      await service.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  service: async ({ _service }, provide) => provide(_service),
+
+  baseURL: async ({ _service }, provide) => provide(_service.url),
+
+  _fresh: [
+    async ({ _service }, provide) => {
+      if (_service.kind === 'service') await hook(_service, 'POST', '/__test/reset');
+      await provide();
+    },
+    { auto: true },
+  ],
+
+  // eslint-disable-next-line no-empty-pattern
+  _watch: async ({}, provide) => provide(new PageWatch()),
+
+  context: async ({ context, _watch }, provide) => {
+    _watch.watchContext(context, 'page');
+    await provide(context);
+  },
+
+  cameraPage: async ({ playwright, _watch, _service }, provide) => {
+    const browsers: Browser[] = [];
+    await provide(async (video) => {
+      const file = typeof video === 'string' ? video : makeQrY4m(video.qr);
+      const browser = await playwright.chromium.launch({
+        executablePath: chromiumPath(),
+        args: launchArgs(file),
+        chromiumSandbox: !runningAsRoot,
+        headless: true,
+      });
+      browsers.push(browser);
+      const context = await browser.newContext({
+        baseURL: _service.url,
+        viewport: VIEWPORT,
+        locale: 'zh-CN',
+        permissions: ['camera'],
+      });
+      _watch.watchContext(context, `camera${browsers.length}`);
+      return context.newPage();
+    });
+    await Promise.all(browsers.map((b) => b.close()));
+  },
+
+  // Set up after the pages' contexts and torn down before them, so that a failed test's pages can still be
+  // photographed.
+  _artifacts: [
+    async ({ context, cameraPage, _watch, _service }, provide, testInfo) => {
+      void context;
+      void cameraPage;
+      await provide();
+      // also for a test expected to fail: its pictures are as telling
+      const failed = testInfo.status === 'failed' || testInfo.status === 'timedOut';
+      if (failed || _watch.errors.length > 0) {
+        const dir = await _watch.saveFailure(testInfo, _service);
+        testInfo.annotations.push({
+          type: 'artifacts',
+          description: path.relative(process.cwd(), dir),
+        });
+      }
+      if (_watch.errors.length > 0) {
+        throw new Error(`uncaught error in the page:\n${_watch.errors.join('\n\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+
+  api: async ({ playwright, _service }, provide) => {
+    const contexts: APIRequestContext[] = [];
+    const client = async () => {
+      const request = await playwright.request.newContext({ baseURL: _service.url });
+      contexts.push(request);
+      return makeClient(request);
+    };
+    await provide({
+      client,
+      async loginAs(account, password = DEMO_PASSWORD) {
+        needsService(_service, 'api.loginAs');
+        const c = await client();
+        const reply = await c.post<unknown>(LOGIN_PATH, { userId: account, pword: password });
+        if (!reply.data) {
+          throw new Error(
+            `login as ${account} refused: ${reply.returnMeaage || reply.returnMessage || reply.returnCode}`,
+          );
+        }
+        return c;
+      },
+    });
+    await Promise.all(contexts.map((c) => c.dispose()));
+  },
+
+  faults: async ({ _service }, provide) => {
+    await provide({
+      async set(rule) {
+        for (const one of Array.isArray(rule) ? rule : [rule])
+          await hook(_service, 'POST', '/__test/faults', one);
+      },
+      async clear() {
+        await hook(_service, 'DELETE', '/__test/faults');
+      },
+    });
+  },
+
+  requestsCount: async ({ _service }, provide) => {
+    await provide(async (p) => {
+      const data = (await hook(
+        _service,
+        'GET',
+        `/__test/requests?path=${encodeURIComponent(p)}`,
+      )) as {
+        count: number;
+      };
+      return data.count;
+    });
+  },
+});
+
+// ---------------------------------------------------------------------------------------------------
+// Page helpers
+
+/**
+ * The text input behind a testID: React Native Web puts the testID on the input itself for a plain
+ * TextInput, and on a wrapper for composed fields.
+ */
+export function field(page: Page, testId: string): Locator {
+  const id = JSON.stringify(testId);
+  return page
+    .locator(
+      `input[data-testid=${id}], textarea[data-testid=${id}], [data-testid=${id}] input, [data-testid=${id}] textarea`,
+    )
+    .first();
+}
+
+/** Saves a screenshot of `page` to e2e/artifacts/screens/<name>.png (kept, also when the test passes). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENS, { recursive: true });
+  const file = path.join(SCREENS, `${name.replace(/[^\p{L}\p{N}._-]+/gu, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Replaces the text of the field behind `testId`. */
+export async function fill(page: Page, testId: string, text: string): Promise<void> {
+  await field(page, testId).fill(text);
+}
+
+/**
+ * Opens the app and logs in through the login screen (`login-account`, `login-password`,
+ * `login-submit`), then waits for the home screen (`home-screen`). The update prompt that the seeded
+ * newer release opens on the login screen is closed with "稍后提醒" whenever it is in the way.
+ */
+export async function login(
+  page: Page,
+  account: Account | (string & {}),
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  const prompt = page.getByTestId('login-update');
+  await page.addLocatorHandler(prompt, async () => {
+    await prompt.getByText('稍后提醒', { exact: true }).click();
+  });
+  try {
+    await page.goto('/');
+    await fill(page, 'login-account', account);
+    await fill(page, 'login-password', password);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  } finally {
+    await page.removeLocatorHandler(prompt);
+  }
+}
