@@ -10,7 +10,8 @@ export const FOOT_LOADING: FootState = 2;
 export interface PagedListState<Row> {
   pageSize: number;
   dataArray: Row[];
-  showFoot: FootState | number;
+  /** a FootState; other values draw no footer */
+  showFoot: number;
   isLoading: boolean;
   error: boolean;
   errorInfo: string;
