@@ -18,6 +18,8 @@ export interface MakeStoreOptions {
 }
 
 /** A real store with all models, as the app builds it. */
+export function makeStore(): ModelStore;
+export function makeStore(options: MakeStoreOptions): ModelStore;
 export function makeStore({ initialState }: MakeStoreOptions = {}): ModelStore {
   let preloaded: Record<string, unknown> | undefined;
   if (initialState) {
