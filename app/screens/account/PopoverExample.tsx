@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppDispatch } from '../../boot/store';
-import { NavigationActions } from '../../utils';
+import { Dwidth, NavigationActions, isIOS } from '../../utils';
 import { styles as shared } from '../../utils/styles';
 import { PRIMARY_COLOR } from '../../utils/theme';
 import { NavigationBar } from './NavigationBar';
@@ -43,20 +43,24 @@ interface Anchor {
 }
 
 const ARROW = 8;
+const DEFAULT_ANCHOR: Anchor = { x: Dwidth / 2 - 30, y: isIOS ? 30 : 12, width: 60, height: 30 };
 const BOX_WIDTH = 120;
 
 export default function PopoverExample() {
   const dispatch = useAppDispatch();
   const [timeSpan, setTimeSpan] = useState<TimeSpan>(TIME_SPANS[0]);
-  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor>(DEFAULT_ANCHOR);
   const anchorRef = useRef<View>(null);
 
   const open = () => {
-    const node = anchorRef.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+    setVisible(true);
+    // until the anchor is measured the popover stands under the middle of the bar
+    anchorRef.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0) setAnchor({ x, y, width, height });
+    });
   };
-  const close = () => setAnchor(null);
+  const close = () => setVisible(false);
 
   const onSelectTimeSpan = (span: TimeSpan) => {
     setTimeSpan(span);
@@ -83,7 +87,7 @@ export default function PopoverExample() {
     </TouchableOpacity>
   );
 
-  const centre = anchor ? anchor.x + anchor.width / 2 : 0;
+  const centre = anchor.x + anchor.width / 2;
 
   return (
     <View style={shared.wrapper} testID="popover-example-screen">
@@ -96,13 +100,13 @@ export default function PopoverExample() {
       />
       <Modal
         transparent
-        visible={anchor !== null}
+        visible={visible}
         onRequestClose={close}
         animationType="fade"
         supportedOrientations={['portrait', 'landscape']}
       >
         <Pressable style={styles.backdrop} onPress={close} testID="popover-example-backdrop" />
-        {anchor ? (
+        {visible ? (
           <View
             style={[
               styles.popover,

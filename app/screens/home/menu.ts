@@ -20,8 +20,4 @@ export const MIDDLE_MENU: readonly MenuEntry[] = [
   { text: '敬请期待', target: '', icon: require('../../images/expect.png') },
 ];
 
-/** Marks of the message types 0, 1, 2. */
-export const TYPES = ['修', '抄', '录'] as const;
-
-/** What each message type is about. */
-export const ACTION_TYPES = ['报修', '抄表', '完成'] as const;
+export { ACTION_TYPES, TYPES } from '../../utils/messageTypes';

@@ -1,0 +1,66 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { device } from '../../platform/device';
+import * as loginService from '../../services/login';
+import Account from './Account';
+import { profile, renderScreen } from './testing';
+
+jest.mock('../../services/login');
+
+afterEach(() => jest.restoreAllMocks());
+
+it('shows the name, the mobile held in the profile and the version', () => {
+  jest.spyOn(device, 'installedVersion').mockReturnValue('1.2.0');
+  renderScreen(<Account />, { app: { userInfo: { ...profile, mobile: '139' } } });
+  expect(screen.getByTestId('account-name')).toHaveTextContent('王强');
+  expect(screen.getByText('139')).toBeTruthy();
+  expect(screen.getByText('v1.2.0')).toBeTruthy();
+  expect(screen.getByText('暂未开放')).toBeTruthy();
+});
+
+it('leaves the about row without extra text when the device reports no version', () => {
+  jest.spyOn(device, 'installedVersion').mockReturnValue('');
+  renderScreen(<Account />, { app: { userInfo: {} } });
+  expect(screen.queryByText(/^v/)).toBeNull();
+});
+
+it.each([
+  ['account-mobile', 'UpdateUserInfo'],
+  ['account-password', 'UpdatePassWard'],
+  ['account-about', 'About'],
+])('row %s opens %s', (testID, routeName) => {
+  const { navigations } = renderScreen(<Account />, { app: { userInfo: profile } });
+  fireEvent.press(screen.getByTestId(testID));
+  expect(navigations()).toEqual([{ type: 'Navigation/NAVIGATE', payload: { routeName } }]);
+});
+
+it('changes nothing on a tap of "求助反馈" or the card', () => {
+  const { seen } = renderScreen(<Account />, { app: { userInfo: profile } });
+  fireEvent.press(screen.getByText('求助反馈'));
+  fireEvent.press(screen.getByTestId('account-card'));
+  expect(seen).toEqual([]);
+});
+
+it('logs out by clearing only the account and password in memory, then opening Login', async () => {
+  await AsyncStorage.setItem('userId', '"wangqiang"');
+  await AsyncStorage.setItem('remember', 'true');
+  const fetchSpy = jest.spyOn(global, 'fetch');
+  const { state, seen } = renderScreen(<Account />, {
+    app: { userInfo: profile },
+    login: { userId: 'wangqiang', pword: 'demo1234', remember: true },
+  });
+
+  fireEvent.press(screen.getByTestId('account-logout'));
+
+  expect(seen).toEqual([
+    { type: 'login/updateState', payload: { userId: null, pword: null } },
+    { type: 'Navigation/NAVIGATE', payload: { routeName: 'Login' } },
+  ]);
+  expect(state().login).toEqual({ userId: null, pword: null, remember: true, isProcessing: false });
+  expect(state().app.userInfo).toEqual(profile);
+  expect(jest.mocked(loginService).fetchLogout).not.toHaveBeenCalled();
+  expect(fetchSpy).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem('userId')).toBe('"wangqiang"');
+  expect(await AsyncStorage.getItem('remember')).toBe('true');
+});

@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import type { Action } from '../../boot/model';
+import type { RootState } from '../../boot/rootState';
+import { credentialStore } from '../../platform/credentialStore';
+import { device } from '../../platform/device';
+import { linking } from '../../platform/linking';
+import * as loginService from '../../services/login';
+import * as versionService from '../../services/version';
+import { makeStore, renderWithStore } from '../../test/render';
+import Login from './Login';
+
+jest.mock('../../services/login');
+jest.mock('../../services/version');
+const login = jest.mocked(loginService);
+const version = jest.mocked(versionService);
+
+const release = (packageUrl?: string) => ({
+  returnCode: '000000',
+  data: { systemUpdate: { version: '1.0.4', updateInfo: '修复了若干问题', packageUrl } },
+});
+
+function setup() {
+  const store = makeStore();
+  const seen: Action[] = [];
+  const dispatch = store.dispatch;
+  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
+    seen.push(action);
+    return dispatch(action as never);
+  }) as typeof store.dispatch);
+  renderWithStore(<Login />, { store });
+  const state = () => store.getState() as unknown as RootState;
+  return { store, state, seen };
+}
+
+beforeEach(async () => {
+  for (const fn of [...Object.values(login), ...Object.values(version)]) {
+    if (jest.isMockFunction(fn)) fn.mockReset();
+  }
+  version.getAppServerVersion.mockResolvedValue({ returnCode: '000000', data: {} });
+  jest.spyOn(device, 'installedVersion').mockReturnValue('1.0.3');
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+
+describe('logging in', () => {
+  it.each([
+    ['an empty account', '', 'demo1234', '请填写账户'],
+    ['an account of blanks', '   ', 'demo1234', '请填写账户'],
+    ['an empty password', 'wangqiang', '', '请填写密码'],
+    ['a password of blanks', 'wangqiang', '  ', '请填写密码'],
+  ])('refuses %s with its toast and sends nothing', async (_what, account, password, text) => {
+    setup();
+    type('login-account', account);
+    type('login-password', password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(login.fetchLogin).not.toHaveBeenCalled();
+  });
+
+  it('stores each field as it changes and logs in with both', async () => {
+    login.fetchLogin.mockResolvedValue({ returnCode: '000000', data: { userId: 2 } });
+    const { seen } = setup();
+    type('login-account', 'wangqiang');
+    type('login-password', 'demo1234');
+    fireEvent.press(screen.getByTestId('login-remember'));
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await waitFor(() =>
+      expect(login.fetchLogin).toHaveBeenCalledWith({ userId: 'wangqiang', pword: 'demo1234' }),
+    );
+    expect(await AsyncStorage.getItem('userId')).toBe('"wangqiang"');
+    expect(await AsyncStorage.getItem('remember')).toBe('true');
+    expect(await credentialStore.getItem('pword')).toBe('demo1234');
+    // the password never goes into the plain key-value store
+    expect(await AsyncStorage.getItem('pword')).toBeNull();
+    expect(seen.filter((a) => a.type === 'login/login')).toEqual([{ type: 'login/login' }]);
+  });
+});
+
+describe('restoring the fields', () => {
+  async function store(remember: boolean | undefined) {
+    await AsyncStorage.setItem('userId', JSON.stringify('wangqiang'));
+    if (remember !== undefined) await AsyncStorage.setItem('remember', JSON.stringify(remember));
+    await credentialStore.setItem('pword', 'demo1234');
+  }
+
+  it('fills account, password and check box when remember is stored as true', async () => {
+    await store(true);
+    const { state } = setup();
+    await waitFor(() => expect(screen.getByTestId('login-account').props.value).toBe('wangqiang'));
+    expect(screen.getByTestId('login-password').props.value).toBe('demo1234');
+    expect(state().login.remember).toBe(true);
+    expect(screen.getByTestId('login-remember').props.accessibilityState.checked).toBe(true);
+  });
+
+  it.each([
+    ['stored as false', false],
+    ['never stored', undefined],
+  ])('leaves the fields empty when remember is %s', async (_what, remember) => {
+    await store(remember);
+    const { state } = setup();
+    await act(async () => {});
+    await waitFor(() => expect(version.getAppServerVersion).toHaveBeenCalled());
+    expect(screen.getByTestId('login-account').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(state().login.remember).toBe(false);
+  });
+});
+
+describe('the update prompt', () => {
+  it('asks with the platform code and closes with "稍后提醒", keeping the notice flag', async () => {
+    version.getAppServerVersion.mockResolvedValue(release('https://example.test/k.apk'));
+    const { state } = setup();
+    expect(await screen.findByText('v1.0.4版本更新')).toBeTruthy();
+    expect(screen.getByText('修复了若干问题')).toBeTruthy();
+    expect(version.getAppServerVersion).toHaveBeenCalledWith({ platform: expect.any(Number) });
+
+    fireEvent.press(screen.getByText('稍后提醒'));
+    expect(state().appVersion.visible).toBe(false);
+    expect(state().appVersion.availableUpdate).toBe(true);
+  });
+
+  it('"立即更新" closes the prompt and opens the package when the system can', async () => {
+    version.getAppServerVersion.mockResolvedValue(release('https://example.test/k.apk'));
+    const canOpen = jest.spyOn(linking, 'canOpen').mockResolvedValue(true);
+    const open = jest.spyOn(linking, 'open').mockResolvedValue();
+    const { state } = setup();
+    fireEvent.press(await screen.findByText('立即更新'));
+    expect(state().appVersion.visible).toBe(false);
+    await waitFor(() => expect(open).toHaveBeenCalledWith('https://example.test/k.apk'));
+    expect(canOpen).toHaveBeenCalledWith('https://example.test/k.apk');
+  });
+
+  it('"立即更新" without a package address alerts "无法打开升级包链接"', async () => {
+    version.getAppServerVersion.mockResolvedValue(release(undefined));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const open = jest.spyOn(linking, 'open');
+    setup();
+    fireEvent.press(await screen.findByText('立即更新'));
+    expect(alert).toHaveBeenCalledWith('无法打开升级包链接', undefined, expect.any(Array));
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+it('shows the footer line', () => {
+  setup();
+  expect(screen.getByTestId('login-footer')).toHaveTextContent('Orvane 医院后勤服务平台');
+});
