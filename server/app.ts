@@ -1,6 +1,5 @@
 // Builds the development service. `main.ts` starts it on a port; tests use it with
 // `dbFile: ':memory:'` through `inject` or `listen({ port: 0 })`.
-import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
@@ -22,6 +21,13 @@ import { repairRoutes } from './routes/repair';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
 import { registerTestHooks } from './testHooks';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database, push channel and settings, for tests and tools. */
+    kestrum: AppContext;
+  }
+}
 
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
@@ -62,6 +68,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate('kestrum', ctx);
   app.decorateRequest('user', null);
 
   // The app posts "application/json;charset=utf-8", sometimes without a body.
@@ -100,7 +107,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(404).send(fail('请求的地址不存在', Codes.noRoute));
   });
 
-  app.register(cookie);
   app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   if (options.testHooks) registerTestHooks(app, ctx);

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db';
+import { dropCookie, readCookie, writeCookie } from './cookies';
 
 export const SESSION_COOKIE = 'kestrum_sid';
 const IDLE_LIMIT_MS = 30 * 24 * 3600_000;
@@ -47,12 +48,9 @@ export function openSession(
     now,
     now,
   );
-  reply.setCookie(SESSION_COOKIE, token, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
+  writeCookie(reply, SESSION_COOKIE, token, {
+    maxAgeSeconds: IDLE_LIMIT_MS / 1000,
     secure: request.protocol === 'https',
-    maxAge: IDLE_LIMIT_MS / 1000,
   });
 }
 
@@ -69,7 +67,7 @@ interface SessionRow {
 }
 
 export function findSession(store: Store, request: FastifyRequest): SessionUser | null {
-  const token = request.cookies?.[SESSION_COOKIE];
+  const token = readCookie(request, SESSION_COOKIE);
   if (!token || token.length > 200) return null;
   const tokenHash = hashToken(token);
   const row = store.get<SessionRow>(
@@ -93,7 +91,7 @@ export function findSession(store: Store, request: FastifyRequest): SessionUser 
 
 export function closeSession(store: Store, reply: FastifyReply, user: SessionUser): void {
   store.run('DELETE FROM session WHERE token_hash = ?', user.tokenHash);
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  dropCookie(reply, SESSION_COOKIE);
 }
 
 /** After a password change every other session of the user ends. */

@@ -41,7 +41,8 @@ function baseUrl(ctx: AppContext, request: FastifyRequest): string {
   if (ctx.publicUrl) return ctx.publicUrl;
   const host = request.host;
   if (host && HOST.test(host)) return `${request.protocol}://${host}`;
-  return `${request.protocol}://127.0.0.1:${request.socket.localPort}`;
+  const port = request.socket.localPort;
+  return `${request.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
 }
 
 const tooLarge = () =>
