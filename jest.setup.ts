@@ -6,11 +6,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// without it the provider draws nothing until the native side reports the insets
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+// the provider draws nothing until it knows the insets; plain values (no jest.fn) survive resetAllMocks
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual<object>('react-native-safe-area-context'),
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 320, height: 640 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  },
+}));
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
