@@ -1,0 +1,185 @@
+// Meter reading journeys: a pending task read with a photo, a meter read straight after a scan, and the
+// paged history of a meter with 40 readings.
+import { expect, field, fill, login, makeJpeg, test, type ApiClient, type Page } from './harness';
+
+const LIST = '/kestrum/web/v1/statistics/list';
+const SCAN = '/kestrum/web/v1/device/scan';
+
+interface Reading {
+  id: number;
+  instrumentEquipmentId: number;
+  instrumentEquipmentName: string;
+}
+
+async function pendingTasks(api: ApiClient): Promise<Reading[]> {
+  const reply = await api.get<{ data: Reading[] }>(LIST, {
+    statisticsStatus: 0,
+    currentPage: 1,
+    pageSize: 5,
+  });
+  return reply.data!.data;
+}
+
+async function openEnergy(page: Page): Promise<void> {
+  await page.getByTestId('home-menu-Energy').click();
+  await expect(page.getByTestId('energy-screen')).toBeVisible();
+}
+
+/** The header's back button of the screen on top. */
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+}
+
+/** Picks a photo from the "album": the web picker opens the browser's file chooser. */
+async function attachPhoto(page: Page): Promise<void> {
+  await page.getByTestId('picker-image-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相 册', { exact: true }).click();
+  await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
+  await expect(page.getByText('图片上传成功！')).toBeVisible();
+  await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+  await expect(page.getByTestId('picker-image-add')).toHaveCount(0);
+}
+
+test('zhaomin reads a pending task with a photo and finds it finished with its history row', async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const task = (await pendingTasks(reader))[0];
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+
+  const card = page.getByTestId(`energy-card-${task.id}`);
+  await card.getByTestId(`energy-card-${task.id}-block`).click();
+  await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(
+    task.instrumentEquipmentName,
+  );
+
+  await fill(page, 'energy-log-data-value', '0076.5');
+  await attachPhoto(page);
+  await page.getByTestId('energy-log-data-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+
+  await expect(page.getByTestId('energy-screen')).toBeVisible();
+  await expect(page.getByTestId('energy-log-data-screen')).toHaveCount(0);
+  await expect(page.getByTestId(`energy-card-${task.id}`)).toHaveCount(0);
+
+  await page.getByTestId('energy-tab-1').click();
+  const done = page.getByTestId(`energy-card-${task.id}`);
+  await expect(done.getByTestId(`energy-card-${task.id}-value`)).toHaveText('统计数值: 0076.5');
+  await expect(done.getByTestId(`energy-card-${task.id}-block`)).toContainText('修改');
+
+  // the photo went with the reading
+  const finished = await reader.get<{ data: (Reading & { imgUrl: string })[] }>(LIST, {
+    statisticsStatus: 1,
+    currentPage: 1,
+    pageSize: 5,
+  });
+  expect(finished.data!.data.find((r) => r.id === task.id)?.imgUrl).toMatch(
+    /\/uploads\/.+\.jpe?g$/,
+  );
+
+  await done.getByTestId(`energy-card-${task.id}-title-right`).click();
+  await expect(page.getByTestId('energy-log-detail-name')).toHaveText(task.instrumentEquipmentName);
+  await expect(page.getByTestId(`energy-log-detail-row-${task.id}`)).toContainText('0076.5');
+  await expect(page.getByTestId(`energy-log-detail-row-${task.id}`)).toContainText('赵敏');
+});
+
+test('快速抄表 reads a meter from the camera, never showing the meter opened before, and returns to the camera', async ({
+  cameraPage,
+  api,
+  faults,
+  requestsCount,
+}) => {
+  // meter 3, the canteen's gas meter, wears the code MT-0003
+  const page = await cameraPage({ qr: 'MT-0003' });
+  const reader = await api.loginAs('zhaomin');
+  const other = (await pendingTasks(reader)).find((t) => t.instrumentEquipmentId !== 3)!;
+  await login(page, 'zhaomin');
+
+  // open another meter first: its records are what the entry holds when the scan starts
+  await openEnergy(page);
+  await page.getByTestId(`energy-card-${other.id}-block`).click();
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(
+    other.instrumentEquipmentName,
+  );
+  await goBack(page);
+  await expect(page.getByTestId('energy-screen')).toBeVisible();
+  await goBack(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // a slow answer to the scan: the entry opens before it
+  await faults.set({ path: SCAN, delayMs: 2500, times: 1 });
+  await page.getByTestId('home-menu-Scanning').click();
+  await expect(page.getByTestId('scanning-screen')).toBeVisible();
+  await expect(page.getByTestId('energy-log-data-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('energy-log-data-waiting')).toBeVisible();
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('');
+  await expect(page.getByText(other.instrumentEquipmentName)).toHaveCount(0);
+
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('食堂燃气表');
+  await expect(page.getByTestId('energy-log-data-meter')).toHaveText(
+    '食堂燃气监测点 (后勤楼一层食堂操作间)',
+  );
+  await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
+  await fill(page, 'energy-log-data-value', '8421.5');
+  await page.getByTestId('energy-log-data-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+
+  // back on the camera, which reads again once it is on top: the same code opens the same meter, now finished
+  await expect.poll(() => requestsCount(SCAN), { timeout: 15_000 }).toBe(2);
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('食堂燃气表');
+  await expect(field(page, 'energy-log-data-value')).toHaveValue('8421.5');
+
+  const saved = await reader.get<{ statisticsValue: string }>(
+    '/kestrum/web/v1/statistics/queryStatisticsById',
+    {
+      instrumentEquipmentId: 3,
+    },
+  );
+  expect(saved.data!.statisticsValue).toBe('8421.5');
+});
+
+test('a meter with 40 readings pages 35 + 5, then "没有更多数据了"', async ({ page, api }) => {
+  const reader = await api.loginAs('zhaomin');
+  // meter 2, the ward's electricity meter, also has a pending task on the first page
+  const task = (await pendingTasks(reader)).find((t) => t.instrumentEquipmentId === 2)!;
+  const pages: { page: number; rows: number }[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== LIST || url.searchParams.get('instrumentEquipmentId') !== '2') return;
+    const body = (await response.json()) as { data: { data: unknown[] } };
+    pages.push({ page: Number(url.searchParams.get('currentPage')), rows: body.data.data.length });
+  });
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+  await page.getByTestId(`energy-card-${task.id}-title-right`).click();
+  await expect(page.getByTestId('energy-log-detail-name')).toHaveText('住院部1号电表');
+
+  const list = page.getByTestId('energy-log-detail-list');
+  const end = page.getByText('没有更多数据了');
+  await expect(async () => {
+    await list.evaluate((el) => {
+      // the scrolling node is the list itself or its first child, whichever overflows
+      for (const node of [el, ...Array.from(el.querySelectorAll('div'))]) {
+        if (node.scrollHeight > node.clientHeight + 1) node.scrollTop = node.scrollHeight;
+      }
+    });
+    await expect(end).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+
+  expect(pages).toEqual([
+    { page: 1, rows: 35 },
+    { page: 2, rows: 5 },
+    { page: 3, rows: 0 },
+  ]);
+  const history = await reader.get<{ data: { id: number }[] }>(LIST, {
+    instrumentEquipmentId: 2,
+    currentPage: 2,
+    pageSize: 35,
+  });
+  const oldest = history.data!.data[4];
+  await expect(page.getByTestId(`energy-log-detail-row-${oldest.id}`)).toBeVisible();
+});
