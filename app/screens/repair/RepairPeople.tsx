@@ -1,6 +1,6 @@
 // Choosing staff for the open order: one helper to add (assist), or the whole new staff (reassign).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
 import { useStore } from 'react-redux';
 
@@ -185,8 +185,8 @@ function StaffRow({
   onPress: () => void;
 }) {
   return (
-    <Touchable
-      style={styles.row}
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       onPress={onPress}
       role="checkbox"
       aria-checked={checked}
@@ -199,7 +199,7 @@ function StaffRow({
       </View>
       <Text style={styles.userName}>{user.userName}</Text>
       <Text style={styles.userId}>{user.userId}</Text>
-    </Touchable>
+    </Pressable>
   );
 }
 
@@ -224,6 +224,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
   },
+  pressed: { opacity: 0.8 },
   userName: { width: 100, fontSize: 15, color: '#333' },
   userId: { fontSize: 14, color: GREY_COLOR },
   end: { textAlign: 'center', fontSize: 12, color: GREY_COLOR, paddingVertical: 12 },
