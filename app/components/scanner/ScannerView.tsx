@@ -41,7 +41,7 @@ export interface ScannerViewProps {
 
 /** The line's position runs 0→1 in SWEEP_MS, again and again, until the end mark is set or the view goes. */
 function useSweep() {
-  const position = useRef(new Animated.Value(0)).current;
+  const [position] = useState(() => new Animated.Value(0));
   const ended = useRef(false);
 
   useEffect(() => {

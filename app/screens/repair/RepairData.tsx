@@ -67,9 +67,6 @@ export default function RepairData() {
   const [category, setCategory] = useState<string[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  // the deferred save reads the photos as they are when it runs
-  const photosRef = useRef(photos);
-  photosRef.current = photos;
   const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
@@ -96,7 +93,7 @@ export default function RepairData() {
   const onDelete = (image: ImageRecord) =>
     setPhotos((list) => list.filter((photo) => photo.uri !== image.uri));
 
-  const submit = (chosen: string | undefined) => {
+  const submit = (chosen: string | undefined, list: ImageRecord[]) => {
     const types = store.getState().repair.taskTypeList ?? [];
     const type =
       chosen === undefined || chosen.trim() === ''
@@ -107,7 +104,7 @@ export default function RepairData() {
       setProcessing(false);
       return;
     }
-    const urls = photosRef.current.map((photo) => photo.uri);
+    const urls = list.map((photo) => photo.uri);
     dispatch({
       type: 'repair/add',
       payload: {
@@ -132,8 +129,10 @@ export default function RepairData() {
     // read from the store, not the last render: a second tap can come before the redraw
     if (store.getState().repair.isProcessing) return;
     setProcessing(true);
+    // the choice and the photos as they are now; no upload can land meanwhile, the busy flag refuses it
     const chosen = category[0];
-    setTimeout(() => submit(chosen), 0);
+    const list = photos;
+    setTimeout(() => submit(chosen, list), 0);
   };
 
   const chosenType = taskTypeList.find((t) => String(t.id) === category[0]);

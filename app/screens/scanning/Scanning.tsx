@@ -1,6 +1,6 @@
 // Reads a code with the camera and hands it on: back to the report form, or on to the reading entry.
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../boot/store';
@@ -23,9 +23,7 @@ export default function Scanning() {
   // the camera starts once the screen has been on screen, and goes with it
   const [shown, setShown] = useState(false);
 
-  useEffect(() => {
-    if (isFocused) setShown(true);
-  }, [isFocused]);
+  if (isFocused && !shown) setShown(true);
 
   const onCode = useCallback(
     (scanCode: string) => {
