@@ -52,10 +52,10 @@ function setup(energy: Partial<RootState['energy']> = {}) {
     seen.push(action);
     return dispatch(action as never);
   }) as typeof store.dispatch);
-  renderWithStore(<EnergyLogData />, { store });
+  const view = renderWithStore(<EnergyLogData />, { store });
   const state = () => (store.getState() as unknown as RootState).energy;
   const backs = () => seen.filter((a) => a.type === 'Navigation/BACK').length;
-  return { store, state, backs };
+  return { store, state, backs, unmount: view.unmount };
 }
 
 const field = () => screen.getByTestId('energy-log-data-value');
@@ -109,6 +109,18 @@ describe('saving', () => {
       expect(state().dataArray.map((r) => r.id)).toEqual(ids);
     },
   );
+
+  it('does not go back for a screen the user has already left', async () => {
+    let answer!: (reply: typeof saved) => void;
+    mocked.update.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { state, backs, unmount } = setup({ editData: { ...reading, statisticsValue: '3' } });
+    save();
+    unmount();
+    await act(async () => answer(saved));
+    act(() => jest.advanceTimersByTime(500));
+    expect(backs()).toBe(0);
+    expect(state().dataArray.map((r) => r.id)).toEqual([2]);
+  });
 
   it('stays with what was typed when the service refuses', async () => {
     mocked.update.mockResolvedValue({

@@ -57,9 +57,16 @@ export default function EnergyLogData() {
   const store = useStore<RootState>();
   const energy = useAppSelector((s) => s.energy);
   const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
 
-  // a back planned after a save must not close another screen once this one is gone
-  useEffect(() => () => clearTimeout(backTimer.current), []);
+  // the back after a save is this screen's own: once the user has left it, it must not close another one
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(backTimer.current);
+    };
+  }, []);
 
   // Until the meter's records have come (a scan's reply, or the meter record of a newly opened task),
   // nothing of the meter shown before is shown, and nothing can be saved.
@@ -111,6 +118,7 @@ export default function EnergyLogData() {
           });
         }
         notify.info('保存成功');
+        if (!mounted.current) return;
         backTimer.current = setTimeout(
           () => dispatch(NavigationActions.back()),
           BACK_AFTER_SAVE_MS,
