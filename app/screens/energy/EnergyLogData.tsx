@@ -10,7 +10,6 @@ import { ClearableInput, Loading, PickerImage } from '../../components';
 import { meterReady, sameId, type EditData, type MeterRecord } from '../../models/energy';
 import type { PickedImage } from '../../platform/imagePicker.types';
 import { toast } from '../../platform/toast';
-import type { ToastAdapter } from '../../platform/toast.types';
 import { Dheight, NavigationActions } from '../../utils';
 import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
@@ -19,8 +18,6 @@ import { meterLine, valueText } from './format';
 
 export const options = { title: '能源数据录入', ...HEADER_BAR };
 
-// typed through the contract, whose duration is optional
-const notify: ToastAdapter = toast;
 const BACK_AFTER_SAVE_MS = 100;
 const EMPTY_METER: MeterRecord = {};
 const EMPTY_READING: EditData = { imageList: [] };
@@ -86,7 +83,7 @@ export default function EnergyLogData() {
         const { imageList: uploaded, toast: told } = applyReadingUpload(outcome);
         // the photo belongs to the reading it was taken for; another meter opened since keeps its own
         if (!uploaded || !sameReading(store.getState().energy.editData, forReading)) return;
-        if (told) notify.info(told.text, told.seconds);
+        if (told) toast.info(told.text, told.seconds);
         dispatch({ type: 'energy/updateEditData', payload: { imageList: uploaded } });
       })
       .catch((error: unknown) => console.log('image upload failed', error));
@@ -99,7 +96,7 @@ export default function EnergyLogData() {
   const onSave = () => {
     const current = store.getState().energy;
     if (lacksValue(current.editData.statisticsValue)) {
-      notify.info('请填写统计数值');
+      toast.info('请填写统计数值');
       return;
     }
     if (current.isProcessing || !meterReady(current)) return;
@@ -117,7 +114,7 @@ export default function EnergyLogData() {
             payload: { dataArray: dataArray.filter((row) => !sameId(row.id, savedId)) },
           });
         }
-        notify.info('保存成功');
+        toast.info('保存成功');
         if (!mounted.current) return;
         backTimer.current = setTimeout(
           () => dispatch(NavigationActions.back()),
