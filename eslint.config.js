@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'server/data/*',
       'e2e/artifacts/*',
       'bench/.work/*',
+      // matched by the config's '*.web.*' pattern, but JSON is not JavaScript
+      '**/*.json',
     ],
   },
   {
