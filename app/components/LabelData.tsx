@@ -22,7 +22,8 @@ export function LabelData({ label, value, testID }: LabelDataProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  label: { fontWeight: '900', color: GREY_COLOR, height: 30, lineHeight: 30 },
+  // five glyphs of 13 fit the 66-wide column; at 14 a four-character label wraps into the next row
+  label: { fontWeight: '900', color: GREY_COLOR, fontSize: 13, height: 30, lineHeight: 30 },
   value: { lineHeight: 30, width: Dwidth - 80 },
   valueAndroid: { marginLeft: -14 },
 });
