@@ -1,9 +1,55 @@
-import { defineModel, mergeState } from '../boot/model';
+// Messages: the list shown by the message centre (unread or read, page by page), the unread count,
+// and the loading of what a message is about into the repair and energy models.
+import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import type { RootState } from '../boot/rootState';
+import { push } from '../platform/push';
+import * as energyService from '../services/energy';
+import * as service from '../services/msg';
+import type { DelResult, IdBody, MsgPage, MsgRecord, ReadBody } from '../services/msg';
+import * as repairService from '../services/repair';
+import type { RepairTask, RepairTaskId } from '../services/repair';
+import { isIOS } from '../utils';
+import type { Reply } from '../utils/request';
+import { withImageList, type Id, type ReadingRecord } from './energy';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MsgState {}
+export type { MsgPage, MsgRecord } from '../services/msg';
 
-const state: MsgState = {};
+export interface MsgState {
+  /** the list shown: 0 unread, 1 read; sent as `readStatus` */
+  selectedIndex: number;
+  /** the page the next list request asks for, from 1 */
+  pageIndex: number;
+  pageSize: number;
+  dataArray: MsgRecord[];
+  /** footer: 0 more may follow, 1 no more data, 2 loading the next page */
+  showFoot: number;
+  isLoading: boolean;
+  error: boolean;
+  errorInfo: string;
+  isRefreshing: boolean;
+  /** the unread count; null when the last fetch got no reply */
+  badgeCount: number | null;
+  isProcessing: boolean;
+}
+
+const state: MsgState = {
+  selectedIndex: 0,
+  pageIndex: 1,
+  pageSize: 11,
+  dataArray: [],
+  showFoot: 0,
+  isLoading: true,
+  error: false,
+  errorInfo: '',
+  isRefreshing: false,
+  badgeCount: 0,
+  isProcessing: false,
+};
+
+const own = (s: RootState): MsgState => s.msg;
+
+/** Ids compare by their text form: a list gives numbers, a notification texts. */
+const sameId = (a: unknown, b: unknown) => String(a) === String(b);
 
 export const msgModel = defineModel({
   namespace: 'msg',
@@ -11,5 +57,94 @@ export const msgModel = defineModel({
   reducers: {
     updateState: mergeState<MsgState>,
   },
-  effects: {},
+  effects: {
+    /** One page of the list shown; the message centre appends it itself. */
+    async getList(_action: Action, { call, select }: EffectOps): Promise<MsgPage | undefined> {
+      const { selectedIndex, pageIndex, pageSize } = select(own);
+      const reply = await call(service.fetchList, {
+        readStatus: selectedIndex,
+        pageIndex,
+        pageSize,
+      });
+      return reply?.data;
+    },
+
+    async getCount(_action: Action, { call, put }: EffectOps): Promise<void> {
+      const reply = await call(service.getCount);
+      if (!reply) {
+        put({ type: 'updateState', payload: { badgeCount: null } });
+        if (isIOS) push.setBadge(0);
+        return;
+      }
+      // a failure envelope leaves the count shown as it was
+      if (reply.data === undefined || reply.data === null) return;
+      const count = reply.data.count as number;
+      put({ type: 'updateState', payload: { badgeCount: count } });
+      if (isIOS) push.setBadge(typeof count === 'number' ? count : 0);
+    },
+
+    async setRead({ payload }: Action<ReadBody>, { call, put }: EffectOps): Promise<unknown> {
+      put({ type: 'updateState', payload: { isProcessing: true } });
+      try {
+        const reply = await call(service.setRead, { ids: [...(payload?.ids ?? [])] });
+        return reply?.data;
+      } finally {
+        put({ type: 'updateState', payload: { isProcessing: false } });
+      }
+    },
+
+    /** The record leaves the list whatever the service answers; the next load brings it back if it stayed. */
+    async delMsg(
+      { payload }: Action<IdBody>,
+      { call, put, select }: EffectOps,
+    ): Promise<Reply<DelResult> | undefined> {
+      const id = payload?.id as number;
+      const reply = await call(service.delMsg, { id });
+      const { dataArray } = select(own);
+      const kept = dataArray.filter((m) => !sameId(m.id, id));
+      if (kept.length !== dataArray.length)
+        put({ type: 'updateState', payload: { dataArray: kept } });
+      return reply;
+    },
+
+    /** Tells the service that the user opened the message. */
+    async findDetail({ payload }: Action<IdBody>, { call }: EffectOps): Promise<unknown> {
+      const reply = await call(service.findDetail, { id: payload?.id as number });
+      return reply?.data;
+    },
+
+    /** Loads the order into the repair model, its status included, for the detail screen. */
+    async queryDetailByTaskId(
+      { payload }: Action<{ repairTaskId: RepairTaskId }>,
+      { call, put }: EffectOps,
+    ): Promise<RepairTask | undefined> {
+      const reply = await call(repairService.queryDetailByTaskId, {
+        repairTaskId: payload?.repairTaskId,
+      });
+      const task = reply?.data;
+      if (!task) {
+        console.log('queryDetailByTaskId: no order for', payload?.repairTaskId);
+        return undefined;
+      }
+      put({ type: 'repair/updateEditData', payload: task });
+      // the detail screen takes the open order's status from here, not from the list's tab
+      if (typeof task.repairTaskStatus === 'number') {
+        put({ type: 'repair/updateState', payload: { selectedIndex: task.repairTaskStatus } });
+      }
+      return task;
+    },
+
+    /** Loads the meter's current reading, with its photo, into the energy model's `editData`. */
+    async queryStatisticsById(
+      { payload }: Action<{ instrumentEquipmentId: Id }>,
+      { call, put }: EffectOps,
+    ): Promise<ReadingRecord | undefined> {
+      const reply = await call(energyService.queryStatisticsById, {
+        instrumentEquipmentId: payload?.instrumentEquipmentId as Id,
+      });
+      if (!reply) return undefined;
+      put({ type: 'energy/updateEditData', payload: withImageList(reply.data) });
+      return reply.data;
+    },
+  },
 });

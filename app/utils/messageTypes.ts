@@ -1,4 +1,6 @@
-// Message types 0, 1, 2: the one-character mark of a message card and the word for what it is about.
+// Message types 0, 1, 2: the one-character mark of a message card, the word for what it is about,
+// and the loading of what a message is about before its screen opens.
+import type { AppDispatch } from '../boot/store';
 
 /** Marks of the message types 0 (a repair order), 1 (a meter to read), 2 (a completed reading). */
 export const TYPES = ['修', '抄', '录'] as const;
@@ -13,4 +15,53 @@ export function typeEntry<T>(table: readonly T[], type: unknown): T | undefined 
   return typeof type === 'number' && Number.isInteger(type) && type >= 0 && type < table.length
     ? table[type]
     : undefined;
+}
+
+/** The part of a message that decides where opening it leads. */
+export interface MessageTarget {
+  type: number | null;
+  /** the repair order's `repairTaskId` for type 0, the meter's id for types 1 and 2 */
+  typeId: number;
+  equipmentName?: string;
+}
+
+// A loading step that fails has told the user already; the target screen then shows what its model holds.
+const settle = (result: Promise<unknown>) =>
+  result.then(
+    () => undefined,
+    () => undefined,
+  );
+
+/** Type 0: the order goes into the repair model, its status included, for `RepairDetail`. */
+export async function loadRepairOrder(dispatch: AppDispatch, { typeId }: MessageTarget) {
+  dispatch({ type: 'repair/updateEditData', payload: { repairTaskId: typeId } });
+  await settle(dispatch({ type: 'msg/queryDetailByTaskId', payload: { repairTaskId: typeId } }));
+}
+
+/** Type 1: the meter's current reading and its master data, for `EnergyLogData`. */
+export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget) {
+  await settle(
+    dispatch({ type: 'msg/queryStatisticsById', payload: { instrumentEquipmentId: m.typeId } }),
+  );
+  // the name shows at once; the service's meter record replaces this one when it comes
+  dispatch({
+    type: 'energy/updateState',
+    payload: {
+      detailData: { instrumentEquipmentId: m.typeId, instrumentEquipmentName: m.equipmentName },
+      detailMeterId: m.typeId,
+    },
+  });
+  await settle(dispatch({ type: 'energy/getDetailById' }));
+}
+
+/** Type 2: the meter's reading history from its first page, for `EnergyLogDetail`. */
+export function loadReadingHistory(dispatch: AppDispatch, m: MessageTarget) {
+  dispatch({
+    type: 'energyDetail/updateState',
+    payload: { currentPage: 1, pageSize: 35, dataArray: [] },
+  });
+  dispatch({
+    type: 'energy/updateEditData',
+    payload: { instrumentEquipmentId: m.typeId, instrumentEquipmentName: m.equipmentName },
+  });
 }
