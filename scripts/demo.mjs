@@ -59,12 +59,15 @@ if (!haveService) {
 }
 
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    child.kill(signal);
-  });
-}
+process.on('SIGTERM', () => {
+  stopping = true;
+  child.kill('SIGTERM');
+});
+// Ctrl+C in a terminal reaches the service too; pass it on only when it was sent to this process alone.
+process.on('SIGINT', () => {
+  stopping = true;
+  setTimeout(() => child.exitCode === null && child.kill('SIGINT'), 200).unref();
+});
 child.on('exit', (code, signal) => {
   if (!stopping && code !== 0) {
     process.stderr.write(
@@ -80,13 +83,12 @@ const deadline = Date.now() + 60_000;
   while (Date.now() < deadline && child.exitCode === null) {
     try {
       await fetch(`${address}/`, { signal: AbortSignal.timeout(1000) });
-      const password = process.env.DEMO_PASSWORD || 'demo1234';
+      const password = process.env.DEMO_PASSWORD ? 'the one in DEMO_PASSWORD' : 'demo1234';
       process.stdout.write(
         [
           '',
-          `  Kestrum is running at ${address}`,
-          `  Accounts: ${ACCOUNTS.join(', ')} (password ${process.env.DEMO_PASSWORD ? 'from DEMO_PASSWORD' : password})`,
-          '  Press Ctrl+C to stop.',
+          `  Kestrum is running: open ${address} in a browser`,
+          `  Log in as ${ACCOUNTS.join(', ')} with password ${password}. Ctrl+C stops it.`,
           '',
         ].join('\n') + '\n',
       );
