@@ -2,6 +2,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import About, { options as aboutOptions } from '../screens/account/About';
 import Account, { options as accountOptions } from '../screens/account/Account';
@@ -40,6 +41,8 @@ const Tabs = createBottomTabNavigator<Params<TabRoute>>();
 const headerMode = Platform.OS === 'web' ? 'float' : 'screen';
 
 function HomeNavigator() {
+  // 32-point tab pictures with 12-point labels need more than the library's 49
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs.Navigator
       backBehavior="none"
@@ -50,7 +53,12 @@ function HomeNavigator() {
         tabBarInactiveTintColor: '#000',
         tabBarShowLabel: true,
         tabBarLabelStyle: { fontSize: 12, textTransform: 'none' },
-        tabBarStyle: { backgroundColor: '#fff', borderTopWidth: 0.5, borderTopColor: '#ccc' },
+        tabBarStyle: {
+          backgroundColor: '#fff',
+          borderTopWidth: 0.5,
+          borderTopColor: '#ccc',
+          height: 56 + bottom,
+        },
       }}
     >
       <Tabs.Screen name="Home" component={Home} options={homeOptions} />

@@ -17,6 +17,7 @@ const avatar = require('../../images/avatar.png');
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '我的',
   ...TAB_BAR_OPTIONS,
+  tabBarButtonTestID: 'tab-account',
   tabBarIcon: ({ focused }) => (
     <Image
       source={mine}

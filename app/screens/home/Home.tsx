@@ -18,6 +18,7 @@ const house = require('../../images/house.png');
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '首页',
   ...TAB_BAR_OPTIONS,
+  tabBarButtonTestID: 'tab-home',
   tabBarIcon: ({ focused }) => (
     <Image
       source={house}
