@@ -9,8 +9,14 @@ import { seed, type SeedOptions } from './seed';
 
 export type Row = Record<string, unknown>;
 
+const MEMO_LIMIT = 5000;
+
 export class Store {
   private cache = new Map<string, Database.Statement>();
+  // Read results kept until the next write: counts and permission points are asked for
+  // on most requests and change rarely.
+  private writes = 0;
+  private memos = new Map<string, { writes: number; value: unknown }>();
 
   constructor(
     readonly db: Database.Database,
@@ -36,16 +42,35 @@ export class Store {
   }
 
   run(sql: string, ...params: unknown[]): Database.RunResult {
+    this.writes++;
     return this.stmt(sql).run(...params);
+  }
+
+  /** Like `get`/`all`, answered from memory while nothing has been written since. */
+  memo<T>(kind: 'get' | 'all', sql: string, ...params: unknown[]): T {
+    const key = `${kind}\u0000${sql}\u0000${JSON.stringify(params)}`;
+    const hit = this.memos.get(key);
+    if (hit && hit.writes === this.writes) return hit.value as T;
+    const value = kind === 'get' ? this.stmt(sql).get(...params) : this.stmt(sql).all(...params);
+    if (this.memos.size >= MEMO_LIMIT) this.memos.clear();
+    this.memos.set(key, { writes: this.writes, value });
+    return value as T;
   }
 
   /** Runs `fn` as one transaction (BEGIN IMMEDIATE): all of it or nothing. */
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+    this.writes++;
+    try {
+      return this.db.transaction(fn).immediate();
+    } finally {
+      // Also after a rollback: what was read inside the transaction may be gone.
+      this.writes++;
+    }
   }
 
   /** Empties every table and seeds again, in one transaction. */
   reset(): void {
+    this.writes++;
     this.tx(() => {
       for (const table of DATA_TABLES) this.db.exec(`DELETE FROM ${table}`);
       seed(this.db, this.seedOptions);

@@ -16,7 +16,8 @@ export const ADMIN_ROLE = 'kestrum_admin';
 
 export function pointsOf(store: Store, userId: number): string[] {
   return store
-    .all<{ code: string }>(
+    .memo<{ code: string }[]>(
+      'all',
       'SELECT code FROM permission_point WHERE user_id = ? ORDER BY sort, code',
       userId,
     )

@@ -70,7 +70,8 @@ export function findSession(store: Store, request: FastifyRequest): SessionUser 
   const token = readCookie(request, SESSION_COOKIE);
   if (!token || token.length > 200) return null;
   const tokenHash = hashToken(token);
-  const row = store.get<SessionRow>(
+  const row = store.memo<SessionRow | undefined>(
+    'get',
     `SELECT u.id, u.hosp_id AS hospId, u.account, u.name, u.role_code AS roleCode, u.mobile,
             u.short_mobile AS shortMobile, u.department, s.last_seen AS lastSeen
        FROM session s JOIN user u ON u.id = s.user_id

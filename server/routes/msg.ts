@@ -34,10 +34,11 @@ export async function msgRoutes(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.get('/kestrum/web/v1/push/queryPushMessageCount', async (request) => {
     const user = me(request.user);
-    const count = store.get<{ n: number }>(
+    const count = store.memo<{ n: number }>(
+      'get',
       'SELECT count(*) AS n FROM push_message WHERE user_id = ? AND read_status = 0',
       user.id,
-    )!.n;
+    ).n;
     return ok({ count });
   });
 

@@ -140,7 +140,8 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
     let rows: unknown[];
     let total: number;
     if (perms.has(POINTS.view) || perms.isAdmin) {
-      rows = store.all(
+      rows = store.memo(
+        'all',
         `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE t.hosp_id = ? AND t.status = ?
           ORDER BY t.reported_at DESC, t.id DESC LIMIT ? OFFSET ?`,
         user.hospId,
@@ -148,11 +149,12 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
         size,
         offset,
       );
-      total = store.get<{ n: number }>(
+      total = store.memo<{ n: number }>(
+        'get',
         'SELECT count(*) AS n FROM repair_task WHERE hosp_id = ? AND status = ?',
         user.hospId,
         status,
-      )!.n;
+      ).n;
     } else {
       const mine = `t.hosp_id = ? AND t.status = ? AND (t.report_user_id = ?
         OR EXISTS (SELECT 1 FROM repair_progress p WHERE p.task_id = t.id AND p.user_id = ?))`;
@@ -165,13 +167,14 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
         size,
         offset,
       );
-      total = store.get<{ n: number }>(
+      total = store.memo<{ n: number }>(
+        'get',
         `SELECT count(*) AS n FROM repair_task t WHERE ${mine}`,
         user.hospId,
         status,
         user.id,
         user.id,
-      )!.n;
+      ).n;
     }
     return ok({ data: rows, total, currentPage: page, pageSize: size });
   });
