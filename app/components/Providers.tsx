@@ -10,6 +10,7 @@ import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper'
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { PushBannerHost } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { PRIMARY_COLOR } from '../utils/theme';
 
@@ -40,6 +41,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
               {children}
               <ToastHost />
               <AlertHost />
+              <PushBannerHost />
             </>
           </ActionSheetProvider>
         </PaperProvider>

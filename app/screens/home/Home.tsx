@@ -2,7 +2,9 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import type { RootState } from '../../boot/rootState';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { ImgBtn, NoticeBar } from '../../components';
 import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
@@ -11,7 +13,7 @@ import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
 import { DARK_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
 import { MIDDLE_MENU, TOP_MENU, type MenuEntry } from './menu';
-import { initialPush } from './push';
+import { initialPush, removePushListeners } from './push';
 
 const house = require('../../images/house.png');
 
@@ -37,7 +39,11 @@ export default function Home() {
   const name = useAppSelector((s) => s.app.userInfo?.name);
   const appInfo = useAppSelector((s) => s.appVersion.appInfo);
   const availableUpdate = useAppSelector((s) => s.appVersion.availableUpdate);
+  const store = useStore<RootState>();
   const started = useRef(false);
+
+  // a later login's home screen adds its own listeners; this one's go with it
+  useEffect(() => removePushListeners, []);
 
   useEffect(() => {
     if (started.current) return;
@@ -60,11 +66,11 @@ export default function Home() {
             ),
           );
         }
-        initialPush(profile);
+        initialPush(profile, { dispatch, getState: store.getState });
       })
       .catch(() => {});
     settle(dispatch({ type: 'msg/getCount' }));
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   const handleChangePage = (target: string) => {
     // the report form starts without scanned equipment, position or comment, whichever tile it was

@@ -1,8 +1,185 @@
-// Push registration after login; the device is registered and listened to from here.
+// Push registration after login, and what a notification does: a received one refreshes the unread
+// count, an opened one leads to the repair order or meter it is about.
+import type { RootState } from '../../boot/rootState';
+import type { AppDispatch } from '../../boot/store';
 import type { UserInfo } from '../../models/app';
+import { push } from '../../platform/push';
+import type { PushExtras, RemoveListener } from '../../platform/push.types';
+import { NavigationActions, getActiveRouteName, isIOS } from '../../utils';
+import {
+  loadMeterReading,
+  loadReadingHistory,
+  loadRepairOrder,
+  type MessageTarget,
+} from '../../utils/messageTypes';
 
-/** Registers the device for the signed-in user. Filled in with the push channel. */
-export function initialPush(_profile: UserInfo): void {}
+/** What the notification handlers need of the store. */
+export interface PushStore {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+}
 
-/** Takes the notification listeners away again. */
-export function removePushListeners(): void {}
+/** A notification's payload as a message record: the integer members read, the others as they came. */
+export interface PushMessage extends MessageTarget, Record<string, unknown> {
+  id: number;
+  type: number;
+  typeId: number;
+  userId: number;
+  hospId: number;
+  readStatus: number;
+}
+
+const INTEGER_MEMBERS = ['type', 'typeId', 'userId', 'hospId', 'readStatus'] as const;
+
+const noop = () => {};
+
+/**
+ * The integer a payload text begins with: leading blanks skipped, an optional sign, then decimal digits
+ * ("12abc" is 12), or hexadecimal after 0x; NaN when there is none, or when the member is absent.
+ */
+export function readInt(value: unknown): number {
+  if (value === undefined || value === null) return Number.NaN;
+  return Number.parseInt(String(value));
+}
+
+/** The message record of a payload given as a record or as its JSON text; null when it is neither. */
+export function toMessage(payload: PushExtras | null | undefined): PushMessage | null {
+  let record: unknown = payload;
+  if (typeof payload === 'string') {
+    try {
+      record = JSON.parse(payload);
+    } catch {
+      return null;
+    }
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  const source = record as Record<string, unknown>;
+  const message: Record<string, unknown> = { ...source, id: readInt(source.pushMessageId) };
+  for (const key of INTEGER_MEMBERS) message[key] = readInt(source[key]);
+  if (message.equipmentName !== undefined && typeof message.equipmentName !== 'string') {
+    message.equipmentName = String(message.equipmentName);
+  }
+  return message as PushMessage;
+}
+
+export function setTag(profile: UserInfo): void {
+  const { department } = profile;
+  if (department === undefined || department === null || department === '') return;
+  // every entry is a tag as it stands, blanks and empty entries included
+  const tags = String(department).split(',');
+  push.setTags(tags, ({ errorCode }) => {
+    if (errorCode === 0) console.log('Tag operate succeed, tags: ', tags);
+    else console.log('error code: ', errorCode);
+  });
+}
+
+export function setAlias(profile: UserInfo): void {
+  const { userId } = profile;
+  if (userId === undefined || userId === null || userId === '' || Number(userId) === 0) return;
+  push.setAlias(String(userId), ({ errorCode }) => {
+    if (errorCode === 0) console.log('set alias succeed');
+    else console.log('set alias failed, errorCode: ', errorCode);
+  });
+}
+
+export function getCount({ dispatch }: PushStore): void {
+  dispatch({ type: 'msg/getCount' }).catch(noop);
+}
+
+/** Navigates to the route unless it is the one on screen; that screen then shows what its models now hold. */
+export function navTo(routeName: string, { dispatch, getState }: PushStore): void {
+  if (getActiveRouteName(getState().router) === routeName) return;
+  dispatch(NavigationActions.navigate({ routeName }));
+}
+
+export async function repairDetail(message: PushMessage, store: PushStore): Promise<void> {
+  await loadRepairOrder(store.dispatch, message);
+  navTo('RepairDetail', store);
+}
+
+export async function getStatisticsById(message: PushMessage, store: PushStore): Promise<void> {
+  await loadMeterReading(store.dispatch, message);
+  navTo('EnergyLogData', store);
+}
+
+export async function logDetail(message: PushMessage, store: PushStore): Promise<void> {
+  console.log('录入详情', message.typeId);
+  loadReadingHistory(store.dispatch, message);
+  navTo('EnergyLogDetail', store);
+}
+
+/** Opens a notification's payload: tells the service, loads what it is about, shows it, refreshes the count. */
+export async function openMsg(
+  payload: PushExtras | null | undefined,
+  store: PushStore,
+): Promise<void> {
+  const message = toMessage(payload);
+  if (!message) {
+    console.log('notification without a readable payload', payload);
+    return;
+  }
+  // without a message id there is nothing the service could mark as opened
+  if (Number.isInteger(message.id)) {
+    store.dispatch({ type: 'msg/findDetail', payload: { id: message.id } }).catch(noop);
+  }
+  switch (message.type) {
+    case 0:
+      await repairDetail(message, store);
+      break;
+    case 1:
+      await getStatisticsById(message, store);
+      break;
+    case 2:
+      await logDetail(message, store);
+      break;
+    default:
+      break;
+  }
+  getCount(store);
+}
+
+// A home screen's listeners; a second login replaces them, so one notification opens one screen.
+let listeners: RemoveListener[] = [];
+
+/** After a logout the login screen is in front: a notification must neither open screens nor ask the service. */
+function signedOut(store: PushStore): boolean {
+  return getActiveRouteName(store.getState().router) === 'Login';
+}
+
+export function initialPush(profile: UserInfo, store: PushStore): void {
+  if (isIOS) {
+    push.setup();
+    setTag(profile);
+    setAlias(profile);
+  } else {
+    push.init();
+    setTag(profile);
+    setAlias(profile);
+    push.readyToReceive();
+  }
+
+  removePushListeners();
+  listeners = [
+    push.addCustomMessageListener(({ extras }) => {
+      console.log('receiveCustomMsgListener-extras: ' + JSON.stringify(extras, null, 2));
+    }),
+    push.addReceiveNotificationListener(({ content, extras }) => {
+      if (!signedOut(store)) getCount(store);
+      console.log('receiveNotification: ', content, JSON.stringify(extras));
+    }),
+    push.addOpenNotificationListener(({ extras }) => {
+      if (signedOut(store)) return;
+      openMsg(extras, store).catch((error: unknown) => console.log('openMsg failed', error));
+    }),
+    push.addRegistrationIdListener((registrationId) => {
+      console.log('Device register succeed, registrationId ', registrationId);
+    }),
+  ];
+}
+
+/** Takes the notification listeners of the last `initialPush` away again. */
+export function removePushListeners(): void {
+  const current = listeners;
+  listeners = [];
+  current.forEach((remove) => remove());
+}
