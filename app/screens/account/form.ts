@@ -1,5 +1,5 @@
 // What the phone number and password forms share: labelled rows, the save button, the name line.
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { DARK_GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
 
@@ -15,7 +15,8 @@ export const formStyles = StyleSheet.create({
   },
   label: { width: 86, fontSize: 16, color: '#333' },
   field: { flex: 1 },
-  input: { fontSize: 16, color: '#333' },
+  // the row's own line marks the field; the browser's focus frame would cut through it
+  input: { fontSize: 16, color: '#333', ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null) },
   disabled: { color: DARK_GREY_COLOR },
   gap: { height: 60 },
   button: {

@@ -162,6 +162,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
   },
   middleText: { color: DARK_GREY_COLOR, fontWeight: 'bold', marginTop: 8, fontSize: 14 },
 });

@@ -205,7 +205,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   fieldIcon: { width: 20, height: 20, marginRight: 10 },
-  input: { fontSize: 16, color: '#333' },
+  // the underline marks the field; the browser's focus frame would cut through it
+  input: { fontSize: 16, color: '#333', ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null) },
   rememberRow: { width: FIELD_WIDTH, marginTop: 4, marginBottom: 28, marginLeft: -16 },
   rememberText: { color: '#666', fontSize: 14 },
   button: {

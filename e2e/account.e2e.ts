@@ -1,0 +1,110 @@
+// The own account: phone number, password change, about, logout.
+import { expect, field, fill, login, screenshot, test, type Page } from './harness';
+
+// the header's back arrow of the screen on top
+async function goBack(page: Page) {
+  await page.getByRole('link', { name: /back/i }).last().click();
+}
+
+async function openAccountTab(page: Page) {
+  await page.getByTestId('tab-account').click();
+  await expect(page.getByTestId('account-screen')).toBeVisible();
+}
+
+test('chenjing has no mobile number: she lands on "手机号修改", saves one, and the account tab shows it', async ({
+  page,
+}) => {
+  await login(page, 'chenjing');
+  const form = page.getByTestId('update-user-info-screen');
+  await expect(form).toBeVisible();
+  await expect(page.getByText('手机号修改', { exact: true })).toBeVisible();
+  await expect(field(page, 'update-user-info-name')).toHaveValue('陈静(5)');
+
+  await fill(page, 'update-user-info-mobile', '13900139005');
+  await fill(page, 'update-user-info-short-mobile', '6605');
+  await screenshot(page, 'phone-number');
+
+  await fill(page, 'update-user-info-mobile', '1390013900');
+  await page.getByTestId('update-user-info-save').click();
+  await expect(page.getByText('请填写正确的手机号!')).toBeVisible();
+
+  await fill(page, 'update-user-info-mobile', '13900139005');
+  await page.getByTestId('update-user-info-save').click();
+  await expect(page.getByText('手机号修改成功!')).toBeVisible();
+  await expect(form).toBeHidden();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  await openAccountTab(page);
+  await expect(page.getByTestId('account-name')).toHaveText('陈静');
+  await expect(page.getByTestId('account-mobile')).toContainText('13900139005');
+  await screenshot(page, 'account');
+});
+
+test('a password change refuses a mismatching repetition, then sends wangqiang back to log in anew', async ({
+  page,
+}) => {
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  await page.getByTestId('account-password').click();
+  await expect(page.getByTestId('update-password-screen')).toBeVisible();
+  await expect(field(page, 'update-password-name')).toHaveValue('王强(2)');
+
+  await fill(page, 'update-password-old', 'demo1234');
+  await fill(page, 'update-password-new', 'abc123');
+  await fill(page, 'update-password-sure', 'abc124');
+  await screenshot(page, 'password');
+  await page.getByTestId('update-password-save').click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toContainText('两次输入的密码不一致');
+  await dialog.getByText('知道了', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+
+  await fill(page, 'update-password-sure', 'abc123');
+  await page.getByTestId('update-password-save').click();
+  await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
+  await expect(field(page, 'login-account')).toHaveValue('wangqiang');
+  await expect(field(page, 'login-password')).toHaveValue('');
+
+  const prompt = page.getByTestId('login-update');
+  await prompt.getByText('稍后提醒', { exact: true }).click();
+  await fill(page, 'login-password', 'abc123');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
+});
+
+test('about shows the installed version against the newer one; logout sends no request', async ({
+  page,
+  requestsCount,
+}) => {
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  await expect(page.getByTestId('account-about')).toContainText('v1.0.3');
+  await page.getByTestId('account-about').click();
+
+  await expect(page.getByTestId('about-screen')).toBeVisible();
+  await expect(page.getByTestId('about-version')).toHaveText('v1.0.3 => 1.1.0');
+  await expect(page.getByTestId('about-new')).toBeVisible();
+  await screenshot(page, 'about');
+  await page.getByTestId('about-notes').click();
+  await expect(page.getByText(/^8、/)).toBeVisible();
+  await goBack(page);
+  await expect(page.getByTestId('about-screen')).toBeVisible();
+  await goBack(page);
+  await expect(page.getByTestId('account-screen')).toBeVisible();
+
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/kestrum/') || pathname.startsWith('/web/')) sent.push(pathname);
+  });
+  await page.getByTestId('account-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(field(page, 'login-account')).toHaveValue('');
+  await expect(field(page, 'login-password')).toHaveValue('');
+  // the new login screen asks for the newest release as every login screen does; nothing else goes out
+  await expect(page.getByTestId('login-update')).toBeVisible();
+  expect(sent.filter((p) => p !== '/kestrum/web/system/updates/queryByPlatform')).toEqual([]);
+  expect(await requestsCount('/kestrum/web/v1/signout')).toBe(0);
+});
