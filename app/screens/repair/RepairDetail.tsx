@@ -334,9 +334,11 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 6,
   },
+  // the label rows span the screen width less 14 (their own columns), so the block keeps within that
   block: {
     backgroundColor: '#fff',
-    paddingHorizontal: 14,
+    paddingLeft: 10,
+    paddingRight: 4,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
@@ -346,7 +348,7 @@ const styles = StyleSheet.create({
   staffTeam: { fontSize: 12, fontWeight: 'normal', color: GREY_COLOR },
   taskState: { fontWeight: 'bold', fontSize: 14 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
-  phoneLabel: { fontWeight: '900', color: GREY_COLOR, marginRight: 4 },
+  phoneLabel: { fontWeight: '900', color: GREY_COLOR, fontSize: 13, marginRight: 4 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingBottom: 6 },
   link: { color: BLUE, fontSize: 15 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingTop: 8 },

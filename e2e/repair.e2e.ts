@@ -1,0 +1,197 @@
+// Repair order journeys: a staff member pages through the waiting orders, takes one and completes it;
+// the administrator discards one and sends lina to another, who then finds it in her list.
+import {
+  expect,
+  fill,
+  login,
+  screenshot,
+  test,
+  type ApiClient,
+  type Locator,
+  type Page,
+} from './harness';
+
+const LIST = '/kestrum/web/v1/repair/list';
+
+interface Task {
+  id: number;
+  repairTaskId: number;
+  equipmentName: string;
+}
+
+/** Every order of a status, as the service pages it out to `api`'s user. */
+async function allOf(api: ApiClient, status: number): Promise<Task[]> {
+  const tasks: Task[] = [];
+  for (let currentPage = 1; ; currentPage += 1) {
+    const reply = await api.get<{ data: Task[] }>(LIST, {
+      repairTaskStatus: status,
+      currentPage,
+      pageSize: 5,
+    });
+    const rows = reply.data?.data ?? [];
+    if (rows.length === 0) return tasks;
+    tasks.push(...rows);
+  }
+}
+
+async function openRepairList(page: Page): Promise<void> {
+  await page.getByTestId('home-menu-RepairList').click();
+  await expect(page.getByTestId('repair-list-screen')).toBeVisible();
+}
+
+const endFooter = (page: Page) => page.getByTestId('repair-list-foot-end');
+
+/** Scrolls the list down until `target` shows or the list has ended. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  const list = page.getByTestId('repair-list');
+  for (let i = 0; i < 30; i += 1) {
+    if (await target.isVisible()) return;
+    if (await endFooter(page).isVisible()) break;
+    await list.hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeVisible();
+}
+
+async function chooseTab(page: Page, index: number): Promise<void> {
+  await page.getByTestId(`repair-list-tab-${index}`).click();
+  await expect(endFooter(page).or(page.getByTestId('repair-list-foot-more'))).toBeVisible();
+}
+
+/** Toasts slide away but stay mounted: wait until `text` has left the screen. */
+async function toastGone(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text)).not.toBeInViewport();
+}
+
+async function openOrder(page: Page, task: Task): Promise<void> {
+  const body = page.getByTestId(`repair-card-${task.id}-body`);
+  await scrollTo(page, body);
+  await body.click();
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(String(task.repairTaskId));
+}
+
+test('wangqiang pages through the waiting orders, takes one and completes it', async ({
+  page,
+  api,
+}) => {
+  const staff = await api.loginAs('wangqiang');
+  const waiting = await allOf(staff, 0);
+  expect(waiting.length).toBeGreaterThan(10);
+
+  await login(page, 'wangqiang');
+  await openRepairList(page);
+  await expect(page.getByTestId(`repair-card-${waiting[0].id}`)).toBeVisible();
+  await screenshot(page, 'repair-list');
+
+  // every waiting order comes, page by page, until an empty page ends the list
+  await scrollTo(page, endFooter(page));
+  await expect(endFooter(page)).toHaveText('没有更多数据了');
+  await expect(page.locator('[data-testid^="repair-card-"][data-testid$="-body"]')).toHaveCount(
+    waiting.length,
+  );
+
+  const task = waiting[0];
+  await page.getByTestId(`repair-card-${task.id}-body`).scrollIntoViewIfNeeded();
+  await openOrder(page, task);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('待维修');
+  await expect(page.getByTestId('repair-detail-complete')).toHaveCount(0);
+  await screenshot(page, 'repair-detail-waiting-wangqiang');
+
+  await page.getByTestId('repair-detail-take').click();
+  await expect(page.getByText('接单成功，请及时完成任务！')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-screen')).toHaveCount(0);
+  await expect(page.getByTestId('repair-list-screen')).toBeVisible();
+  await expect(page.getByTestId(`repair-card-${task.id}`)).toHaveCount(0);
+
+  await chooseTab(page, 1);
+  await openOrder(page, task);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('王强');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('进行中');
+  await toastGone(page, '接单成功，请及时完成任务！');
+  await screenshot(page, 'repair-detail-in-repair-wangqiang');
+
+  await page.getByTestId('repair-detail-complete').click();
+  await expect(page.getByText('任务完成!')).toBeVisible();
+  await expect(page.getByTestId('repair-list-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-screen')).toHaveCount(0);
+  // he was the only one on it: the order is finished and leaves the list in repair
+  await expect(page.getByTestId(`repair-card-${task.id}`)).toHaveCount(0);
+
+  await chooseTab(page, 2);
+  await scrollTo(page, page.getByTestId(`repair-card-${task.id}`));
+  await openOrder(page, task);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('已完工');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('已完成');
+});
+
+test('admin discards an order after the confirmation and sends lina to another, who finds it', async ({
+  page,
+  api,
+}) => {
+  const admin = await api.loginAs('admin');
+  const [doomed, needsHelp] = await allOf(admin, 0);
+
+  await login(page, 'admin');
+  await openRepairList(page);
+  await openOrder(page, doomed);
+  // the administrator takes no order himself: he discards, reassigns or sends help
+  await expect(page.getByTestId('repair-detail-take')).toHaveCount(0);
+  await expect(page.getByTestId('repair-detail-discard')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-reset')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-add')).toBeVisible();
+  await screenshot(page, 'repair-detail-waiting-admin');
+
+  // "取消" keeps the order
+  await page.getByTestId('repair-detail-discard').click();
+  await expect(page.getByTestId('alert-message')).toHaveText('正在进行废弃操作？');
+  await page.getByTestId('alert-dialog').getByText('取消', { exact: true }).click();
+  await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+
+  await page.getByTestId('repair-detail-discard').click();
+  await expect(page.getByTestId('alert-title')).toHaveText('操作提醒');
+  await page.getByTestId('alert-dialog').getByText('确定', { exact: true }).click();
+  await expect(page.getByText('作废操作成功！')).toBeVisible();
+  await expect(page.getByTestId('repair-list-screen')).toBeVisible();
+  await expect(page.getByTestId(`repair-card-${doomed.id}`)).toHaveCount(0);
+  expect((await allOf(admin, 3)).map((t) => t.id)).toContain(doomed.id);
+
+  await toastGone(page, '作废操作成功！');
+  await openOrder(page, needsHelp);
+  await page.getByTestId('repair-detail-add').click();
+  await expect(page.getByTestId('repair-people-screen')).toBeVisible();
+  const submit = page.getByTestId('repair-people-submit');
+  await expect(submit).toHaveText('已选择 0 人');
+  const lina = page.getByRole('checkbox', { name: '李娜' });
+  await lina.click();
+  await expect(page.getByText('您增选 李娜')).toBeVisible();
+  await expect(lina).toHaveAttribute('aria-checked', 'true');
+  await expect(submit).toHaveText('已选择 1 人');
+  await toastGone(page, '您增选 李娜');
+  await screenshot(page, 'repair-people-admin');
+
+  await submit.click();
+  await expect(page.getByText('描述信息', { exact: true })).toBeVisible();
+  await fill(page, 'repair-people-comment', '请带上万用表，先查电源');
+  await page.getByTestId('repair-people-dialog').getByText('确定', { exact: true }).click();
+  await expect(page.getByText('成功增加维修人员！')).toBeVisible();
+
+  // back on the order, with lina on it
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-people-screen')).toHaveCount(0);
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('李娜');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('请带上万用表，先查电源');
+
+  await login(page, 'lina');
+  await openRepairList(page);
+  await chooseTab(page, 1);
+  await openOrder(page, needsHelp);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('李娜');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('请带上万用表，先查电源');
+  await expect(page.getByTestId('repair-detail-complete')).toBeVisible();
+});
