@@ -1,11 +1,369 @@
-import { Text, View } from 'react-native';
+// The message centre: unread and read messages page by page; open, delete, or mark all read.
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Image, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
+import { shallowEqual, useStore } from 'react-redux';
 
-export const options = { tabBarLabel: '消息' };
+import type { RootState } from '../../boot/rootState';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
+import {
+  Badge,
+  Loading,
+  PullUpRefresh,
+  SwipeRow,
+  Touchable,
+  applyPage,
+  badgeText,
+  createGeneration,
+  nextPage,
+} from '../../components';
+import type { MsgPage, MsgRecord } from '../../models/msg';
+import { toast } from '../../platform/toast';
+import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
+import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import {
+  ACTION_TYPES,
+  TYPES,
+  loadMeterReading,
+  loadReadingHistory,
+  loadRepairOrder,
+  typeEntry,
+} from '../../utils/messageTypes';
+import { GREY_COLOR, LINE_LIGHT_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
 
-export default function Msg() {
+const msgIcon = require('../../images/msg.png');
+
+const SEGMENTS = ['未读消息', '已读消息'];
+
+/** A text longer than n characters shows its first n and "..."; a missing one shows nothing. */
+export function cut(text: unknown, n: number): string {
+  if (text === undefined || text === null) return '';
+  const chars = Array.from(String(text));
+  return chars.length > n ? chars.slice(0, n).join('') + '...' : chars.join('');
+}
+
+export function cardTitle(m: MsgRecord): string {
+  return `${cut(m.equipmentName, 6)} ${typeEntry(ACTION_TYPES, m.type) ?? ''}提醒`;
+}
+
+/** The creation time without its first two characters: a four-digit year shows its last two. */
+export function cardTime(m: MsgRecord): string {
+  return m.gmtCreate === undefined || m.gmtCreate === null ? '' : String(m.gmtCreate).slice(2);
+}
+
+/** The message tab's picture with the unread count; it reads the count from the store itself. */
+export function MsgTabIcon({ focused }: { focused: boolean }) {
+  const count = useAppSelector((s) => s.msg.badgeCount);
+  const text = badgeText(count);
   return (
-    <View testID="msg-screen">
-      <Text>Msg</Text>
+    <View style={styles.tabIcon}>
+      <Image
+        source={msgIcon}
+        style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : 'gray' }]}
+      />
+      {text ? (
+        <View style={styles.tabBadge} testID="msg-tab-badge">
+          <Text style={styles.tabBadgeText}>{text}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
+
+export const options: BottomTabNavigationOptions = {
+  tabBarLabel: '消息',
+  ...TAB_BAR_OPTIONS,
+  tabBarButtonTestID: 'tab-msg',
+  tabBarIcon: ({ focused }) => <MsgTabIcon focused={focused} />,
+};
+
+// A page asked for before a switch of lists, or before the screen was taken down, belongs to a
+// list no longer shown: it is dropped when it arrives.
+const generation = createGeneration();
+const noop = () => {};
+
+/** A present value that is none of false, 0 or the empty text means done. */
+function done(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
+}
+
+export default function Msg() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { selectedIndex, dataArray, showFoot, isLoading, error, errorInfo, isProcessing } =
+    useAppSelector(
+      (s) => ({
+        selectedIndex: s.msg.selectedIndex,
+        dataArray: s.msg.dataArray,
+        showFoot: s.msg.showFoot,
+        isLoading: s.msg.isLoading,
+        error: s.msg.error,
+        errorInfo: s.msg.errorInfo,
+        isProcessing: s.msg.isProcessing,
+      }),
+      shallowEqual,
+    );
+  const rows = useMemo(() => arrayUnique(dataArray), [dataArray]);
+  // while the first page of a list is on its way, the empty list must not ask for page 2 beside it
+  const firstPending = useRef(false);
+
+  const update = useCallback(
+    (payload: Partial<RootState['msg']>) => dispatch({ type: 'msg/updateState', payload }),
+    [dispatch],
+  );
+
+  const loadPage = useCallback(
+    (first: boolean) => {
+      const token = generation.current();
+      if (first) firstPending.current = true;
+      const settle = (data: MsgPage | undefined) => {
+        if (!generation.isCurrent(token)) return;
+        if (first) firstPending.current = false;
+        update(applyPage(store.getState().msg, data?.pushMessageRO?.list));
+      };
+      dispatch({ type: 'msg/getList' }).then(settle, () => settle(undefined));
+    },
+    [dispatch, store, update],
+  );
+
+  const getCount = useCallback(() => {
+    dispatch({ type: 'msg/getCount' }).catch(noop);
+  }, [dispatch]);
+
+  useEffect(() => {
+    generation.start();
+    loadPage(true);
+    getCount();
+    return () => {
+      generation.start();
+      // the next showing starts on the first page of the unread list
+      update({ dataArray: [], pageIndex: 1, selectedIndex: 0 });
+    };
+  }, [loadPage, getCount, update]);
+
+  const onSegment = (index: number) => {
+    if (index === store.getState().msg.selectedIndex) return;
+    generation.start();
+    update({ selectedIndex: index, dataArray: [], pageIndex: 1 });
+    loadPage(true);
+    getCount();
+  };
+
+  const onEndReached = () => {
+    if (firstPending.current) return;
+    const step = nextPage('pageIndex')(store.getState().msg);
+    if (!step) return;
+    update(step);
+    loadPage(false);
+  };
+
+  const onReadAll = () => {
+    const current = store.getState().msg;
+    if (current.isProcessing) return;
+    const ids = current.dataArray.filter((m) => m.readStatus === 0).map((m) => m.id);
+    dispatch({ type: 'msg/setRead', payload: { ids } })
+      .then((data) => {
+        if (!done(data)) return;
+        update({ dataArray: [] });
+        getCount();
+      })
+      .catch(noop);
+  };
+
+  const onOpen = async (m: MsgRecord) => {
+    const current = store.getState().msg;
+    if (m.readStatus === 0) {
+      update({
+        dataArray: current.dataArray.filter((r) => String(r.id) !== String(m.id)),
+        badgeCount: (current.badgeCount ?? 0) - 1,
+      });
+    }
+    dispatch({ type: 'msg/findDetail', payload: { id: m.id } }).catch(noop);
+    const target = { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName };
+    let routeName: string | undefined;
+    if (m.type === 0) {
+      await loadRepairOrder(dispatch, target);
+      routeName = 'RepairDetail';
+    } else if (m.type === 1) {
+      await loadMeterReading(dispatch, target);
+      routeName = 'EnergyLogData';
+    } else if (m.type === 2) {
+      loadReadingHistory(dispatch, target);
+      routeName = 'EnergyLogDetail';
+    }
+    if (routeName) dispatch(NavigationActions.navigate({ routeName }));
+  };
+
+  const onDelete = (m: MsgRecord) => {
+    update({ isProcessing: true });
+    dispatch({ type: 'msg/delMsg', payload: { id: m.id } })
+      .then((reply) => {
+        const current = store.getState().msg;
+        if (reply?.data === undefined || reply.data === null) {
+          update({ isProcessing: false });
+          return;
+        }
+        update({
+          isProcessing: false,
+          badgeCount:
+            current.selectedIndex === 0 ? (current.badgeCount ?? 0) - 1 : current.badgeCount,
+        });
+        toast.success(String(reply.data.comment ?? ''), 0.3);
+      })
+      .catch(() => update({ isProcessing: false }));
+  };
+
+  const renderItemView = ({ item }: ListRenderItemInfo<MsgRecord>) => {
+    const key = String(item.id);
+    const mark = typeEntry(TYPES, item.type);
+    return (
+      <SwipeRow
+        testID={`msg-row-${key}`}
+        right={[{ text: '删除', backgroundColor: 'red', onPress: () => onDelete(item) }]}
+      >
+        <TouchableRipple
+          testID={`msg-card-${key}`}
+          rippleColor={PRIMARY_COLOR}
+          onPress={() => {
+            onOpen(item).catch(noop);
+          }}
+          style={styles.card}
+        >
+          <View style={styles.cardInner}>
+            <View
+              style={[styles.icon, { backgroundColor: item.type === 0 ? 'blue' : PRIMARY_COLOR }]}
+              testID={`msg-card-${key}-icon`}
+            >
+              <Text style={styles.iconText}>{mark ?? ''}</Text>
+              {item.readStatus === 0 ? (
+                <Badge dot color="red" style={styles.dot} testID={`msg-card-${key}-dot`} />
+              ) : null}
+            </View>
+            <View style={styles.texts}>
+              <View style={styles.firstLine}>
+                <Text style={styles.title} numberOfLines={1} testID={`msg-card-${key}-title`}>
+                  {cardTitle(item)}
+                </Text>
+                <Text style={styles.time} testID={`msg-card-${key}-time`}>
+                  {cardTime(item)}
+                </Text>
+              </View>
+              <Text style={styles.message} testID={`msg-card-${key}-message`}>
+                {cut(item.message, 50)}
+              </Text>
+            </View>
+          </View>
+        </TouchableRipple>
+      </SwipeRow>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="msg-screen">
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <View style={[styles.band, platformTopStyle]}>
+        <View style={styles.bandRow}>
+          <View style={styles.bandSide} />
+          <SegmentedButtons
+            style={styles.segments}
+            value={String(selectedIndex)}
+            onValueChange={(value) => onSegment(Number(value))}
+            buttons={SEGMENTS.map((label, i) => ({
+              value: String(i),
+              label,
+              testID: `msg-segment-${i}`,
+              checkedColor: PRIMARY_COLOR,
+              uncheckedColor: '#fff',
+              showSelectedCheck: false,
+              style: {
+                backgroundColor: i === selectedIndex ? '#fff' : 'transparent',
+                borderColor: '#fff',
+                minWidth: 0,
+              },
+            }))}
+          />
+          <View style={[styles.bandSide, styles.bandRight]}>
+            {selectedIndex === 0 && dataArray.length > 0 ? (
+              <Touchable style={styles.readAll} onPress={onReadAll} testID="msg-read-all">
+                <Text style={styles.readAllText}>全读</Text>
+              </Touchable>
+            ) : null}
+          </View>
+        </View>
+      </View>
+      <View style={styles.listArea}>
+        <PullUpRefresh
+          testID="msg-list"
+          data={rows}
+          renderItemView={renderItemView}
+          keyExtractor={(row) => String(row.id)}
+          onEndReached={onEndReached}
+          showFoot={showFoot}
+          isLoading={isLoading}
+          error={error}
+          errorInfo={errorInfo}
+        />
+      </View>
+      {isProcessing ? <Loading testID="msg-loading" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  band: { backgroundColor: PRIMARY_COLOR, paddingBottom: 8 },
+  bandRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 6 },
+  bandSide: { width: 56 },
+  bandRight: { alignItems: 'flex-end' },
+  segments: { flex: 1 },
+  readAll: {
+    borderWidth: 1,
+    borderColor: '#fff',
+    borderRadius: 3,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  readAllText: { color: '#fff', fontSize: 13 },
+  listArea: { flex: 1 },
+  card: {
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: LINE_LIGHT_GREY_COLOR,
+  },
+  cardInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconText: { color: '#fff', fontSize: 18 },
+  dot: { position: 'absolute', top: 0, right: 0 },
+  texts: { flex: 1, marginLeft: 10 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1, fontSize: 15, color: '#333' },
+  time: { marginLeft: 8, fontSize: 12, color: '#ccc' },
+  message: { marginTop: 4, fontSize: 13, color: GREY_COLOR },
+  tabIcon: { width: 32, height: 32 },
+  tabImage: { width: 32, height: 32 },
+  tabBadge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: 'red',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabBadgeText: { color: '#fff', fontSize: 11 },
+});
