@@ -4,6 +4,7 @@ import {
   expect,
   fill,
   login,
+  makeJpeg,
   screenshot,
   test,
   type ApiClient,
@@ -194,4 +195,49 @@ test('admin discards an order after the confirmation and sends lina to another, 
   await expect(page.getByTestId('repair-detail-screen')).toContainText('李娜');
   await expect(page.getByTestId('repair-detail-screen')).toContainText('请带上万用表，先查电源');
   await expect(page.getByTestId('repair-detail-complete')).toBeVisible();
+});
+
+test('the photos of an order open full screen at the tapped one and page through', async ({
+  page,
+  api,
+}) => {
+  // a nurse reports with two photos, as the report form sends them
+  const nurse = await api.loginAs('chenjing');
+  const urls: string[] = [];
+  for (const color of ['#f29d38', '#3b99f7']) {
+    const reply = await nurse.upload<{ imageUrl: string }>(
+      '/web/upload/register',
+      makeJpeg(640, 480, color),
+    );
+    urls.push(reply.data!.imageUrl);
+  }
+  const added = await nurse.post<Task>('/kestrum/web/v2/repair/add', {
+    equipmentName: '病房呼叫器',
+    repairTaskComment: '按键失灵',
+    position: '住院部5楼12床',
+    repairTaskType: 1,
+    repairTaskTypeName: '水电维修',
+    repairTaskImgs: urls.join(','),
+  });
+  const task = added.data!;
+
+  await login(page, 'wangqiang');
+  await openRepairList(page);
+  await openOrder(page, task);
+  await expect(page.getByTestId('repair-detail-photo-1')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-photo-2')).toHaveCount(0);
+
+  await page.getByTestId('repair-detail-photo-1').click();
+  const viewer = page.getByTestId('image-viewer');
+  await expect(viewer).toBeVisible();
+  await expect(page.getByTestId('image-viewer-index')).toHaveText('2/2');
+  await expect(page.getByTestId('image-viewer-next')).toHaveCount(0);
+  await page.getByTestId('image-viewer-previous').click();
+  await expect(page.getByTestId('image-viewer-index')).toHaveText('1/2');
+  await expect(page.getByTestId('image-viewer-image-0')).toBeInViewport();
+  await screenshot(page, 'repair-image-viewer');
+
+  await page.getByTestId('image-viewer-close').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
 });

@@ -71,6 +71,8 @@ function ViewerBody({
   const [current, setCurrent] = useState(index);
   const [zoomed, setZoomed] = useState(false);
   const scroller = useRef<ScrollView>(null);
+  // one stable record: a new one on every render would scroll the pager back on the web
+  const [startOffset] = useState(() => ({ x: index * width, y: 0 }));
 
   const showPage = (page: number, animated: boolean) => {
     scroller.current?.scrollTo({ x: page * width, y: 0, animated });
@@ -98,7 +100,8 @@ function ViewerBody({
   const step = (delta: number) => {
     const page = Math.min(uris.length - 1, Math.max(0, current + delta));
     setCurrent(page);
-    showPage(page, true);
+    // a smooth scroll on the web fights the pager's snapping
+    showPage(page, Platform.OS !== 'web');
   };
 
   return (
@@ -111,7 +114,7 @@ function ViewerBody({
             pagingEnabled
             scrollEnabled={!zoomed}
             showsHorizontalScrollIndicator={false}
-            contentOffset={{ x: index * width, y: 0 }}
+            contentOffset={startOffset}
             onLayout={() => showPage(current, false)}
             onScroll={onScroll}
             scrollEventThrottle={32}
