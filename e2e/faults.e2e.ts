@@ -1,0 +1,491 @@
+// Faults on the way to the service: each form meets one fault, shows the request layer's exact toast,
+// keeps what the user typed, lets go of its busy overlay, and saves at the second attempt once the fault
+// is lifted. The rows at the bottom pair forms with faults so that every fault and every form comes up.
+import {
+  expect,
+  field,
+  fill,
+  login,
+  makeJpeg,
+  test,
+  type Api,
+  type ApiClient,
+  type Faults,
+  type Page,
+} from './harness';
+import { freePort } from './service';
+
+const LIST = '/kestrum/web/v1/repair/list';
+const UPLOAD = '/web/upload/register';
+const ADD = '/kestrum/web/v2/repair/add';
+
+/** The app's own limit for one request. */
+const REQUEST_LIMIT_MS = 60_000;
+
+// ---------------------------------------------------------------------------------------------------
+// Faults
+
+type ToastKind = 'fail' | 'offline' | 'success' | 'info';
+
+interface Shown {
+  kind: ToastKind;
+  text: string;
+}
+
+interface FaultContext {
+  page: Page;
+  faults: Faults;
+  requestsCount: (path: string) => Promise<number>;
+}
+
+interface Fault {
+  name: string;
+  /** Runs the page on Playwright's clock, installed before the app loads. */
+  clock?: boolean;
+  /** Puts the fault in the way of the next request to `path`. */
+  apply(ctx: FaultContext, path: string): Promise<void>;
+  /** What must happen after the press for the fault to show (the time-out: the clock runs on). */
+  unfold?(ctx: FaultContext, path: string, sentBefore: number): Promise<void>;
+  /** Takes the fault away again. */
+  lift(ctx: FaultContext, path: string): Promise<void>;
+  /** What the request layer shows. */
+  toast: Shown;
+  /** Whether the service saw the request at all. */
+  reachesService: boolean;
+}
+
+const ENVELOPE_MESSAGE = '数据库忙，请稍后再试';
+
+const STATUS_500: Fault = {
+  name: 'a status 500',
+  apply: ({ faults }, path) => faults.set({ path, status: 500, times: 1 }),
+  lift: () => Promise.resolve(),
+  toast: { kind: 'fail', text: '服务器内部错误' },
+  reachesService: true,
+};
+
+const TIME_OUT: Fault = {
+  name: 'a time-out',
+  clock: true,
+  // Held past the limit, then an error status: a late answer, if the page still waited, would carry no
+  // reply, and the change never reaches the service's handler, so nothing is saved behind the user's back.
+  apply: ({ faults }, path) =>
+    faults.set({ path, delayMs: REQUEST_LIMIT_MS + 30_000, status: 504, times: 1 }),
+  async unfold({ page, requestsCount }, path, sentBefore) {
+    // the request is on its way (its timer runs from before it left), then a minute passes at once
+    await expect.poll(() => requestsCount(path)).toBe(sentBefore + 1);
+    await page.clock.fastForward(REQUEST_LIMIT_MS);
+  },
+  lift: () => Promise.resolve(),
+  toast: { kind: 'offline', text: '\n请求超时' },
+  reachesService: true,
+};
+
+const NOT_JSON: Fault = {
+  name: 'a body that is not JSON',
+  apply: ({ faults }, path) => faults.set({ path, body: 'not-json', times: 1 }),
+  lift: () => Promise.resolve(),
+  toast: { kind: 'offline', text: '\n系统内部错误，请稍后重试' },
+  reachesService: true,
+};
+
+const ENVELOPE: Fault = {
+  name: 'a failure envelope',
+  apply: ({ faults }, path) =>
+    faults.set({
+      path,
+      envelope: { returnCode: '100500', returnMeaage: ENVELOPE_MESSAGE },
+      times: 1,
+    }),
+  lift: () => Promise.resolve(),
+  toast: { kind: 'offline', text: ENVELOPE_MESSAGE },
+  reachesService: true,
+};
+
+// The page's requests to the endpoint go to a port where nothing listens: the browser meets a refused
+// connection, as with a stopped service, while the rest of the page keeps its service.
+const stopped = new WeakMap<Page, string>();
+const SERVICE_STOPPED: Fault = {
+  name: 'the service stopped',
+  async apply({ page }, path) {
+    const closed = `http://127.0.0.1:${await freePort()}`;
+    const pattern = `**${path}`;
+    stopped.set(page, pattern);
+    await page.route(pattern, (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: closed + url.pathname + url.search });
+    });
+  },
+  async lift({ page }) {
+    const pattern = stopped.get(page);
+    if (pattern) await page.unroute(pattern);
+  },
+  toast: { kind: 'offline', text: '\n系统内部错误，请稍后重试' },
+  reachesService: false,
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Page helpers
+
+async function expectToast(page: Page, { kind, text }: Shown): Promise<void> {
+  const box = page.getByTestId(`toast-${kind}`);
+  await expect(box).toBeVisible();
+  // exactly, the leading line break included
+  await expect(box.getByTestId('toast-text')).toHaveJSProperty('textContent', text);
+}
+
+async function chooseCategory(page: Page, name: string): Promise<void> {
+  await page.getByTestId('repair-data-category').click();
+  const picker = page.getByTestId('repair-data-category-picker');
+  await picker.getByRole('radio', { name }).click();
+  await page.getByTestId('repair-data-category-picker-ok').click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('repair-data-category-value')).toHaveText(name);
+}
+
+/** Picks one picture from the "album": the web picker opens the browser's file chooser. */
+async function pickPhoto(page: Page): Promise<void> {
+  await page.getByTestId('picker-image-add').click();
+  await expect(page.getByText('图片添加方式')).toBeVisible();
+  // the sheet takes no choice until it has slid in, which on Playwright's clock may end a frame late
+  await expect(async () => {
+    const chooser = page.waitForEvent('filechooser', { timeout: 2000 });
+    await page.getByText('相 册', { exact: true }).click({ timeout: 2000 });
+    await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
+  }).toPass({ timeout: 15_000 });
+}
+
+async function waitingOrders(api: ApiClient): Promise<{ id: number; equipmentName: string }[]> {
+  const reply = await api.get<{ data: { id: number; equipmentName: string }[] }>(LIST, {
+    repairTaskStatus: 0,
+    currentPage: 1,
+    pageSize: 5,
+  });
+  return reply.data!.data;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Forms
+
+interface FormContext {
+  page: Page;
+  api: Api;
+}
+
+interface Form {
+  name: string;
+  /** The endpoint its submit sends to. */
+  path: string;
+  /** Opens the form and fills it in, as far as the moment before the submit. */
+  open(ctx: FormContext): Promise<void>;
+  /** What the user does to send. */
+  submit(page: Page): Promise<void>;
+  /** The busy overlay shown while the request runs, when the form has one. */
+  busy?: string;
+  /** Everything the user typed or chose is still there. */
+  kept(page: Page): Promise<void>;
+  /** The second attempt went through. */
+  succeeded(ctx: FormContext): Promise<void>;
+  /** What the form shows for a fault, when it is not the request layer's toast (the photo upload). */
+  shows?(fault: Fault): Shown | null;
+}
+
+const REPORT = {
+  name: '床头呼叫器',
+  model: 'HJ-200',
+  department: '心内科病房',
+  position: '住院部3楼12床',
+  comment: '按下呼叫键护士站没有响铃',
+  category: '水电维修',
+};
+
+async function fillReport(page: Page): Promise<void> {
+  await login(page, 'wangqiang');
+  await page.getByTestId('home-menu-RepairData').click();
+  await expect(page.getByTestId('repair-data-screen')).toBeVisible();
+  await fill(page, 'repair-data-name', REPORT.name);
+  await fill(page, 'repair-data-model', REPORT.model);
+  await fill(page, 'repair-data-department', REPORT.department);
+  await fill(page, 'repair-data-position', REPORT.position);
+  await fill(page, 'repair-data-comment', REPORT.comment);
+  await chooseCategory(page, REPORT.category);
+}
+
+async function reportKept(page: Page): Promise<void> {
+  await expect(page.getByTestId('repair-data-screen')).toBeVisible();
+  await expect(field(page, 'repair-data-name')).toHaveValue(REPORT.name);
+  await expect(field(page, 'repair-data-model')).toHaveValue(REPORT.model);
+  await expect(field(page, 'repair-data-department')).toHaveValue(REPORT.department);
+  await expect(field(page, 'repair-data-position')).toHaveValue(REPORT.position);
+  await expect(field(page, 'repair-data-comment')).toHaveValue(REPORT.comment);
+  await expect(page.getByTestId('repair-data-category-value')).toHaveText(REPORT.category);
+}
+
+/** The report arrived once, with the photos it had. */
+async function reportSaved({ page, api }: FormContext, photos: number): Promise<void> {
+  await expect(page.getByText('操作成功！')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const orders = await waitingOrders(await api.loginAs('wangqiang'));
+  const mine = orders.filter((o) => o.equipmentName === REPORT.name);
+  expect(mine).toHaveLength(1);
+  expect(mine[0]).toMatchObject({
+    departmentName: REPORT.department,
+    position: REPORT.position,
+    repairTaskTypeName: REPORT.category,
+    repairTaskComment: REPORT.comment,
+  });
+  const imgs = String((mine[0] as { repairTaskImgs?: string }).repairTaskImgs ?? '');
+  expect(imgs === '' ? 0 : imgs.split(',').length).toBe(photos);
+}
+
+const LOGIN_FORM: Form = {
+  name: 'the login',
+  path: '/kestrum/web/v1/login',
+  async open({ page }) {
+    await page.goto('/');
+    await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
+    await fill(page, 'login-account', 'wangqiang');
+    await fill(page, 'login-password', 'demo1234');
+  },
+  submit: (page) => page.getByTestId('login-submit').click(),
+  busy: 'login-loading',
+  async kept(page) {
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(field(page, 'login-account')).toHaveValue('wangqiang');
+    await expect(field(page, 'login-password')).toHaveValue('demo1234');
+  },
+  async succeeded({ page }) {
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
+  },
+};
+
+const REPORT_FORM: Form = {
+  name: 'the report form',
+  path: ADD,
+  async open({ page }) {
+    await fillReport(page);
+    // a photo already stored stays with the form through the failure
+    await pickPhoto(page);
+    await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+  },
+  submit: (page) => page.getByTestId('repair-data-save').click(),
+  busy: 'repair-data-loading',
+  async kept(page) {
+    await reportKept(page);
+    await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+  },
+  succeeded: (ctx) => reportSaved(ctx, 1),
+};
+
+const REPORT_PHOTO: Form = {
+  name: "the report form's photo",
+  path: UPLOAD,
+  open: ({ page }) => fillReport(page),
+  submit: pickPhoto,
+  busy: 'repair-data-loading',
+  async kept(page) {
+    await reportKept(page);
+    await expect(page.getByTestId('picker-image-tile-0')).toHaveCount(0);
+    await expect(page.getByTestId('picker-image-add')).toBeVisible();
+  },
+  async succeeded(ctx) {
+    const { page } = ctx;
+    await expect(page.getByText('图片上传成功！')).toBeVisible();
+    await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+    await expect(page.getByTestId('picker-image-tile-1')).toHaveCount(0);
+    await page.getByTestId('repair-data-save').click();
+    await reportSaved(ctx, 1);
+  },
+  // The upload is the form's own request: a refusal shows the service's message in a failure toast, a
+  // failed transfer nothing at all.
+  shows: (fault) => (fault === ENVELOPE ? { kind: 'fail', text: ENVELOPE_MESSAGE } : null),
+};
+
+const READING: Form = {
+  name: 'the reading entry',
+  path: '/kestrum/web/v2/statistics/update',
+  async open({ page, api }) {
+    const reader = await api.loginAs('zhaomin');
+    const reply = await reader.get<{ data: { id: number }[] }>('/kestrum/web/v1/statistics/list', {
+      statisticsStatus: 0,
+      currentPage: 1,
+      pageSize: 5,
+    });
+    const task = reply.data!.data[0];
+    readingTask.set(page, task.id);
+    await login(page, 'zhaomin');
+    await page.getByTestId('home-menu-Energy').click();
+    await page.getByTestId(`energy-card-${task.id}-block`).click();
+    await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
+    await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
+    await fill(page, 'energy-log-data-value', '0076.5');
+  },
+  submit: (page) => page.getByTestId('energy-log-data-save').click(),
+  busy: 'energy-log-data-busy',
+  async kept(page) {
+    await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
+    await expect(field(page, 'energy-log-data-value')).toHaveValue('0076.5');
+  },
+  async succeeded({ page, api }) {
+    await expect(page.getByText('保存成功')).toBeVisible();
+    await expect(page.getByTestId('energy-log-data-screen')).toHaveCount(0);
+    const finished = await (
+      await api.loginAs('zhaomin')
+    ).get<{ data: { id: number; statisticsValue: string }[] }>('/kestrum/web/v1/statistics/list', {
+      statisticsStatus: 1,
+      currentPage: 1,
+      pageSize: 5,
+    });
+    expect(finished.data!.data.find((r) => r.id === readingTask.get(page))?.statisticsValue).toBe(
+      '0076.5',
+    );
+  },
+};
+const readingTask = new WeakMap<Page, number>();
+
+const STAFF_COMMENT = '请带上万用表，先查电源';
+const STAFF: Form = {
+  name: 'the staff selection dialog',
+  path: '/kestrum/web/v2/repair/addRepairUser',
+  async open({ page, api }) {
+    const [order] = await waitingOrders(await api.loginAs('admin'));
+    await login(page, 'admin');
+    await page.getByTestId('home-menu-RepairList').click();
+    await page.getByTestId(`repair-card-${order.id}-body`).click();
+    await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+    await page.getByTestId('repair-detail-add').click();
+    await expect(page.getByTestId('repair-people-screen')).toBeVisible();
+    await page.getByRole('checkbox', { name: '李娜' }).click();
+    await page.getByTestId('repair-people-submit').click();
+    await fill(page, 'repair-people-comment', STAFF_COMMENT);
+  },
+  async submit(page) {
+    const dialog = page.getByTestId('repair-people-dialog');
+    if (!(await dialog.isVisible())) await page.getByTestId('repair-people-submit').click();
+    await dialog.getByText('确定', { exact: true }).click();
+  },
+  busy: 'loading',
+  async kept(page) {
+    await expect(page.getByTestId('repair-people-screen')).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: '李娜' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByTestId('repair-people-submit')).toHaveText('已选择 1 人');
+    // the comment waits in the dialog for the next try
+    await page.getByTestId('repair-people-submit').click();
+    await expect(field(page, 'repair-people-comment')).toHaveValue(STAFF_COMMENT);
+  },
+  async succeeded({ page }) {
+    await expect(page.getByText('成功增加维修人员！')).toBeVisible();
+    const detail = page.getByTestId('repair-detail-screen');
+    await expect(detail).toBeVisible();
+    await expect(detail).toContainText('李娜');
+    await expect(detail).toContainText(STAFF_COMMENT);
+  },
+};
+
+const PHONE: Form = {
+  name: 'the phone number screen',
+  path: '/kestrum/web/v1/user/update',
+  async open({ page }) {
+    // chenjing's seeded mobile is not a valid one: the home screen sends her to the form
+    await login(page, 'chenjing');
+    await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
+    await fill(page, 'update-user-info-mobile', '13900139005');
+    await fill(page, 'update-user-info-short-mobile', '6605');
+  },
+  submit: (page) => page.getByTestId('update-user-info-save').click(),
+  async kept(page) {
+    await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
+    await expect(field(page, 'update-user-info-mobile')).toHaveValue('13900139005');
+    await expect(field(page, 'update-user-info-short-mobile')).toHaveValue('6605');
+  },
+  async succeeded({ page, api }) {
+    await expect(page.getByText('手机号修改成功!')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    const profile = await (
+      await api.loginAs('chenjing')
+    ).get<{ mobile: string; shortMobile: string }>('/kestrum/web/v1/user/profile');
+    expect(profile.data).toMatchObject({ mobile: '13900139005', shortMobile: '6605' });
+  },
+};
+
+const PASSWORD: Form = {
+  name: 'the password screen',
+  path: '/web/updatePassword',
+  async open({ page }) {
+    await login(page, 'wangqiang');
+    await page.getByTestId('tab-account').click();
+    await page.getByTestId('account-password').click();
+    await expect(page.getByTestId('update-password-screen')).toBeVisible();
+    await fill(page, 'update-password-old', 'demo1234');
+    await fill(page, 'update-password-new', 'abc123');
+    await fill(page, 'update-password-sure', 'abc123');
+  },
+  submit: (page) => page.getByTestId('update-password-save').click(),
+  async kept(page) {
+    await expect(page.getByTestId('update-password-screen')).toBeVisible();
+    await expect(field(page, 'update-password-old')).toHaveValue('demo1234');
+    await expect(field(page, 'update-password-new')).toHaveValue('abc123');
+    await expect(field(page, 'update-password-sure')).toHaveValue('abc123');
+  },
+  async succeeded({ page, api }) {
+    await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
+    await api.loginAs('wangqiang', 'abc123');
+  },
+};
+
+// ---------------------------------------------------------------------------------------------------
+// Which form meets which fault: every fault at least once, every form with one that matters to it.
+
+const ROWS: [Form, Fault][] = [
+  [LOGIN_FORM, TIME_OUT],
+  [LOGIN_FORM, SERVICE_STOPPED],
+  [REPORT_FORM, STATUS_500],
+  [REPORT_FORM, TIME_OUT],
+  [REPORT_PHOTO, ENVELOPE],
+  [REPORT_PHOTO, SERVICE_STOPPED],
+  [READING, NOT_JSON],
+  [READING, TIME_OUT],
+  [STAFF, ENVELOPE],
+  [STAFF, STATUS_500],
+  [PHONE, STATUS_500],
+  [PHONE, NOT_JSON],
+  [PASSWORD, ENVELOPE],
+  [PASSWORD, SERVICE_STOPPED],
+];
+
+for (const [form, fault] of ROWS) {
+  test(`${form.name} meets ${fault.name}: the toast, nothing lost, nothing locked, then saved`, async ({
+    page,
+    api,
+    faults,
+    requestsCount,
+  }) => {
+    const ctx: FaultContext = { page, faults, requestsCount };
+    if (fault.clock) await page.clock.install();
+    await form.open({ page, api });
+
+    const sentBefore = await requestsCount(form.path);
+    const toastBefore = await page.getByTestId('toast-text').count();
+    await fault.apply(ctx, form.path);
+    await form.submit(page);
+    // while the request hangs the overlay holds the form; the limit then lets go of it
+    if (fault.clock && form.busy) await expect(page.getByTestId(form.busy)).toBeVisible();
+    await fault.unfold?.(ctx, form.path, sentBefore);
+
+    const shown = form.shows ? form.shows(fault) : fault.toast;
+    if (form.busy) await expect(page.getByTestId(form.busy)).toHaveCount(0);
+    if (shown) await expectToast(page, shown);
+    else if (toastBefore === 0) await expect(page.getByTestId('toast-text')).toHaveCount(0);
+    expect(await requestsCount(form.path)).toBe(sentBefore + (fault.reachesService ? 1 : 0));
+    await form.kept(page);
+
+    await fault.lift(ctx, form.path);
+    await form.submit(page);
+    await form.succeeded({ page, api });
+  });
+}
