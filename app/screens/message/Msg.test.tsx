@@ -251,6 +251,18 @@ describe('opening a message', () => {
   });
 });
 
+it('takes a drag across a card for a swipe, not a tap', async () => {
+  api.fetchList.mockResolvedValueOnce(page([message(1)])).mockResolvedValue(page([]));
+  const { types } = setup();
+  const card = await screen.findByTestId('msg-card-1');
+  fireEvent(card, 'pressIn', { nativeEvent: { pageX: 300 } });
+  fireEvent.press(card, { nativeEvent: { pageX: 120 } });
+  expect(types()).not.toContain('msg/findDetail');
+  fireEvent(card, 'pressIn', { nativeEvent: { pageX: 300 } });
+  fireEvent.press(card, { nativeEvent: { pageX: 304 } });
+  expect(types()).toContain('msg/findDetail');
+});
+
 describe('deleting a message', () => {
   it.each([
     ['the read list leaves the count', 1, 5],

@@ -82,6 +82,8 @@ export const options: BottomTabNavigationOptions = {
 // list no longer shown: it is dropped when it arrives.
 const generation = createGeneration();
 const noop = () => {};
+/** How far the pointer may move between down and up for a tap. */
+const DRAG_SLOP = 10;
 
 /** A present value that is none of false, 0 or the empty text means done. */
 function done(data: unknown): boolean {
@@ -107,6 +109,8 @@ export default function Msg() {
   const rows = useMemo(() => arrayUnique(dataArray), [dataArray]);
   // while the first page of a list is on its way, the empty list must not ask for page 2 beside it
   const firstPending = useRef(false);
+  // where the pointer went down on a card: a drag that uncovers "删除" is no tap (a browser reports both)
+  const pressX = useRef<number | null>(null);
 
   const update = useCallback(
     (payload: Partial<RootState['msg']>) => dispatch({ type: 'msg/updateState', payload }),
@@ -225,7 +229,14 @@ export default function Msg() {
         <TouchableRipple
           testID={`msg-card-${key}`}
           rippleColor={PRIMARY_COLOR}
-          onPress={() => {
+          onPressIn={(e) => {
+            pressX.current = e?.nativeEvent?.pageX ?? null;
+          }}
+          onPress={(e) => {
+            const from = pressX.current;
+            pressX.current = null;
+            const to = e?.nativeEvent?.pageX;
+            if (from !== null && to !== undefined && Math.abs(to - from) > DRAG_SLOP) return;
             onOpen(item).catch(noop);
           }}
           style={styles.card}

@@ -1,0 +1,167 @@
+// Message journeys: a notification of a new assignment reaches wangqiang and opens the order; zhaomin
+// pages through her unread messages, opens a reading task from one, deletes one, and marks all read.
+import { expect, login, screenshot, test, type ApiClient, type Page } from './harness';
+
+const LIST = '/kestrum/web/v1/push/queryPushMessageList';
+
+interface Message {
+  id: number;
+  type: number;
+  typeId: number;
+  equipmentName: string;
+}
+
+async function unread(api: ApiClient): Promise<Message[]> {
+  const all: Message[] = [];
+  for (let pageIndex = 1; ; pageIndex += 1) {
+    const reply = await api.get<{ pushMessageRO: { list: Message[] } }>(LIST, {
+      readStatus: 0,
+      pageIndex,
+      pageSize: 11,
+    });
+    const list = reply.data?.pushMessageRO.list ?? [];
+    if (list.length === 0) return all;
+    all.push(...list);
+  }
+}
+
+// the tab bar draws the icon twice (focused and not) and fades between them
+const badge = (page: Page) => page.getByTestId('msg-tab-badge').first();
+
+/** Drags a card to the left with the mouse, as a finger would swipe it. */
+async function swipeLeft(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step += 1) {
+    await page.mouse.move(box.x + box.width - 20 - step * 15, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+test('an order assigned to wangqiang arrives as a notification that opens it and counts as unread', async ({
+  page,
+  api,
+}) => {
+  const admin = await api.loginAs('admin');
+  const waiting = await admin.get<{ data: { repairTaskId: number; equipmentName: string }[] }>(
+    '/kestrum/web/v1/repair/list',
+    { repairTaskStatus: 0, currentPage: 1, pageSize: 5 },
+  );
+  const order = waiting.data!.data[0];
+
+  const registered = page.waitForEvent('console', {
+    predicate: (m) => m.text().includes('set alias succeed'),
+  });
+  await login(page, 'wangqiang');
+  await registered;
+  // three unread messages are seeded for him
+  await expect(badge(page)).toHaveText('3');
+
+  const assigned = await admin.post('/kestrum/web/v2/repair/addRepairUser', {
+    repairTaskId: order.repairTaskId,
+    schedulerUserId: 2,
+    repairComment: '请尽快处理',
+  });
+  expect(assigned.returnCode).toBe('000000');
+
+  const banner = page.getByTestId('push-banner');
+  await expect(banner).toBeVisible();
+  await expect(page.getByTestId('push-banner-title')).toHaveText('报修提醒');
+  await expect(page.getByTestId('push-banner-content')).toContainText(String(order.repairTaskId));
+  await expect(badge(page)).toHaveText('4');
+  await screenshot(page, 'messages-notification-banner');
+
+  await banner.click();
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '报修详情' })).toBeVisible();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(String(order.repairTaskId));
+  await expect(page.getByTestId('repair-detail-status')).toContainText('维修中');
+  await expect(banner).toHaveCount(0);
+  // opening it told the service; the count fetched after the routing no longer holds it
+  await expect(badge(page)).toHaveText('3');
+  await screenshot(page, 'messages-notification-opened');
+});
+
+test('zhaomin pages through her unread messages, opens a reading task, deletes one and marks all read', async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const seeded = await unread(reader);
+  expect(seeded).toHaveLength(25);
+  const reading = seeded.find((m) => m.type === 1)!;
+  const doomed = seeded.find((m) => m.type === 0)!;
+
+  const pages: { pageIndex: string; rows: number }[] = [];
+  page.on('response', async (res) => {
+    const url = new URL(res.url());
+    if (url.pathname !== LIST || url.searchParams.get('readStatus') !== '0') return;
+    const body = (await res.json()) as { data?: { pushMessageRO?: { list?: unknown[] } } };
+    pages.push({
+      pageIndex: url.searchParams.get('pageIndex')!,
+      rows: body.data?.pushMessageRO?.list?.length ?? -1,
+    });
+  });
+
+  await login(page, 'zhaomin');
+  await expect(badge(page)).toHaveText('25');
+  await page.getByTestId('tab-msg').click();
+  await expect(page.getByTestId('msg-screen')).toBeVisible();
+  await expect(page.getByTestId(`msg-card-${seeded[0].id}`)).toBeVisible();
+
+  // scroll until the list says it has ended
+  const list = page.getByTestId('msg-list');
+  const end = page.getByTestId('msg-list-foot-end');
+  for (let i = 0; i < 20 && !(await end.isVisible()); i += 1) {
+    await list.hover();
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(150);
+  }
+  await expect(end).toHaveText('没有更多数据了');
+  expect(pages).toEqual([
+    { pageIndex: '1', rows: 11 },
+    { pageIndex: '2', rows: 11 },
+    { pageIndex: '3', rows: 3 },
+    { pageIndex: '4', rows: 0 },
+  ]);
+  await expect(page.locator('[data-testid^="msg-card-"][data-testid$="-title"]')).toHaveCount(25);
+  await expect(page.getByTestId(`msg-card-${reading.id}-title`)).toHaveText(
+    `${reading.equipmentName.length > 6 ? reading.equipmentName.slice(0, 6) + '...' : reading.equipmentName} 抄表提醒`,
+  );
+  await screenshot(page, 'messages-unread-list-end');
+
+  // a meter to read opens the reading entry of that meter
+  const card = page.getByTestId(`msg-card-${reading.id}`);
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(reading.equipmentName);
+  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await expect(page.getByTestId('msg-screen')).toBeVisible();
+  await expect(page.getByTestId(`msg-card-${reading.id}`)).toHaveCount(0);
+  await expect(badge(page)).toHaveText('24');
+
+  // swipe a card to the left to uncover "删除"
+  const doomedCard = page.getByTestId(`msg-card-${doomed.id}`);
+  await doomedCard.scrollIntoViewIfNeeded();
+  await swipeLeft(page, `msg-card-${doomed.id}`);
+  const remove = page.getByTestId(`msg-row-${doomed.id}-action-0`);
+  await expect(remove).toHaveText('删除');
+  await expect(remove).toBeInViewport();
+  await remove.click();
+  await expect(doomedCard).toHaveCount(0);
+  await expect(badge(page)).toHaveText('23');
+  const left = await unread(reader);
+  expect(left.map((m) => m.id)).not.toContain(doomed.id);
+  expect(left.map((m) => m.id)).not.toContain(reading.id);
+
+  await page.getByTestId('msg-read-all').click();
+  await expect(page.locator('[data-testid^="msg-card-"][data-testid$="-title"]')).toHaveCount(0);
+  await expect(page.getByTestId('msg-read-all')).toHaveCount(0);
+  await expect(page.getByTestId('msg-tab-badge')).toHaveCount(0);
+  expect(await unread(reader)).toEqual([]);
+  await screenshot(page, 'messages-all-read');
+});
