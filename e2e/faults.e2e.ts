@@ -42,7 +42,7 @@ interface Fault {
   name: string;
   /** Runs the page on Playwright's clock, installed before the app loads. */
   clock?: boolean;
-  /** Puts the fault in the way of the next request to `path`. */
+  /** Puts the fault in the way of the requests to `path`. */
   apply(ctx: FaultContext, path: string): Promise<void>;
   /** What must happen after the press for the fault to show (the time-out: the clock runs on). */
   unfold?(ctx: FaultContext, path: string, sentBefore: number): Promise<void>;
@@ -58,8 +58,8 @@ const ENVELOPE_MESSAGE = '数据库忙，请稍后再试';
 
 const STATUS_500: Fault = {
   name: 'a status 500',
-  apply: ({ faults }, path) => faults.set({ path, status: 500, times: 1 }),
-  lift: () => Promise.resolve(),
+  apply: ({ faults }, path) => faults.set({ path, status: 500 }),
+  lift: ({ faults }) => faults.clear(),
   toast: { kind: 'fail', text: '服务器内部错误' },
   reachesService: true,
 };
@@ -70,21 +70,21 @@ const TIME_OUT: Fault = {
   // Held past the limit, then an error status: a late answer, if the page still waited, would carry no
   // reply, and the change never reaches the service's handler, so nothing is saved behind the user's back.
   apply: ({ faults }, path) =>
-    faults.set({ path, delayMs: REQUEST_LIMIT_MS + 30_000, status: 504, times: 1 }),
+    faults.set({ path, delayMs: REQUEST_LIMIT_MS + 30_000, status: 504 }),
   async unfold({ page, requestsCount }, path, sentBefore) {
     // the request is on its way (its timer runs from before it left), then a minute passes at once
     await expect.poll(() => requestsCount(path)).toBe(sentBefore + 1);
     await page.clock.fastForward(REQUEST_LIMIT_MS);
   },
-  lift: () => Promise.resolve(),
+  lift: ({ faults }) => faults.clear(),
   toast: { kind: 'offline', text: '\n请求超时' },
   reachesService: true,
 };
 
 const NOT_JSON: Fault = {
   name: 'a body that is not JSON',
-  apply: ({ faults }, path) => faults.set({ path, body: 'not-json', times: 1 }),
-  lift: () => Promise.resolve(),
+  apply: ({ faults }, path) => faults.set({ path, body: 'not-json' }),
+  lift: ({ faults }) => faults.clear(),
   toast: { kind: 'offline', text: '\n系统内部错误，请稍后重试' },
   reachesService: true,
 };
@@ -95,31 +95,24 @@ const ENVELOPE: Fault = {
     faults.set({
       path,
       envelope: { returnCode: '100500', returnMeaage: ENVELOPE_MESSAGE },
-      times: 1,
     }),
-  lift: () => Promise.resolve(),
+  lift: ({ faults }) => faults.clear(),
   toast: { kind: 'offline', text: ENVELOPE_MESSAGE },
   reachesService: true,
 };
 
 // The page's requests to the endpoint go to a port where nothing listens: the browser meets a refused
 // connection, as with a stopped service, while the rest of the page keeps its service.
-const stopped = new WeakMap<Page, string>();
 const SERVICE_STOPPED: Fault = {
   name: 'the service stopped',
   async apply({ page }, path) {
     const closed = `http://127.0.0.1:${await freePort()}`;
-    const pattern = `**${path}`;
-    stopped.set(page, pattern);
-    await page.route(pattern, (route) => {
+    await page.route(`**${path}`, (route) => {
       const url = new URL(route.request().url());
       return route.continue({ url: closed + url.pathname + url.search });
     });
   },
-  async lift({ page }) {
-    const pattern = stopped.get(page);
-    if (pattern) await page.unroute(pattern);
-  },
+  lift: ({ page }, path) => page.unroute(`**${path}`),
   toast: { kind: 'offline', text: '\n系统内部错误，请稍后重试' },
   reachesService: false,
 };
@@ -472,15 +465,22 @@ for (const [form, fault] of ROWS) {
     const sentBefore = await requestsCount(form.path);
     const toastBefore = await page.getByTestId('toast-text').count();
     await fault.apply(ctx, form.path);
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === form.path);
     await form.submit(page);
-    // while the request hangs the overlay holds the form; the limit then lets go of it
-    if (fault.clock && form.busy) await expect(page.getByTestId(form.busy)).toBeVisible();
-    await fault.unfold?.(ctx, form.path, sentBefore);
+    if (fault.clock) {
+      // while the request hangs the overlay holds the form; the limit then lets go of it
+      if (form.busy) await expect(page.getByTestId(form.busy)).toBeVisible();
+      await fault.unfold?.(ctx, form.path, sentBefore);
+    } else {
+      // answered or refused: the busy state was set before the request left, so it must now clear
+      await (await sent).response();
+    }
 
     const shown = form.shows ? form.shows(fault) : fault.toast;
-    if (form.busy) await expect(page.getByTestId(form.busy)).toHaveCount(0);
     if (shown) await expectToast(page, shown);
-    else if (toastBefore === 0) await expect(page.getByTestId('toast-text')).toHaveCount(0);
+    if (form.busy) await expect(page.getByTestId(form.busy)).toHaveCount(0);
+    // the outcome has been handled once the overlay is gone: a toast would be up by now
+    if (!shown && toastBefore === 0) await expect(page.getByTestId('toast-text')).toHaveCount(0);
     expect(await requestsCount(form.path)).toBe(sentBefore + (fault.reachesService ? 1 : 0));
     await form.kept(page);
 
