@@ -143,11 +143,6 @@ const CASES: SubmitCase[] = [
       return page.getByTestId('update-user-info-save');
     },
     done: '手机号修改成功!',
-    sendsTwice: {
-      'a double click': 'the screen has no busy state: every press dispatches app/updateUserInfo',
-      'two presses before a redraw':
-        'the screen has no busy state: every press dispatches app/updateUserInfo',
-    },
   },
   {
     button: 'password "保 存"',
@@ -162,12 +157,6 @@ const CASES: SubmitCase[] = [
       return page.getByTestId('update-password-save');
     },
     done: '密码成功，请用新密码重新登陆!',
-    sendsTwice: {
-      'a double click':
-        'the screen has no busy state: every press dispatches account/updatePassword',
-      'two presses before a redraw':
-        'the screen has no busy state: every press dispatches account/updatePassword',
-    },
   },
   {
     button: 'detail "接维修单"',

@@ -1,6 +1,6 @@
 // Changing the own password; afterwards the user logs in again with the new one.
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
@@ -37,7 +37,11 @@ export default function UpdatePassWard() {
   const change = (field: Field) => (text: string) =>
     dispatch({ type: 'account/updateState', payload: { [field]: text } });
 
+  // one change on its way at a time: a second quick press sends nothing; after a success the screen leaves
+  const sending = useRef(false);
+
   const save = () => {
+    if (sending.current) return;
     if (blank(oldPWD)) return toast.fail('\n请输入账号原密码', 1);
     if (blank(newPWD)) return toast.fail('\n请输入新密码', 1);
     if (blank(surePWD)) return toast.fail('\n请输入确认密码', 1);
@@ -45,9 +49,13 @@ export default function UpdatePassWard() {
     if (!CheckPassWord(surePWD)) return;
     if (newPWD !== surePWD) return utilAlert('两次输入的密码不一致');
 
+    sending.current = true;
     dispatch({ type: 'account/updatePassword' })
       .then(async (reply) => {
-        if (!isDone(reply)) return;
+        if (!isDone(reply)) {
+          sending.current = false;
+          return;
+        }
         toast.success('密码成功，请用新密码重新登陆!', 1.9);
         dispatch({ type: 'account/updateState', payload: CLEARED });
         await credentialStore.removeItem('pword');
@@ -55,7 +63,10 @@ export default function UpdatePassWard() {
         await delay(2000);
         dispatch(NavigationActions.navigate({ routeName: 'Login' }));
       })
-      .catch((error: unknown) => console.log('password change not finished', error));
+      .catch((error: unknown) => {
+        sending.current = false;
+        console.log('password change not finished', error);
+      });
   };
 
   const entry = (label: string, field: Field, value: string | null, testID: string) => (

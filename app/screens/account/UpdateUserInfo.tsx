@@ -1,5 +1,6 @@
 // The own mobile and short number; edits go into the profile as they are typed.
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
@@ -18,18 +19,28 @@ export default function UpdateUserInfo() {
   const userInfo = useAppSelector((s) => s.app.userInfo) ?? {};
   const { name, userId, mobile, shortMobile } = userInfo;
 
+  // one change on its way at a time: a second quick press sends nothing; after a success the screen leaves
+  const sending = useRef(false);
+
   const save = () => {
+    if (sending.current) return;
     if (!reg.test(String(mobile))) {
       toast.fail('请填写正确的手机号!', 1);
       return;
     }
+    sending.current = true;
     dispatch({ type: 'app/updateUserInfo' })
       .then((reply) => {
-        if (!isDone(reply)) return;
+        if (!isDone(reply)) {
+          sending.current = false;
+          return;
+        }
         toast.success('手机号修改成功!', 0.4);
         delay(500).then(() => dispatch(NavigationActions.back()));
       })
-      .catch(() => {});
+      .catch(() => {
+        sending.current = false;
+      });
   };
 
   const change = (member: 'mobile' | 'shortMobile') => (text: string) =>
