@@ -36,11 +36,7 @@ interface SubmitCase {
   prepare(ready: Ready): Promise<Locator>;
   /** The text that tells the change was done. */
   done: string;
-  /** Ways of pressing that still send twice, with why: marked as expected to fail until mended. */
-  sendsTwice?: Partial<Record<Press, string>>;
 }
-
-type Press = 'a double click' | 'two presses before a redraw';
 
 async function orders(api: ApiClient, status: number): Promise<Order[]> {
   const reply = await api.get<{ data: Order[] }>(LIST, {
@@ -80,10 +76,6 @@ const CASES: SubmitCase[] = [
       return page.getByTestId('login-submit');
     },
     done: '王强，您好！',
-    sendsTwice: {
-      'two presses before a redraw':
-        'handleLogin does not look at isProcessing; only the overlay, once drawn, stops a second press',
-    },
   },
   {
     button: 'report form "保 存"',
@@ -191,7 +183,7 @@ const CASES: SubmitCase[] = [
 
 // A double click is two real presses, each its own input event; "before a redraw" are two presses in one
 // task of the page, as a slow phone may deliver them, before the screen has drawn its busy state.
-const PRESSES: { how: Press; press(button: Locator): Promise<void> }[] = [
+const PRESSES: { how: string; press(button: Locator): Promise<void> }[] = [
   { how: 'a double click', press: (button) => button.dblclick() },
   {
     how: 'two presses before a redraw',
@@ -206,8 +198,6 @@ const PRESSES: { how: Press; press(button: Locator): Promise<void> }[] = [
 for (const c of CASES) {
   for (const { how, press } of PRESSES) {
     test(`${c.button}: ${how} sends one request`, async ({ page, api, faults, requestsCount }) => {
-      const known = c.sendsTwice?.[how];
-      test.fail(known !== undefined, known);
       const button = await c.prepare({ page, api });
       const before = await requestsCount(c.path);
       await faults.set({ path: c.path, delayMs: HELD_MS, times: 1 });

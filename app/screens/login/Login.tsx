@@ -12,6 +12,9 @@ import {
   View,
 } from 'react-native';
 
+import { useStore } from 'react-redux';
+
+import type { RootState } from '../../boot/rootState';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { CheckBox, ClearableInput, Loading, ModalDialog, Touchable } from '../../components';
 import { alert } from '../../platform/alert';
@@ -46,6 +49,7 @@ export function openPackage(url: unknown, cannotHandOver: () => void): void {
 
 export default function Login() {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
   const { appInfo, visible } = useAppSelector((s) => s.appVersion);
   const started = useRef(false);
@@ -92,6 +96,8 @@ export default function Login() {
   };
 
   const handleLogin = () => {
+    // read from the store, not the last render: a second tap can come before the overlay is drawn
+    if (store.getState().login.isProcessing) return;
     if (isEmpty(userId)) {
       toast.fail('请填写账户', 0.9);
       return;
