@@ -1,15 +1,20 @@
-// Renders every app/images/src/*.svg to app/images/<name>.png at 3x its own width and height,
-// on a transparent background, with the system Chromium: node app/images/render.mjs [name ...]
+// Renders every <folder>/src/*.svg to <folder>/<name>.png at 3x its own width and height, on a
+// transparent background, with the system Chromium: node app/images/render.mjs [--dir folder] [name ...]
+// The folder is app/images unless given, e.g. --dir app/components/scanner/img for the scanner's pictures.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 const SCALE = 3;
-const here = dirname(fileURLToPath(import.meta.url));
-const srcDir = join(here, 'src');
+const args = process.argv.slice(2);
+const dirAt = args.indexOf('--dir');
+if (dirAt >= 0 && !args[dirAt + 1]) throw new Error('--dir needs a folder');
+const folder = dirAt >= 0 ? resolve(args[dirAt + 1]) : dirname(fileURLToPath(import.meta.url));
+if (dirAt >= 0) args.splice(dirAt, 2);
+const srcDir = join(folder, 'src');
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -23,7 +28,7 @@ function chromiumPath() {
   throw new Error('no chromium on PATH; install the Debian package chromium or set CHROMIUM_PATH');
 }
 
-const wanted = new Set(process.argv.slice(2));
+const wanted = new Set(args);
 const files = readdirSync(srcDir)
   .filter((f) => f.endsWith('.svg'))
   .filter((f) => wanted.size === 0 || wanted.has(basename(f, '.svg')));
@@ -40,7 +45,7 @@ try {
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
     );
-    const out = join(here, `${basename(file, '.svg')}.png`);
+    const out = join(folder, `${basename(file, '.svg')}.png`);
     await page.locator('svg').screenshot({ path: out, omitBackground: true });
     console.log(`${basename(out)} ${width * SCALE}x${height * SCALE}`);
   }
