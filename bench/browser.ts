@@ -215,6 +215,8 @@ export interface ListSpec {
   open: (page: Page) => Promise<void>;
   /** The list's scroll element, in order of preference. */
   selectors: string[];
+  /** The endpoint its pages come from. */
+  apiPath: string;
 }
 
 export const REPAIR_LIST: ListSpec = {
@@ -224,6 +226,7 @@ export const REPAIR_LIST: ListSpec = {
     await page.getByTestId('repair-list-screen').waitFor();
   },
   selectors: ['[data-testid="repair-list"]'],
+  apiPath: '/kestrum/web/v1/repair/list',
 };
 
 export const MESSAGE_LIST: ListSpec = {
@@ -233,6 +236,7 @@ export const MESSAGE_LIST: ListSpec = {
     await page.getByTestId('msg-screen').waitFor();
   },
   selectors: ['[data-testid="msg-list"]', '[data-testid="msg-screen"] [data-testid$="-list"]'],
+  apiPath: '/kestrum/web/v1/push/queryPushMessageList',
 };
 
 export interface ListRun {
@@ -246,6 +250,15 @@ export interface ListRun {
   rowsMounted: number;
   /** Their height in screens of the list. */
   screensMounted: number;
+  /** Pages fetched while scrolling. */
+  pages: number;
+  /** Median time from one page's request to the next one's. */
+  msPerPage: number;
+  /** Median time of a page's request, first byte sent to last byte received. */
+  serviceMsPerPage: number;
+  /** Median page cycle over the first and the last ten pages: growth means work per row loaded. */
+  msPerPageFirst10: number;
+  msPerPageLast10: number;
 }
 
 /** Finds the list's scroll element once it has a row; `null` when the screen has no such list. */
@@ -286,8 +299,10 @@ export async function longList(
     const before = await heapAfterGc(cdp);
 
     const walk = await page.evaluate(
-      async ({ sel, limitMs }) => {
+      async ({ sel, limitMs, api }) => {
         const el = document.querySelector(sel) as HTMLElement;
+        performance.setResourceTimingBufferSize(100_000);
+        performance.clearResourceTimings();
         const started = performance.now();
         let steps = 0;
         const finished = () => (el.textContent ?? '').includes('没有更多数据了');
@@ -296,10 +311,18 @@ export async function longList(
           steps += 1;
           await new Promise((resolve) => requestAnimationFrame(resolve));
         }
-        return { ms: performance.now() - started, steps, done: finished() };
+        const pages = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => new URL(r.name).pathname === api)
+          .map((r) => ({ start: r.startTime, took: r.responseEnd - r.startTime }));
+        return { ms: performance.now() - started, steps, done: finished(), pages };
       },
-      { sel: selector, limitMs: 180_000 },
+      { sel: selector, limitMs: 180_000, api: spec.apiPath },
     );
+    const median = (xs: number[]) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return s.length ? s[Math.floor(s.length / 2)] : NaN;
+    };
+    const cycles = walk.pages.slice(1).map((p, i) => p.start - walk.pages[i].start);
     if (!walk.done) throw new Error(`${spec.name}: no "没有更多数据了" within 180 s`);
     // let the list drop the rows that scrolled out of its window
     await page.waitForTimeout(1000);
@@ -328,6 +351,11 @@ export async function longList(
       heapGrowth: after.used - before.used,
       rowsMounted: mounted.rows,
       screensMounted: mounted.screens,
+      pages: walk.pages.length,
+      msPerPage: median(cycles),
+      serviceMsPerPage: median(walk.pages.map((p) => p.took)),
+      msPerPageFirst10: median(cycles.slice(0, 10)),
+      msPerPageLast10: median(cycles.slice(-10)),
     };
   } finally {
     await context.close();

@@ -262,6 +262,15 @@ async function measureList(
       value: pick(runs, 'ms'),
     },
     {
+      id: `${id}.page`,
+      label: `${spec.name}: one page (scroll to next request)`,
+      unit: 'ms',
+      value: pick(runs, 'msPerPage'),
+      baseline: {
+        text: `${runs[0].pages} pages; request ${formatNumber(pick(runs, 'serviceMsPerPage').median, 'ms')}; first 10 ${formatNumber(pick(runs, 'msPerPageFirst10').median, 'ms')}, last 10 ${formatNumber(pick(runs, 'msPerPageLast10').median, 'ms')}`,
+      },
+    },
+    {
       id: `${id}.heap`,
       label: `${spec.name}: JS heap growth`,
       unit: 'bytes',

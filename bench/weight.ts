@@ -48,9 +48,16 @@ export function measureBuild(dir: string): BuildWeight {
     jsGzip += gzipSize(data);
   }
   const total = files.reduce((n, f) => n + fs.statSync(f).size, 0);
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => m[1]);
+  const initialJsGzip = initial
+    .map((rel) => path.join(dir, rel))
+    .filter((f) => fs.existsSync(f))
+    .reduce((n, f) => n + gzipSize(fs.readFileSync(f)), 0);
   return {
     jsRaw,
     jsGzip,
+    initialJsGzip,
     total,
     files: files.length,
     jsFiles: js.map((f) => path.relative(dir, f)),
