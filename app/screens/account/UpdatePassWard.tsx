@@ -1,6 +1,6 @@
 // Changing the own password; afterwards the user logs in again with the new one.
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
@@ -9,9 +9,9 @@ import { credentialStore } from '../../platform/credentialStore';
 import { toast } from '../../platform/toast';
 import { CheckPassWord, NavigationActions, delay, utilAlert } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
 import { formStyles, nameWithId } from './form';
+import { useSingleSubmit } from './useSingleSubmit';
 
 export const options: StackNavigationOptions = { title: '密码修改', ...HEADER_BAR };
 
@@ -37,11 +37,10 @@ export default function UpdatePassWard() {
   const change = (field: Field) => (text: string) =>
     dispatch({ type: 'account/updateState', payload: { [field]: text } });
 
-  // one change on its way at a time: a second quick press sends nothing; after a success the screen leaves
-  const sending = useRef(false);
+  const submit = useSingleSubmit();
 
   const save = () => {
-    if (sending.current) return;
+    if (submit.busy()) return;
     if (blank(oldPWD)) return toast.fail('\n请输入账号原密码', 1);
     if (blank(newPWD)) return toast.fail('\n请输入新密码', 1);
     if (blank(surePWD)) return toast.fail('\n请输入确认密码', 1);
@@ -49,24 +48,18 @@ export default function UpdatePassWard() {
     if (!CheckPassWord(surePWD)) return;
     if (newPWD !== surePWD) return utilAlert('两次输入的密码不一致');
 
-    sending.current = true;
-    dispatch({ type: 'account/updatePassword' })
-      .then(async (reply) => {
-        if (!isDone(reply)) {
-          sending.current = false;
-          return;
-        }
+    submit.send(
+      () => dispatch({ type: 'account/updatePassword' }),
+      async () => {
         toast.success('密码成功，请用新密码重新登陆!', 1.9);
         dispatch({ type: 'account/updateState', payload: CLEARED });
         await credentialStore.removeItem('pword');
         dispatch({ type: 'login/updateState', payload: { pword: null } });
         await delay(2000);
         dispatch(NavigationActions.navigate({ routeName: 'Login' }));
-      })
-      .catch((error: unknown) => {
-        sending.current = false;
-        console.log('password change not finished', error);
-      });
+      },
+      (error) => console.log('password change not finished', error),
+    );
   };
 
   const entry = (label: string, field: Field, value: string | null, testID: string) => (

@@ -1,6 +1,5 @@
 // The own mobile and short number; edits go into the profile as they are typed.
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useRef } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
@@ -8,9 +7,9 @@ import { ClearableInput, Touchable } from '../../components';
 import { toast } from '../../platform/toast';
 import { NavigationActions, delay, reg } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
 import { formStyles, nameWithId } from './form';
+import { useSingleSubmit } from './useSingleSubmit';
 
 export const options: StackNavigationOptions = { title: '手机号修改', ...HEADER_BAR };
 
@@ -19,28 +18,21 @@ export default function UpdateUserInfo() {
   const userInfo = useAppSelector((s) => s.app.userInfo) ?? {};
   const { name, userId, mobile, shortMobile } = userInfo;
 
-  // one change on its way at a time: a second quick press sends nothing; after a success the screen leaves
-  const sending = useRef(false);
+  const submit = useSingleSubmit();
 
   const save = () => {
-    if (sending.current) return;
+    if (submit.busy()) return;
     if (!reg.test(String(mobile))) {
       toast.fail('请填写正确的手机号!', 1);
       return;
     }
-    sending.current = true;
-    dispatch({ type: 'app/updateUserInfo' })
-      .then((reply) => {
-        if (!isDone(reply)) {
-          sending.current = false;
-          return;
-        }
+    submit.send(
+      () => dispatch({ type: 'app/updateUserInfo' }),
+      () => {
         toast.success('手机号修改成功!', 0.4);
         delay(500).then(() => dispatch(NavigationActions.back()));
-      })
-      .catch(() => {
-        sending.current = false;
-      });
+      },
+    );
   };
 
   const change = (member: 'mobile' | 'shortMobile') => (text: string) =>
