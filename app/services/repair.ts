@@ -46,7 +46,7 @@ export interface ScannedAsset {
   ksdw?: number | string;
   /** department name */
   ksmc?: string;
-  /** specification and model */
+  /** model and size designation */
   ggxh?: string;
 }
 
