@@ -1,11 +1,10 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect } from 'react';
+import { useCameraPermissions } from 'expo-camera';
+import { useEffect } from 'react';
 
-import { ALL_CODE_KINDS, type CameraScannerProps, type ScannerAdapter } from './scanner.types';
+import { CodeCamera } from './codeCamera';
+import type { CameraScannerProps, ScannerAdapter } from './scanner.types';
 
-const SETTINGS = { barcodeTypes: [...ALL_CODE_KINDS] };
-
-function CameraScanner({ active, torch, onCode, style, testID }: CameraScannerProps) {
+function CameraScanner(props: CameraScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
 
   useEffect(() => {
@@ -20,25 +19,7 @@ function CameraScanner({ active, torch, onCode, style, testID }: CameraScannerPr
     }
   }, [permission, requestPermission]);
 
-  const onBarcodeScanned = useCallback(
-    ({ data }: BarcodeScanningResult) => {
-      if (typeof data === 'string' && data !== '') onCode(data);
-    },
-    [onCode],
-  );
-
-  return (
-    <CameraView
-      testID={testID}
-      style={style}
-      facing="back"
-      autofocus="on"
-      enableTorch={torch}
-      active={active}
-      barcodeScannerSettings={SETTINGS}
-      onBarcodeScanned={active ? onBarcodeScanned : undefined}
-    />
-  );
+  return <CodeCamera {...props} pausesCamera />;
 }
 
 export const scanner = { CameraScanner } satisfies ScannerAdapter;
