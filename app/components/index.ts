@@ -12,6 +12,12 @@ export { PullUpRefresh, type PullUpRefreshProps } from './PullUpRefresh';
 export { TitleBar, type TitleBarProps } from './TitleBar';
 export { Touchable, type TouchableProps } from './Touchable';
 export * from './paging';
+export {
+  usePagedList,
+  type ListGeneration,
+  type ListUpdate,
+  type PagedListOptions,
+} from './usePagedList';
 
 export { Badge, badgeText, type BadgeProps } from './Badge';
 export { CheckBox, type CheckBoxProps } from './CheckBox';

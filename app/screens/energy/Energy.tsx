@@ -11,12 +11,10 @@ import {
   PullUpRefresh,
   SegmentedControl,
   TitleBar,
-  applyPage,
   createGeneration,
-  freshList,
-  nextPage,
+  usePagedList,
 } from '../../components';
-import { withImageList, type ReadingRecord } from '../../models/energy';
+import { withImageList, type EnergyState, type ReadingRecord } from '../../models/energy';
 import { Dheight, NavigationActions } from '../../utils';
 import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
@@ -51,36 +49,29 @@ export default function Energy() {
     shallowEqual,
   );
 
-  const fetchPage = useCallback(() => {
-    const token = generation.current();
-    const settle = (rows: unknown) => {
-      if (!generation.isCurrent(token)) return;
-      dispatch({ type: 'energy/updateState', payload: applyPage(store.getState().energy, rows) });
-    };
-    dispatch({ type: 'energy/energyList' })
-      .then((reply) => settle(reply?.data?.data))
-      .catch(() => settle(undefined));
-  }, [dispatch, store]);
-
-  const startFresh = useCallback(() => {
-    generation.start();
-    dispatch({ type: 'energy/updateState', payload: freshList('currentPage') });
-    fetchPage();
-  }, [dispatch, fetchPage]);
+  const now = useCallback(() => store.getState().energy, [store]);
+  const update = useCallback(
+    (payload: Partial<EnergyState>) => dispatch({ type: 'energy/updateState', payload }),
+    [dispatch],
+  );
+  const fetchRows = useCallback(
+    () => dispatch({ type: 'energy/energyList' }).then((reply) => reply?.data?.data),
+    [dispatch],
+  );
+  const { startFresh, onEndReached } = usePagedList({
+    generation,
+    pageField: 'currentPage',
+    now,
+    update,
+    fetchRows,
+  });
 
   // the tab chosen on an earlier visit stays; its list is loaded from page 1
   useEffect(() => startFresh(), [startFresh]);
 
   const onTab = (index: number) => {
-    dispatch({ type: 'energy/updateState', payload: { selectedIndex: index } });
+    update({ selectedIndex: index });
     startFresh();
-  };
-
-  const onEndReached = () => {
-    const step = nextPage('currentPage')(store.getState().energy);
-    if (!step) return;
-    dispatch({ type: 'energy/updateState', payload: step });
-    fetchPage();
   };
 
   const openHistory = (record: ReadingRecord) => {

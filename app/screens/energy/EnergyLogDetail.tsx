@@ -5,8 +5,9 @@ import { shallowEqual, useStore } from 'react-redux';
 
 import type { RootState } from '../../boot/rootState';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { PullUpRefresh, applyPage, createGeneration, freshList, nextPage } from '../../components';
+import { PullUpRefresh, createGeneration, usePagedList } from '../../components';
 import type { ReadingRecord } from '../../models/energy';
+import type { EnergyDetailState } from '../../models/energyDetail';
 import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { valueText } from './format';
@@ -33,33 +34,26 @@ export default function EnergyLogDetail() {
     shallowEqual,
   );
 
-  const fetchPage = useCallback(() => {
-    const token = generation.current();
-    const settle = (rows: unknown) => {
-      if (!generation.isCurrent(token)) return;
-      dispatch({
-        type: 'energyDetail/updateState',
-        payload: applyPage(store.getState().energyDetail, rows),
-      });
-    };
-    dispatch({ type: 'energyDetail/energyList' })
-      .then((reply) => settle(reply?.data?.data))
-      .catch(() => settle(undefined));
-  }, [dispatch, store]);
+  const now = useCallback(() => store.getState().energyDetail, [store]);
+  const update = useCallback(
+    (payload: Partial<EnergyDetailState>) =>
+      dispatch({ type: 'energyDetail/updateState', payload }),
+    [dispatch],
+  );
+  const fetchRows = useCallback(
+    () => dispatch({ type: 'energyDetail/energyList' }).then((reply) => reply?.data?.data),
+    [dispatch],
+  );
+  const { startFresh, onEndReached } = usePagedList({
+    generation,
+    pageField: 'currentPage',
+    now,
+    update,
+    fetchRows,
+  });
 
   // the rows of the meter shown before go at once; the spinner is left as the last visit left it
-  useEffect(() => {
-    generation.start();
-    dispatch({ type: 'energyDetail/updateState', payload: freshList('currentPage', false) });
-    fetchPage();
-  }, [dispatch, fetchPage]);
-
-  const onEndReached = () => {
-    const step = nextPage('currentPage')(store.getState().energyDetail);
-    if (!step) return;
-    dispatch({ type: 'energyDetail/updateState', payload: step });
-    fetchPage();
-  };
+  useEffect(() => startFresh(false), [startFresh]);
 
   const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => (
     <View style={styles.row} testID={`energy-log-detail-row-${String(item.id)}`}>

@@ -3,14 +3,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import {
-  PullUpRefresh,
-  SegmentedControl,
-  applyPage,
-  createGeneration,
-  freshList,
-  nextPage,
-} from '../../components';
+import { PullUpRefresh, SegmentedControl, createGeneration, usePagedList } from '../../components';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import type { RootState } from '../../boot/rootState';
 import type { RepairState, RepairTask } from '../../models/repair';
@@ -27,7 +20,6 @@ export const TABS = ['待维修', '维修中', '已完成', '已废弃'];
 // (another tab, the screen opened again) belongs to an older list and is dropped.
 const listGeneration = createGeneration();
 
-const toNextPage = nextPage('currentPage');
 const keyOf = (task: RepairTask) => String(task.id);
 
 export default function RepairList() {
@@ -41,37 +33,29 @@ export default function RepairList() {
     [dispatch],
   );
 
-  const loadPage = useCallback(() => {
-    const token = listGeneration.current();
-    const settle = (rows: unknown) => {
-      if (!listGeneration.isCurrent(token)) return;
-      update(applyPage(now(), rows));
-    };
-    dispatch({ type: 'repair/repairList' })
-      .then((reply) => settle(reply?.data?.data))
-      .catch(() => settle(undefined));
-  }, [dispatch, now, update]);
-
-  const startFresh = useCallback(
-    (selectedIndex?: number) => {
-      listGeneration.start();
-      if (selectedIndex !== undefined) update({ selectedIndex });
-      update(freshList('currentPage'));
-      loadPage();
-    },
-    [loadPage, update],
+  const fetchRows = useCallback(
+    () => dispatch({ type: 'repair/repairList' }).then((reply) => reply?.data?.data),
+    [dispatch],
   );
+  const { startFresh, onEndReached } = usePagedList({
+    generation: listGeneration,
+    pageField: 'currentPage',
+    now,
+    update,
+    fetchRows,
+  });
 
   useEffect(() => {
     startFresh();
   }, [startFresh]);
 
-  const onEndReached = useCallback(() => {
-    const step = toNextPage(now());
-    if (!step) return;
-    update(step);
-    loadPage();
-  }, [loadPage, now, update]);
+  const onTab = useCallback(
+    (selectedIndex: number) => {
+      update({ selectedIndex });
+      startFresh();
+    },
+    [startFresh, update],
+  );
 
   const open = useCallback(
     (task: RepairTask) => {
@@ -92,7 +76,7 @@ export default function RepairList() {
         <SegmentedControl
           values={TABS}
           selectedIndex={repair.selectedIndex}
-          onChange={startFresh}
+          onChange={onTab}
           testID="repair-list-tab"
         />
       </View>

@@ -1,0 +1,63 @@
+// The paging protocol of a list screen in one hook: fresh start, next page at the end, and
+// dropping a page that was asked for before the list was started afresh.
+import { useCallback } from 'react';
+
+import { applyPage, createGeneration, freshList, nextPage, type PageUpdate } from './paging';
+
+export type ListGeneration = ReturnType<typeof createGeneration>;
+
+/** Every update the protocol makes to the model's list state. */
+export type ListUpdate<Row, F extends string> =
+  | PageUpdate<Row>
+  | ({ showFoot: 2 } & { [K in F]: number })
+  | ({ [K in F]: number } & { dataArray: never[]; isLoading?: true });
+
+export interface PagedListOptions<Row, F extends string> {
+  /** Kept at module level, so that a page asked for by an earlier visit of the screen is dropped too. */
+  generation: ListGeneration;
+  /** The model's page field (`currentPage`, `pageIndex`). */
+  pageField: F;
+  /** The list's state as it is now; a stable callback, as are the two below. */
+  now: () => { dataArray: Row[]; showFoot: number } & { [K in F]: number };
+  update: (payload: ListUpdate<Row, F>) => void;
+  /** Asks for the page the state names; resolves its rows (anything else ends the list). */
+  fetchRows: () => Promise<unknown>;
+}
+
+export function usePagedList<Row, F extends string>({
+  generation,
+  pageField,
+  now,
+  update,
+  fetchRows,
+}: PagedListOptions<Row, F>) {
+  const fetchPage = useCallback(() => {
+    const token = generation.current();
+    const settle = (rows: unknown) => {
+      if (!generation.isCurrent(token)) return;
+      update(applyPage(now(), rows));
+    };
+    fetchRows()
+      .then(settle)
+      .catch(() => settle(undefined));
+  }, [generation, now, update, fetchRows]);
+
+  /** Back to page 1 with no rows; `withSpinner` false leaves the spinner as it was. */
+  const startFresh = useCallback(
+    (withSpinner = true) => {
+      generation.start();
+      update(freshList(pageField, withSpinner));
+      fetchPage();
+    },
+    [generation, pageField, update, fetchPage],
+  );
+
+  const onEndReached = useCallback(() => {
+    const step = nextPage(pageField)(now());
+    if (!step) return;
+    update(step);
+    fetchPage();
+  }, [pageField, now, update, fetchPage]);
+
+  return { startFresh, onEndReached };
+}
