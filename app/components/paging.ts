@@ -18,6 +18,19 @@ export interface PagedListState<Row> {
   isRefreshing: boolean;
 }
 
+/** A list before its first page: the spinner on, no rows, no error. */
+export function pagedListStart<Row>(pageSize: number): PagedListState<Row> & { showFoot: 0 } {
+  return {
+    pageSize,
+    dataArray: [],
+    showFoot: 0,
+    isLoading: true,
+    error: false,
+    errorInfo: '',
+    isRefreshing: false,
+  };
+}
+
 export type PageUpdate<Row> =
   | { dataArray: Row[]; isLoading: false; showFoot: 0; isRefreshing: false }
   | { showFoot: 1; isLoading: false };

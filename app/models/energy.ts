@@ -1,4 +1,5 @@
 // Meter reading: the task list, the reading being entered (`editData`) and its meter (`detailData`).
+import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
@@ -14,16 +15,9 @@ export interface EditData extends ReadingRecord {
   imageList: ImageRecord[];
 }
 
-export interface EnergyState {
+export interface EnergyState extends PagedListState<ReadingRecord> {
   isProcessing: boolean;
   currentPage: number;
-  pageSize: number;
-  isLoading: boolean;
-  error: boolean;
-  errorInfo: string;
-  dataArray: ReadingRecord[];
-  showFoot: number;
-  isRefreshing: boolean;
   /** the tab of the task list, also the `statisticsStatus` asked for: 0 pending, 1 finished */
   selectedIndex: number;
   editData: EditData;
@@ -67,13 +61,7 @@ export function meterReady(state: EnergyState): boolean {
 const state: EnergyState = {
   isProcessing: false,
   currentPage: 1,
-  pageSize: 5,
-  isLoading: true,
-  error: false,
-  errorInfo: '',
-  dataArray: [],
-  showFoot: 0,
-  isRefreshing: false,
+  ...pagedListStart<ReadingRecord>(5),
   selectedIndex: 0,
   editData: { imageList: [] },
   detailData: {},

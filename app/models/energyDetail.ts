@@ -1,29 +1,14 @@
 // The reading history of one meter: the meter is the one in the energy model's `editData`.
+import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
 import * as service from '../services/energy';
 import type { ReadingRecord } from '../services/energy';
 
-export interface EnergyDetailState {
+export interface EnergyDetailState extends PagedListState<ReadingRecord> {
   currentPage: number;
-  pageSize: number;
-  isLoading: boolean;
-  error: boolean;
-  errorInfo: string;
-  dataArray: ReadingRecord[];
-  showFoot: number;
-  isRefreshing: boolean;
 }
 
-const state: EnergyDetailState = {
-  currentPage: 1,
-  pageSize: 35,
-  isLoading: true,
-  error: false,
-  errorInfo: '',
-  dataArray: [],
-  showFoot: 0,
-  isRefreshing: false,
-};
+const state: EnergyDetailState = { currentPage: 1, ...pagedListStart(35) };
 
 export const energyDetailModel = defineModel({
   namespace: 'energyDetail',

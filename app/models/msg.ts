@@ -1,5 +1,6 @@
 // Messages: the list shown by the message centre (unread or read, page by page), the unread count,
 // and the loading of what a message is about into the repair and energy models.
+import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import { push } from '../platform/push';
@@ -14,19 +15,11 @@ import { withImageList, type Id, type ReadingRecord } from './energy';
 
 export type { MsgPage, MsgRecord } from '../services/msg';
 
-export interface MsgState {
+export interface MsgState extends PagedListState<MsgRecord> {
   /** the list shown: 0 unread, 1 read; sent as `readStatus` */
   selectedIndex: number;
   /** the page the next list request asks for, from 1 */
   pageIndex: number;
-  pageSize: number;
-  dataArray: MsgRecord[];
-  /** footer: 0 more may follow, 1 no more data, 2 loading the next page */
-  showFoot: number;
-  isLoading: boolean;
-  error: boolean;
-  errorInfo: string;
-  isRefreshing: boolean;
   /** the unread count; null when the last fetch got no reply */
   badgeCount: number | null;
   isProcessing: boolean;
@@ -35,13 +28,7 @@ export interface MsgState {
 const state: MsgState = {
   selectedIndex: 0,
   pageIndex: 1,
-  pageSize: 11,
-  dataArray: [],
-  showFoot: 0,
-  isLoading: true,
-  error: false,
-  errorInfo: '',
-  isRefreshing: false,
+  ...pagedListStart<MsgRecord>(11),
   badgeCount: 0,
   isProcessing: false,
 };

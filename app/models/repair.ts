@@ -1,4 +1,5 @@
 // Repair orders: the paged list of one status, the open order and its staff, the report form's data.
+import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeInto, mergeState, type Action, type EffectOps } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import * as service from '../services/repair';
@@ -29,16 +30,10 @@ export type ShowFoot = 0 | 1 | 2;
 
 export type StaffMode = 'add' | 'reset';
 
-export interface RepairState {
+export interface RepairState extends PagedListState<RepairTask> {
   selectedIndex: number;
   currentPage: number;
-  pageSize: number;
-  dataArray: RepairTask[];
   showFoot: ShowFoot;
-  isLoading: boolean;
-  error: boolean;
-  errorInfo: string;
-  isRefreshing: boolean;
   /** The open order; merged into, never replaced. */
   editData: Partial<RepairTask>;
   taskProgressList: RepairProgress[];
@@ -56,13 +51,7 @@ export interface RepairState {
 const state: RepairState = {
   selectedIndex: 0,
   currentPage: 1,
-  pageSize: 5,
-  dataArray: [],
-  showFoot: 0,
-  isLoading: true,
-  error: false,
-  errorInfo: '',
-  isRefreshing: false,
+  ...pagedListStart<RepairTask>(5),
   editData: {},
   taskProgressList: [],
   repairComment: '',
