@@ -209,7 +209,7 @@ export async function loginToGreeting(
 // ---------------------------------------------------------------------------------------------------
 // Long lists
 
-export interface ListSpec {
+export interface ListCase {
   name: string;
   /** Opens the list from the home screen. */
   open: (page: Page) => Promise<void>;
@@ -219,7 +219,7 @@ export interface ListSpec {
   apiPath: string;
 }
 
-export const REPAIR_LIST: ListSpec = {
+export const REPAIR_LIST: ListCase = {
   name: 'RepairList 待维修',
   open: async (page) => {
     await page.getByTestId('home-menu-RepairList').click();
@@ -229,7 +229,7 @@ export const REPAIR_LIST: ListSpec = {
   apiPath: '/kestrum/web/v1/repair/list',
 };
 
-export const MESSAGE_LIST: ListSpec = {
+export const MESSAGE_LIST: ListCase = {
   name: 'Msg unread',
   open: async (page) => {
     await page.getByTestId('tab-msg').click();
@@ -284,7 +284,7 @@ export async function longList(
   url: string,
   account: string,
   password: string,
-  spec: ListSpec,
+  listCase: ListCase,
 ): Promise<ListRun> {
   const context = await newContext(browser, url);
   try {
@@ -293,8 +293,8 @@ export async function longList(
     await fillLogin(page, account, password);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('home-screen').waitFor();
-    await spec.open(page);
-    const selector = await waitForList(page, spec.selectors, 15_000);
+    await listCase.open(page);
+    const selector = await waitForList(page, listCase.selectors, 15_000);
     await page.waitForTimeout(500);
     const before = await heapAfterGc(cdp);
 
@@ -316,14 +316,14 @@ export async function longList(
           .map((r) => ({ start: r.startTime, took: r.responseEnd - r.startTime }));
         return { ms: performance.now() - started, steps, done: finished(), pages };
       },
-      { sel: selector, limitMs: 180_000, api: spec.apiPath },
+      { sel: selector, limitMs: 180_000, api: listCase.apiPath },
     );
     const median = (xs: number[]) => {
       const s = [...xs].sort((a, b) => a - b);
       return s.length ? s[Math.floor(s.length / 2)] : NaN;
     };
     const cycles = walk.pages.slice(1).map((p, i) => p.start - walk.pages[i].start);
-    if (!walk.done) throw new Error(`${spec.name}: no "没有更多数据了" within 180 s`);
+    if (!walk.done) throw new Error(`${listCase.name}: no "没有更多数据了" within 180 s`);
     // let the list drop the rows that scrolled out of its window
     await page.waitForTimeout(1000);
     const after = await heapAfterGc(cdp);

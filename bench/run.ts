@@ -16,7 +16,7 @@ import {
   REPAIR_LIST,
   type ColdStartRun,
   type ListRun,
-  type ListSpec,
+  type ListCase,
   type LoginRun,
 } from './browser';
 import { launch } from './lib/browser';
@@ -230,20 +230,20 @@ async function measureLogin(
 async function measureList(
   browser: Awaited<ReturnType<typeof launch>>,
   url: string,
-  spec: ListSpec,
+  listCase: ListCase,
   id: string,
 ): Promise<ListRun[] | null> {
   const runs: ListRun[] = [];
   try {
     for (let i = 0; i < LIST_RUNS; i++) {
-      runs.push(await longList(browser, url, 'zhaomin', DEMO_PASSWORD, spec));
-      log(`${spec.name}: run ${i + 1} ${JSON.stringify(runs[runs.length - 1])}`);
+      runs.push(await longList(browser, url, 'zhaomin', DEMO_PASSWORD, listCase));
+      log(`${listCase.name}: run ${i + 1} ${JSON.stringify(runs[runs.length - 1])}`);
     }
   } catch (err) {
     const message = (err as Error).message.split('\n')[0];
     figures.push({
       id: `${id}.time`,
-      label: `${spec.name}: page to the end`,
+      label: `${listCase.name}: page to the end`,
       unit: 'ms',
       value: null,
       goal: 'heap < 30 MB, ≤ 5 screens',
@@ -257,13 +257,13 @@ async function measureList(
   figures.push(
     {
       id: `${id}.time`,
-      label: `${spec.name}: 1,000 rows to "没有更多数据了"`,
+      label: `${listCase.name}: 1,000 rows to "没有更多数据了"`,
       unit: 'ms',
       value: pick(runs, 'ms'),
     },
     {
       id: `${id}.page`,
-      label: `${spec.name}: one page (scroll to next request)`,
+      label: `${listCase.name}: one page (scroll to next request)`,
       unit: 'ms',
       value: pick(runs, 'msPerPage'),
       baseline: {
@@ -272,7 +272,7 @@ async function measureList(
     },
     {
       id: `${id}.heap`,
-      label: `${spec.name}: JS heap growth`,
+      label: `${listCase.name}: JS heap growth`,
       unit: 'bytes',
       value: growth,
       baseline: { text: `before ${formatBytes(pick(runs, 'heapBefore').median)}` },
@@ -281,7 +281,7 @@ async function measureList(
     },
     {
       id: `${id}.rows`,
-      label: `${spec.name}: rows mounted at the end`,
+      label: `${listCase.name}: rows mounted at the end`,
       unit: '',
       value: pick(runs, 'rowsMounted'),
       baseline: { text: `${screens.median.toFixed(1)} screens` },
