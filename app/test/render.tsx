@@ -1,11 +1,13 @@
 // Renders a screen or control as the app does: providers, a real store with every model,
-// and (when asked) a navigation container with the component as its one route.
+// and (when asked) a navigation container with the component as its one route; also what
+// screen tests share to watch the store.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import type { Action } from '../boot/model';
 import { models } from '../boot/models';
 import type { RootState } from '../boot/rootState';
 import { navigationMiddleware, routerReducer } from '../boot/router';
@@ -76,4 +78,37 @@ export function renderWithStore(
     options,
   );
   return { ...result, store };
+}
+
+/** The store's state with the app's types. */
+export const rootState = (store: ModelStore) => store.getState() as unknown as RootState;
+
+/** Spies on the store's dispatch: every action it is given lands in the returned list, in order. */
+export function recordDispatches(store: ModelStore): Action[] {
+  const seen: Action[] = [];
+  const dispatch = store.dispatch;
+  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
+    seen.push(action);
+    return dispatch(action as never);
+  }) as typeof store.dispatch);
+  return seen;
+}
+
+/** Renders on a real store started from `initialState`, recording what is dispatched. */
+export function renderRecording(ui: ReactElement, initialState?: MakeStoreOptions['initialState']) {
+  const store = makeStore({ initialState });
+  const seen = recordDispatches(store);
+  const view = renderWithStore(ui, { store });
+  return { ...view, store, seen, state: () => rootState(store) };
+}
+
+/** The text an element shows, its nested texts joined. */
+export function textOf(testID: string): string {
+  const flat = (children: unknown): string =>
+    Array.isArray(children)
+      ? children.map(flat).join('')
+      : children == null
+        ? ''
+        : String(children);
+  return flat(screen.getByTestId(testID).props.children);
 }

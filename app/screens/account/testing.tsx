@@ -1,23 +1,13 @@
 // Renders an account screen on a real store and records what it dispatches.
 import type { ReactElement } from 'react';
 
-import type { Action } from '../../boot/model';
-import type { RootState } from '../../boot/rootState';
-import { makeStore, renderWithStore } from '../../test/render';
+import { renderRecording, type MakeStoreOptions } from '../../test/render';
 
 export function renderScreen(
   ui: ReactElement,
-  initialState: Parameters<typeof makeStore>[0]['initialState'] = {},
+  initialState: MakeStoreOptions['initialState'] = {},
 ) {
-  const store = makeStore({ initialState });
-  const seen: Action[] = [];
-  const dispatch = store.dispatch;
-  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
-    seen.push(action);
-    return dispatch(action as never);
-  }) as typeof store.dispatch);
-  renderWithStore(ui, { store });
-  const state = () => store.getState() as unknown as RootState;
+  const { store, state, seen } = renderRecording(ui, initialState);
   const navigations = () =>
     seen
       .filter((a) => a.type.startsWith('Navigation/'))

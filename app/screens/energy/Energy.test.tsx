@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Action } from '../../boot/model';
 import type { RootState } from '../../boot/rootState';
 import * as service from '../../services/energy';
 import type { ReadingRecord } from '../../services/energy';
-import { makeStore, renderWithStore } from '../../test/render';
+import { renderRecording, textOf } from '../../test/render';
 import type { Reply } from '../../utils/request';
 import Energy from './Energy';
 
@@ -35,27 +34,10 @@ const zeroType: ReadingRecord = {
 };
 
 function setup(energy: Partial<RootState['energy']> = {}) {
-  const store = makeStore({ initialState: { energy } });
-  const seen: Action[] = [];
-  const dispatch = store.dispatch;
-  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
-    seen.push(action);
-    return dispatch(action as never);
-  }) as typeof store.dispatch);
-  const view = renderWithStore(<Energy />, { store });
-  return { ...view, seen, energy: () => (store.getState() as unknown as RootState).energy };
+  const { state, ...view } = renderRecording(<Energy />, { energy });
+  return { ...view, energy: () => state().energy };
 }
 
-const text = (id: string) => {
-  const node = screen.getByTestId(id);
-  const flat = (children: unknown): string =>
-    Array.isArray(children)
-      ? children.map(flat).join('')
-      : children == null
-        ? ''
-        : String(children);
-  return flat(node.props.children);
-};
 const colour = (id: string) =>
   StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
 
@@ -74,11 +56,11 @@ describe('task cards', () => {
     expect(screen.getByTestId('energy-card-1-block')).toHaveTextContent('03月08日待录入');
     expect(screen.getByTestId('energy-card-2-block')).toHaveTextContent('待录入', { exact: true });
     expect(colour('energy-card-1-block')).toBe('#3b99f7');
-    expect(text('energy-card-1-type')).toBe('统计类型: 电');
-    expect(text('energy-card-2-type')).toBe('统计类型: ');
-    expect(text('energy-card-3-type')).toBe('统计类型: ');
-    expect(text('energy-card-1-value')).toBe('统计数值: ');
-    expect(text('energy-card-1-name')).toBe('设备名称: 门诊电表');
+    expect(textOf('energy-card-1-type')).toBe('统计类型: 电');
+    expect(textOf('energy-card-2-type')).toBe('统计类型: ');
+    expect(textOf('energy-card-3-type')).toBe('统计类型: ');
+    expect(textOf('energy-card-1-value')).toBe('统计数值: ');
+    expect(textOf('energy-card-1-name')).toBe('设备名称: 门诊电表');
   });
 
   it('reopens on the finished tab it was left on: page 1 of it, green blocks with "修改"', async () => {

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Action } from '../../boot/model';
 import type { RootState } from '../../boot/rootState';
 import { PickerImage } from '../../components';
 import * as service from '../../services/energy';
-import { makeStore, renderWithStore } from '../../test/render';
+import { makeStore, recordDispatches, renderWithStore, rootState } from '../../test/render';
 import { uploadImage, type UploadOutcome } from '../../utils/upload';
 import EnergyLogData from './EnergyLogData';
 
@@ -46,14 +45,9 @@ function setup(energy: Partial<RootState['energy']> = {}) {
       },
     },
   });
-  const seen: Action[] = [];
-  const dispatch = store.dispatch;
-  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
-    seen.push(action);
-    return dispatch(action as never);
-  }) as typeof store.dispatch);
+  const seen = recordDispatches(store);
   const view = renderWithStore(<EnergyLogData />, { store });
-  const state = () => (store.getState() as unknown as RootState).energy;
+  const state = () => rootState(store).energy;
   const backs = () => seen.filter((a) => a.type === 'Navigation/BACK').length;
   return { store, state, backs, unmount: view.unmount };
 }

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Action } from '../../boot/model';
-import type { RootState } from '../../boot/rootState';
 import * as userService from '../../services/user';
-import { makeStore, renderWithStore } from '../../test/render';
+import { renderRecording, type MakeStoreOptions } from '../../test/render';
 import Home from './Home';
 import { initialPush } from './push';
 
@@ -14,16 +12,8 @@ const push = jest.mocked(initialPush);
 
 const profile = { userId: 2, hospId: 1, name: '王强', mobile: '13800000002', department: '设备科' };
 
-function setup(initialState: Parameters<typeof makeStore>[0]['initialState'] = {}) {
-  const store = makeStore({ initialState });
-  const seen: Action[] = [];
-  const dispatch = store.dispatch;
-  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
-    seen.push(action);
-    return dispatch(action as never);
-  }) as typeof store.dispatch);
-  renderWithStore(<Home />, { store });
-  const state = () => store.getState() as unknown as RootState;
+function setup(initialState: MakeStoreOptions['initialState'] = {}) {
+  const { state, seen } = renderRecording(<Home />, initialState);
   const navigations = () =>
     seen.filter((a) => a.type === 'Navigation/NAVIGATE').map((a) => a.payload);
   return { state, seen, navigations };

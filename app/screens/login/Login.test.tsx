@@ -2,14 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { Action } from '../../boot/model';
-import type { RootState } from '../../boot/rootState';
 import { credentialStore } from '../../platform/credentialStore';
 import { device } from '../../platform/device';
 import { linking } from '../../platform/linking';
 import * as loginService from '../../services/login';
 import * as versionService from '../../services/version';
-import { makeStore, renderWithStore } from '../../test/render';
+import { renderRecording } from '../../test/render';
 import Login from './Login';
 
 jest.mock('../../services/login');
@@ -23,15 +21,7 @@ const release = (packageUrl?: string) => ({
 });
 
 function setup() {
-  const store = makeStore();
-  const seen: Action[] = [];
-  const dispatch = store.dispatch;
-  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
-    seen.push(action);
-    return dispatch(action as never);
-  }) as typeof store.dispatch);
-  renderWithStore(<Login />, { store });
-  const state = () => store.getState() as unknown as RootState;
+  const { store, state, seen } = renderRecording(<Login />);
   return { store, state, seen };
 }
 

@@ -2,14 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { Action } from '../../boot/model';
 import type { RootState } from '../../boot/rootState';
 import { toast } from '../../platform/toast';
 import * as energyService from '../../services/energy';
 import * as msgService from '../../services/msg';
 import type { MsgRecord } from '../../services/msg';
 import * as repairService from '../../services/repair';
-import { makeStore, renderWithStore } from '../../test/render';
+import { makeStore, renderRecording, textOf } from '../../test/render';
 import { NAVIGATE } from '../../utils/navigation';
 import type { Reply } from '../../utils/request';
 import { PRIMARY_COLOR } from '../../utils/theme';
@@ -44,15 +43,9 @@ const many = (from: number, n: number, more: Partial<MsgRecord> = {}) =>
   Array.from({ length: n }, (_, i) => message(from + i, more));
 
 function setup(msg: Partial<RootState['msg']> = {}) {
-  const store = makeStore({ initialState: { msg: { badgeCount: 5, ...msg } } });
-  const seen: Action[] = [];
-  const dispatch = store.dispatch;
-  jest.spyOn(store, 'dispatch').mockImplementation(((action: Action) => {
-    seen.push(action);
-    return dispatch(action as never);
-  }) as typeof store.dispatch);
-  const view = renderWithStore(<Msg />, { store });
-  const state = () => (store.getState() as unknown as RootState).msg;
+  const { state: root, ...view } = renderRecording(<Msg />, { msg: { badgeCount: 5, ...msg } });
+  const { store, seen } = view;
+  const state = () => root().msg;
   const types = () => seen.map((a) => a.type);
   const navigations = () =>
     seen
@@ -60,16 +53,6 @@ function setup(msg: Partial<RootState['msg']> = {}) {
       .map((a) => (a.payload as { routeName: string }).routeName);
   return { ...view, store, seen, state, types, navigations };
 }
-
-const textOf = (id: string) => {
-  const flat = (children: unknown): string =>
-    Array.isArray(children)
-      ? children.map(flat).join('')
-      : children == null
-        ? ''
-        : String(children);
-  return flat(screen.getByTestId(id).props.children);
-};
 
 const listRequests = () => api.fetchList.mock.calls.map(([q]) => q);
 
