@@ -96,6 +96,15 @@ function required<R>(reply: R | undefined, what: string): R {
   return reply;
 }
 
+/** A staff change names the open order and sends the description; the payload's members win. */
+function staffChangeBody<P extends object>({ editData, repairComment }: RepairState, payload?: P) {
+  return present({
+    repairTaskId: editData.repairTaskId,
+    repairComment,
+    ...present(payload ?? ({} as P)),
+  });
+}
+
 // Every change may produce messages for somebody; the unread count is fetched again either way.
 function refreshCount(put: EffectOps['put']) {
   put({ type: 'msg/getCount' });
@@ -128,13 +137,7 @@ export const repairModel = defineModel({
       { payload }: Action<AddRepairUserPayload>,
       { call, put, select }: EffectOps,
     ) {
-      const { editData, repairComment } = select(own);
-      const body = present({
-        repairTaskId: editData.repairTaskId,
-        repairComment,
-        ...present(payload ?? {}),
-      });
-      const reply = await call(service.addRepairUser, body);
+      const reply = await call(service.addRepairUser, staffChangeBody(select(own), payload));
       refreshCount(put);
       return reply;
     },
@@ -143,13 +146,7 @@ export const repairModel = defineModel({
       { payload }: Action<ResetRepairUserPayload>,
       { call, put, select }: EffectOps,
     ) {
-      const { editData, repairComment } = select(own);
-      const body = present({
-        repairTaskId: editData.repairTaskId,
-        repairComment,
-        ...present(payload ?? {}),
-      });
-      const reply = await call(service.resetRepairUser, body);
+      const reply = await call(service.resetRepairUser, staffChangeBody(select(own), payload));
       refreshCount(put);
       return reply;
     },
