@@ -54,17 +54,8 @@ export function openSession(
   });
 }
 
-interface SessionRow {
-  id: number;
-  hospId: number;
-  account: string;
-  name: string;
-  roleCode: string;
-  mobile: string;
-  shortMobile: string;
-  department: string;
-  lastSeen: number;
-}
+// the user's columns as the session query reads them, with the idle clock
+type SessionRow = Omit<SessionUser, 'tokenHash'> & { lastSeen: number };
 
 export function findSession(store: Store, request: FastifyRequest): SessionUser | null {
   const token = readCookie(request, SESSION_COOKIE);
