@@ -4,6 +4,9 @@ import { invalid } from './envelope';
 
 export type Source = Record<string, unknown>;
 
+/** An uploaded image's address: absolute, no blanks and no commas (a list joins them with commas). */
+export const IMAGE_URL = /^https?:\/\/[^\s,]{1,500}$/;
+
 export function asRecord(value: unknown, member = 'body'): Source {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))

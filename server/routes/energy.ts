@@ -11,6 +11,7 @@ import { ADMIN_ROLE, POINTS } from '../lib/permissions';
 import { nowText } from '../lib/time';
 import {
   asRecord,
+  IMAGE_URL,
   optionalInt,
   optionalText,
   pageOf,
@@ -36,7 +37,6 @@ const CURRENT_TASK = `SELECT ${READING_COLUMNS} FROM reading_task r JOIN meter m
   WHERE r.meter_id = ? ORDER BY r.status, CASE r.status WHEN 0 THEN r.due_time END, r.due_time DESC, r.id LIMIT 1`;
 
 const NUMBER = /^[+-]?(?:\d+(?:\.\d+)?|\.\d+)$/;
-const IMAGE_URL = /^https?:\/\/[^\s,]{1,500}$/;
 
 function readValue(body: Source): string {
   const value = body.statisticsValue;

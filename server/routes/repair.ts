@@ -13,6 +13,7 @@ import type { SessionUser } from '../lib/session';
 import { nowText } from '../lib/time';
 import {
   asRecord,
+  IMAGE_URL,
   intList,
   optionalInt,
   optionalText,
@@ -40,7 +41,6 @@ interface TaskRow {
 }
 
 const MAX_IMAGES = 3;
-const IMAGE_URL = /^https?:\/\/[^\s,]{1,500}$/;
 
 function findTask(store: Store, hospId: number, taskNo: number): TaskRow {
   const task = store.get<TaskRow>(
