@@ -110,6 +110,23 @@ function inProgressCount(store: Store, taskId: number): number {
   )!.n;
 }
 
+/** An open entry (status 1) of a staff member on an order. */
+function startWork(
+  store: Store,
+  taskId: number,
+  userId: number,
+  startTime: string,
+  comment: string | null,
+): void {
+  store.run(
+    'INSERT INTO repair_progress (task_id, user_id, start_time, comment, status) VALUES (?, ?, ?, ?, 1)',
+    taskId,
+    userId,
+    startTime,
+    comment,
+  );
+}
+
 function setStatus(store: Store, taskId: number, status: number): void {
   store.run(
     'UPDATE repair_task SET status = ?, gmt_modified = ? WHERE id = ?',
@@ -322,13 +339,7 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
         // Taking the order for oneself.
         if (!perms.has(POINTS.complete)) throw forbidden('您没有接单权限');
         if (task.repairTaskStatus !== 0) throw conflict('该报修单已被接单或已处理');
-        store.run(
-          'INSERT INTO repair_progress (task_id, user_id, start_time, comment, status) VALUES (?, ?, ?, ?, 1)',
-          task.id,
-          user.id,
-          now,
-          comment ?? '主动接单',
-        );
+        startWork(store, task.id, user.id, now, comment ?? '主动接单');
         setStatus(store, task.id, 1);
         return { result: { repairTaskId: taskNo, repairTaskStatus: 1 }, messages: [] };
       }
@@ -345,13 +356,7 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
       ) {
         throw conflict('该人员已在维修此报修单');
       }
-      store.run(
-        'INSERT INTO repair_progress (task_id, user_id, start_time, comment, status) VALUES (?, ?, ?, ?, 1)',
-        task.id,
-        schedulerUserId,
-        now,
-        comment,
-      );
+      startWork(store, task.id, schedulerUserId, now, comment);
       setStatus(store, task.id, 1);
       const messages = insertMessages(store, [assignmentMessage(user, task, schedulerUserId)]);
       return { result: { repairTaskId: taskNo, repairTaskStatus: 1 }, messages };
@@ -401,13 +406,7 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
               id,
             );
         } else {
-          store.run(
-            'INSERT INTO repair_progress (task_id, user_id, start_time, comment, status) VALUES (?, ?, ?, ?, 1)',
-            task.id,
-            id,
-            now,
-            comment,
-          );
+          startWork(store, task.id, id, now, comment);
         }
       }
       setStatus(store, task.id, 1);
