@@ -4,13 +4,14 @@ import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { ClearableInput, Touchable } from '../../components';
+import { ClearableInput } from '../../components';
 import { credentialStore } from '../../platform/credentialStore';
 import { toast } from '../../platform/toast';
 import { CheckPassWord, NavigationActions, delay, utilAlert } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
-import { formStyles, nameWithId } from './form';
+import { formStyles } from './form';
+import { NameLine, SaveButton } from './FormParts';
 import { useSingleSubmit } from './useSingleSubmit';
 
 export const options: StackNavigationOptions = { title: '密码修改', ...HEADER_BAR };
@@ -83,28 +84,12 @@ export default function UpdatePassWard() {
   return (
     <View style={shared.wrapper} testID="update-password-screen">
       <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={formStyles.row}>
-          <Text style={formStyles.label}>姓名:</Text>
-          <ClearableInput
-            testID="update-password-name"
-            containerStyle={formStyles.field}
-            style={[formStyles.input, formStyles.disabled]}
-            value={nameWithId(name, userId)}
-            editable={false}
-          />
-        </View>
+        <NameLine name={name} userId={userId} testID="update-password-name" />
         {entry('旧密码:', 'oldPWD', oldPWD, 'update-password-old')}
         {entry('新密码:', 'newPWD', newPWD, 'update-password-new')}
         {entry('密码确认:', 'surePWD', surePWD, 'update-password-sure')}
         <View style={formStyles.gap} />
-        <Touchable
-          testID="update-password-save"
-          accessibilityRole="button"
-          onPress={save}
-          style={[formStyles.button, shared.customBtn]}
-        >
-          <Text style={[formStyles.buttonText, shared.customBtnText]}>保 存</Text>
-        </Touchable>
+        <SaveButton onPress={save} testID="update-password-save" />
       </ScrollView>
     </View>
   );

@@ -3,12 +3,13 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { ClearableInput, Touchable } from '../../components';
+import { ClearableInput } from '../../components';
 import { toast } from '../../platform/toast';
 import { NavigationActions, delay, reg } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
-import { formStyles, nameWithId } from './form';
+import { formStyles } from './form';
+import { NameLine, SaveButton } from './FormParts';
 import { useSingleSubmit } from './useSingleSubmit';
 
 export const options: StackNavigationOptions = { title: '手机号修改', ...HEADER_BAR };
@@ -41,16 +42,7 @@ export default function UpdateUserInfo() {
   return (
     <View style={shared.wrapper} testID="update-user-info-screen">
       <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={formStyles.row}>
-          <Text style={formStyles.label}>姓名:</Text>
-          <ClearableInput
-            testID="update-user-info-name"
-            containerStyle={formStyles.field}
-            style={[formStyles.input, formStyles.disabled]}
-            value={nameWithId(name, userId)}
-            editable={false}
-          />
-        </View>
+        <NameLine name={name} userId={userId} testID="update-user-info-name" />
         <View style={formStyles.row}>
           <Text style={formStyles.label}>手机号:</Text>
           <ClearableInput
@@ -77,14 +69,7 @@ export default function UpdateUserInfo() {
           />
         </View>
         <View style={formStyles.gap} />
-        <Touchable
-          testID="update-user-info-save"
-          accessibilityRole="button"
-          onPress={save}
-          style={[formStyles.button, shared.customBtn]}
-        >
-          <Text style={[formStyles.buttonText, shared.customBtnText]}>保 存</Text>
-        </Touchable>
+        <SaveButton onPress={save} testID="update-user-info-save" />
       </ScrollView>
     </View>
   );
