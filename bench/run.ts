@@ -427,7 +427,11 @@ async function coldStartReason(
       // Metro's module runtime ships in @expo/cli: defining and first requiring every module
       return owner === '@expo/cli' ? 'Metro module runtime (@expo/cli): module init' : owner;
     }
-    return frame.url === scriptUrl ? '(bundle)' : new URL(frame.url).pathname;
+    return frame.url === scriptUrl
+      ? '(bundle)'
+      : URL.canParse(frame.url)
+        ? new URL(frame.url).pathname
+        : frame.url;
   });
   const total = (profile.endTime - profile.startTime) / 1000;
   raw.coldStartProfile = { usable, buckets };
