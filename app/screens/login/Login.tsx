@@ -16,7 +16,13 @@ import { useStore } from 'react-redux';
 
 import type { RootState } from '../../boot/rootState';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { CheckBox, ClearableInput, Loading, ModalDialog, Touchable } from '../../components';
+// by file, not through the components index: the index would bring every control (swipe rows, image
+// viewer, pickers) into the web build's first download, which only the signed-in screens use
+import { CheckBox } from '../../components/CheckBox';
+import { ClearableInput } from '../../components/ClearableInput';
+import { Loading } from '../../components/Loading';
+import { ModalDialog } from '../../components/ModalDialog';
+import { Touchable } from '../../components/Touchable';
 import { alert } from '../../platform/alert';
 import { credentialStore } from '../../platform/credentialStore';
 import { linking } from '../../platform/linking';

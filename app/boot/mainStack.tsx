@@ -1,0 +1,126 @@
+// The signed-in part of the navigator tree: the main stack › bottom tabs. The web build loads this file
+// (and every screen it names) as a separate chunk, after the login screen is up: see loadMainStack.
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import * as About from '../screens/account/About';
+import * as Account from '../screens/account/Account';
+import * as PopoverExample from '../screens/account/PopoverExample';
+import * as UpdatePassWard from '../screens/account/UpdatePassWard';
+import * as UpdateUserInfo from '../screens/account/UpdateUserInfo';
+import * as VersionDes from '../screens/account/VersionDes';
+import * as Energy from '../screens/energy/Energy';
+import * as EnergyLogData from '../screens/energy/EnergyLogData';
+import * as EnergyLogDetail from '../screens/energy/EnergyLogDetail';
+import * as Home from '../screens/home/Home';
+import * as Msg from '../screens/message/Msg';
+import * as RepairData from '../screens/repair/RepairData';
+import * as RepairDetail from '../screens/repair/RepairDetail';
+import * as RepairList from '../screens/repair/RepairList';
+import * as RepairPeople from '../screens/repair/RepairPeople';
+import * as Scanning from '../screens/scanning/Scanning';
+import type { RouteParams } from '../utils/navigation';
+import type { MainRoute, TabRoute } from './routes';
+import { stackTransition } from './transitions';
+
+interface ScreenFile<Options> {
+  default: ComponentType;
+  options: Options;
+}
+
+// Every route and its screen file, in the order of routes.ts; the file's `options` are its header.
+const TAB_SCREENS = { Home, Msg, Account } satisfies Record<
+  TabRoute,
+  ScreenFile<BottomTabNavigationOptions>
+>;
+const STACK_SCREENS = {
+  Scanning,
+  Energy,
+  EnergyLogData,
+  EnergyLogDetail,
+  RepairData,
+  RepairList,
+  RepairDetail,
+  RepairPeople,
+  UpdateUserInfo,
+  UpdatePassWard,
+  About,
+  VersionDes,
+  PopoverExample,
+} satisfies Record<Exclude<MainRoute, 'HomeNavigator'>, ScreenFile<StackNavigationOptions>>;
+
+type Params<R extends string> = Record<R, RouteParams | undefined>;
+
+const MainStack = createStackNavigator<Params<MainRoute>>();
+const Tabs = createBottomTabNavigator<Params<TabRoute>>();
+
+// On the web a floating header keeps the page from scrolling as a whole.
+const headerMode = Platform.OS === 'web' ? 'float' : 'screen';
+
+function HomeNavigator() {
+  // 32-point tab pictures with 12-point labels need more than the library's 49
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Tabs.Navigator
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        animation: 'none',
+        tabBarActiveTintColor: '#4BC1D2',
+        tabBarInactiveTintColor: '#000',
+        tabBarShowLabel: true,
+        tabBarLabelStyle: { fontSize: 12, textTransform: 'none' },
+        tabBarStyle: {
+          backgroundColor: '#fff',
+          borderTopWidth: 0.5,
+          borderTopColor: '#ccc',
+          height: 56 + bottom,
+        },
+      }}
+    >
+      {Object.entries(TAB_SCREENS).map(([name, screen]) => (
+        <Tabs.Screen
+          key={name}
+          name={name as TabRoute}
+          component={screen.default}
+          options={screen.options}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+export default function MainNavigator() {
+  return (
+    <MainStack.Navigator
+      initialRouteName="HomeNavigator"
+      screenOptions={{
+        headerMode,
+        headerTitleAlign: 'center',
+        gestureEnabled: true,
+        gestureDirection: 'horizontal-inverted',
+        ...stackTransition(false),
+      }}
+    >
+      <MainStack.Screen
+        name="HomeNavigator"
+        component={HomeNavigator}
+        options={{ headerShown: false }}
+      />
+      {Object.entries(STACK_SCREENS).map(([name, screen]) => (
+        <MainStack.Screen
+          key={name}
+          name={name as MainRoute}
+          component={screen.default}
+          options={screen.options}
+        />
+      ))}
+    </MainStack.Navigator>
+  );
+}
