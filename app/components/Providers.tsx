@@ -1,7 +1,6 @@
 // Everything the screens take for granted: gestures, safe areas, the Paper theme, the action sheet,
 // and the toast and alert hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -13,6 +12,7 @@ import { AlertHost } from '../platform/alert';
 import { PushBannerHost } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { PRIMARY_COLOR } from '../utils/theme';
+import { Icon } from './icons';
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -23,7 +23,7 @@ export const paperTheme: MD3Theme = {
 function useGlyphFont() {
   useEffect(() => {
     if (!Font.isLoaded('material-community')) {
-      Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) =>
+      Font.loadAsync(Icon.font).catch((error: unknown) =>
         console.log('icon font not loaded', error),
       );
     }

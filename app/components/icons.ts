@@ -1,7 +1,8 @@
-// One glyph set for the whole app (Paper draws its own icons from the same font).
-// imported by path: the package index would pull every icon set into the web bundle
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// One glyph set for the whole app (Paper draws its own icons from the same font): the few glyphs it uses,
+// so that a name outside them is a type error here rather than a "?" on screen.
 import type { ComponentProps } from 'react';
 
-export const Icon = MaterialCommunityIcons;
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import IconSet from './iconGlyphs';
+
+export const Icon = IconSet;
+export type IconName = ComponentProps<typeof IconSet>['name'];
