@@ -177,6 +177,12 @@ describe('report data', () => {
     expect(screen.queryByTestId('repair-detail-progress-3-state')).toBeNull();
   });
 
+  it('follows the staff name with the team name, no blank inside either', async () => {
+    await setup({ progress: [entry(1, 2, 1)] });
+    expect(screen.getByTestId('repair-detail-progress-1-name').props.children).toBe('员工1');
+    expect(screen.getByTestId('repair-detail-progress-1-team').props.children).toBe('后勤维修班');
+  });
+
   it('shows only the mobile link of a reporter without a short number', async () => {
     await setup({ order: { shortMobile: undefined } });
     expect(screen.getByText(' tel:13800138005')).toBeTruthy();

@@ -250,10 +250,14 @@ function ProgressBlock({ entry }: { entry: RepairProgress }) {
   return (
     <View style={styles.block} testID={testID}>
       <View style={styles.progressHead}>
-        <Text style={styles.staffName}>
-          {entry.schedulerUserName}
-          <Text style={styles.staffTeam}> 后勤维修班</Text>
-        </Text>
+        <View style={styles.staffLine}>
+          <Text style={styles.staffName} testID={`${testID}-name`}>
+            {entry.schedulerUserName}
+          </Text>
+          <Text style={styles.staffTeam} testID={`${testID}-team`}>
+            后勤维修班
+          </Text>
+        </View>
         {state ? (
           <Text style={[styles.taskState, { color: state.color }]} testID={`${testID}-state`}>
             {state.text}
@@ -345,7 +349,9 @@ const styles = StyleSheet.create({
   },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   staffName: { fontSize: 16, fontWeight: 'bold', color: '#333', lineHeight: 30 },
-  staffTeam: { fontSize: 12, fontWeight: 'normal', color: GREY_COLOR },
+  staffLine: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
+  // the gap is spacing, not a blank in the team's name
+  staffTeam: { fontSize: 12, fontWeight: 'normal', color: GREY_COLOR, marginLeft: 6 },
   taskState: { fontWeight: 'bold', fontSize: 14 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
   phoneLabel: { fontWeight: '900', color: GREY_COLOR, fontSize: 13, marginRight: 4 },
