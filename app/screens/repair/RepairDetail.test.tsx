@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { RootState } from '../../boot/rootState';
 import { permissionState } from '../../models/permissions';
@@ -7,6 +8,7 @@ import { alert } from '../../platform/alert';
 import { toast } from '../../platform/toast';
 import * as service from '../../services/repair';
 import { makeStore, renderWithStore } from '../../test/render';
+import { Dwidth } from '../../utils';
 import RepairDetail from './RepairDetail';
 import { repairActions } from './detailRules';
 
@@ -204,6 +206,21 @@ describe('report data', () => {
     expect(screen.getByTestId('image-viewer-index').props.children).toEqual([2, '/', 3]);
     fireEvent.press(screen.getByTestId('image-viewer-close'));
     expect(screen.queryByTestId('image-viewer')).toBeNull();
+  });
+
+  it('fits three thumbnails in one row across the screen', async () => {
+    await setup({
+      order: { repairTaskImgs: 'http://h/a.jpg,http://h/b.jpg,http://h/c.jpg' },
+    });
+    const row = StyleSheet.flatten(screen.getByTestId('repair-detail-photos').props.style);
+    const thumb = StyleSheet.flatten(
+      screen.getByTestId('repair-detail-photo-0').findByType(Image).props.style,
+    );
+    const side = (v: unknown) => (typeof v === 'number' ? v : 0);
+    const inner =
+      Dwidth - side(row.paddingHorizontal) * 2 - side(row.paddingLeft) - side(row.paddingRight);
+    expect(row.flexWrap ?? 'nowrap').toBe('nowrap');
+    expect(3 * (side(thumb.width) + 2 * side(thumb.margin))).toBeLessThanOrEqual(inner);
   });
 });
 

@@ -357,7 +357,8 @@ const styles = StyleSheet.create({
   phoneLabel: { fontWeight: '900', color: GREY_COLOR, fontSize: 13, marginRight: 4 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingBottom: 6 },
   link: { color: BLUE, fontSize: 15 },
-  photos: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingTop: 8 },
+  // three thumbnails with their margins take the whole width exactly: no side padding, no wrapping
+  photos: { flexDirection: 'row', paddingTop: 8 },
   thumb: { width: THUMB, height: THUMB, margin: 4, backgroundColor: LINE_LIGHT_GREY_COLOR },
   buttons: {
     flexDirection: 'row',
