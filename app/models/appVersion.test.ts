@@ -86,7 +86,11 @@ describe('appVersion/getAppServerVersion', () => {
   });
 
   it('offers nothing and asks nothing where releases do not come as packages (the web build)', async () => {
-    const replaced = jest.replaceProperty(device, 'updatesByPackage', false);
+    const replaced = jest.replaceProperty(
+      device as { updatesByPackage: boolean },
+      'updatesByPackage',
+      false,
+    );
     jest.spyOn(device, 'installedVersion').mockReturnValue('1.0.3');
     mocked.getAppServerVersion.mockResolvedValue(release('1.1.0'));
     const { dispatch, state, onError } = setup();

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useEffect,
   useLayoutEffect,
-  useRef,
+  useState,
   useSyncExternalStore,
   type ComponentProps,
 } from 'react';
@@ -101,7 +101,7 @@ export const toast = {
 } satisfies ToastAdapter;
 
 function ToastBox({ kind, text, leaving }: Pick<Shown, 'kind' | 'text' | 'leaving'>) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = Animated.timing(opacity, {
       toValue: leaving ? 0 : 1,
@@ -163,7 +163,7 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   host: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
