@@ -1,0 +1,62 @@
+// The web build's browser history, through the navigator's own linking: every route has an address, so
+// each screen opened on a stack is one history entry and the browser's back closes it. Tab changes
+// replace the entry (the tabs keep no history of their own). An address is never read to open a screen:
+// a reload or an opened address starts the app as any start does, at the login screen.
+import {
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type NavigatorScreenParams,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { RouteParams } from '../utils/navigation';
+import { MAIN_ROUTES, TAB_ROUTES, type MainRoute, type TabRoute } from './routes';
+
+type Params<R extends string> = Record<R, RouteParams | undefined>;
+type Tree = {
+  Login: RouteParams | undefined;
+  Main: NavigatorScreenParams<
+    Omit<Params<MainRoute>, 'HomeNavigator'> & {
+      HomeNavigator: NavigatorScreenParams<Params<TabRoute>>;
+    }
+  >;
+};
+
+/** "RepairDetail" → "repair-detail". */
+export function routeAddress(name: string): string {
+  return name.replace(/(?<=[a-z0-9])([A-Z])/g, '-$1').toLowerCase();
+}
+
+const addresses = <R extends string>(names: readonly R[]) =>
+  Object.fromEntries(names.map((name) => [name, routeAddress(name)])) as Record<R, string>;
+
+const { HomeNavigator: _tabs, ...stackScreens } = addresses(MAIN_ROUTES);
+
+const config: NonNullable<LinkingOptions<Tree>['config']> = {
+  screens: {
+    Login: '',
+    Main: {
+      path: '',
+      screens: {
+        HomeNavigator: { path: '', screens: addresses(TAB_ROUTES) },
+        ...stackScreens,
+      },
+    },
+  },
+};
+
+/** What any start shows, whatever the address. */
+export const START_STATE: PartialState<NavigationState> = { routes: [{ name: 'Login' }] };
+
+export const LINKING: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config,
+  getStateFromPath: () => START_STATE,
+};
+
+/** The address of a navigation state, as the history entry of that state carries it. */
+export function addressOf(state: NavigationState | undefined): string {
+  return state ? getPathFromState(state, LINKING.config) : '';
+}
