@@ -54,7 +54,5 @@ function hasScreenBelow(state: NavState): boolean {
  */
 export function holdsBrowserBack(router: NavState, landed: string, shown: string): boolean {
   const name = getActiveRouteName(router);
-  return (
-    name !== null && EXIT_ROUTES.includes(name) && hasScreenBelow(router) && landed !== shown
-  );
+  return name !== null && EXIT_ROUTES.includes(name) && hasScreenBelow(router) && landed !== shown;
 }

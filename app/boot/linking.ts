@@ -48,12 +48,12 @@ const config: NonNullable<LinkingOptions<Tree>['config']> = {
 };
 
 /** What any start shows, whatever the address. */
-export const START_STATE: PartialState<NavigationState> = { routes: [{ name: 'Login' }] };
+const startState = (): PartialState<NavigationState> => ({ routes: [{ name: 'Login' }] });
 
 export const LINKING: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config,
-  getStateFromPath: () => START_STATE,
+  getStateFromPath: startState,
 };
 
 /** The address of a navigation state, as the history entry of that state carries it. */

@@ -9,8 +9,7 @@ const FLOOR = 'kestrumFloor';
 // this page's own floor: after a reload the entries below belong to the page that was there before
 const page = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
 
-const onFloor = () =>
-  (window.history.state as Record<string, unknown> | null)?.[FLOOR] === page;
+const onFloor = () => (window.history.state as Record<string, unknown> | null)?.[FLOOR] === page;
 
 let floorLaid = false;
 /** A tab opened on the app has nothing before the floor to go back to. */
