@@ -161,21 +161,9 @@ export async function coldStart(
 // ---------------------------------------------------------------------------------------------------
 // Login
 
-/** The update prompt of the seeded newer release opens on the login screen; close it first. */
-async function closeUpdatePrompt(page: Page): Promise<void> {
-  const prompt = page.getByTestId('login-update');
-  try {
-    await prompt.getByText('稍后提醒', { exact: true }).click({ timeout: 5000 });
-    await prompt.waitFor({ state: 'hidden', timeout: 5000 });
-  } catch {
-    // no prompt this time: nothing in the way
-  }
-}
-
 async function fillLogin(page: Page, account: string, password: string): Promise<void> {
   await page.goto('/');
   await field(page, 'login-account').waitFor();
-  await closeUpdatePrompt(page);
   await field(page, 'login-account').fill(account);
   await field(page, 'login-password').fill(password);
 }

@@ -179,12 +179,16 @@ test('手机号修改 holds the back press as on phones: the hint, and the scree
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('after a logout the login screen keeps the back press: no signed-in screen shows again', async ({
+test('after a logout the login screen slides in from the left and keeps the back press: no signed-in screen shows again', async ({
   page,
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
-  await page.getByTestId('account-logout').click();
+  // the root stack's slide runs mirrored: the login screen comes in from the left
+  const loggingOut = await watch(page, 'login-screen', '', () =>
+    page.getByTestId('account-logout').click(),
+  );
+  expectSlide(loggingOut, 'left', 'in', false);
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
   await page.goBack();
