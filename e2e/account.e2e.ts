@@ -1,14 +1,9 @@
 // The own account: phone number, password change, about, logout.
-import { expect, field, fill, login, screenshot, test, type Page } from './harness';
+import { expect, field, fill, login, openAccountTab, screenshot, test, type Page } from './harness';
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
   await page.getByRole('link', { name: /back/i }).last().click();
-}
-
-async function openAccountTab(page: Page) {
-  await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('account-screen')).toBeVisible();
 }
 
 test('chenjing has no mobile number: she lands on "手机号修改", saves one, and the account tab shows it', async ({

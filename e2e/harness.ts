@@ -458,3 +458,9 @@ export async function login(
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
+
+/** Switches to the account tab ("我的") and waits for it. */
+export async function openAccountTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-account').click();
+  await expect(page.getByTestId('account-screen')).toBeVisible();
+}

@@ -1,6 +1,6 @@
 // The web build as a web app: the browser's back, the slide of the stacks, several toasts at once, a
 // reload anywhere, and no installation package offered to a browser.
-import { expect, fill, login, screenshot, test, type Page } from './harness';
+import { expect, fill, login, openAccountTab, screenshot, test, type Page } from './harness';
 
 const VERSION_PATH = '/kestrum/web/system/updates/queryByPlatform';
 
@@ -66,11 +66,6 @@ function expectSlide(frames: Frame[], from: 'right' | 'left', to: 'in' | 'out', 
     titles.some((o) => o > 0.05 && o < 0.95),
     `title opacity: ${titles.join(', ')}`,
   ).toBe(true);
-}
-
-async function openAccountTab(page: Page) {
-  await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('account-screen')).toBeVisible();
 }
 
 test("the browser's back closes 关于, then 报修详情, each with the slide of the phones", async ({
