@@ -26,7 +26,7 @@ type Tree = {
 
 /** "RepairDetail" → "repair-detail". */
 export function routeAddress(name: string): string {
-  return name.replace(/(?<=[a-z0-9])([A-Z])/g, '-$1').toLowerCase();
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 }
 
 const addresses = <R extends string>(names: readonly R[]) =>
