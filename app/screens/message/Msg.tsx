@@ -13,12 +13,11 @@ import {
   PullUpRefresh,
   SwipeRow,
   Touchable,
-  applyPage,
   badgeText,
   createGeneration,
-  nextPage,
 } from '../../components';
 import type { MsgPage, MsgRecord } from '../../models/msg';
+import { applyPage, nextPage } from '../../models/paging';
 import { toast } from '../../platform/toast';
 import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
