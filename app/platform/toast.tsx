@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
+import { colors, spacing, typeSize } from '../utils/theme';
 import type { ToastAdapter, ToastKind } from './toast.types';
 
 /** The standard time, used when a caller gives no duration. */
@@ -122,7 +123,7 @@ function ToastBox({ kind, text, leaving }: Pick<Shown, 'kind' | 'text' | 'leavin
       accessibilityLiveRegion="polite"
     >
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={36} color="#fff" style={styles.icon} />
+        <MaterialCommunityIcons name={icon} size={36} color={colors.onColor} style={styles.icon} />
       ) : null}
       <Text style={styles.text} testID="toast-text">
         {text}
@@ -170,13 +171,13 @@ const styles = StyleSheet.create({
   box: {
     maxWidth: Math.min(Dimensions.get('window').width * 0.8, 320),
     minWidth: 100,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    marginVertical: spacing.xxs,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
     borderRadius: 6,
-    backgroundColor: 'rgba(30, 30, 30, 0.88)',
+    backgroundColor: colors.hud,
     alignItems: 'center',
   },
-  icon: { marginBottom: 6 },
-  text: { color: '#fff', fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  icon: { marginBottom: spacing.xs },
+  text: { color: colors.onColor, fontSize: typeSize.md, lineHeight: 21, textAlign: 'center' },
 });
