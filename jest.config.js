@@ -1,5 +1,5 @@
 // The app runs twice, as Android and as iOS (each picks its own .android/.ios files and Platform.OS);
-// the development service runs once, in plain Node.
+// its configuration and the development service run once, in plain Node.
 const appProject = (platform, other) => ({
   displayName: `app ${platform}`,
   preset: `jest-expo/${platform}`,
@@ -22,6 +22,11 @@ module.exports = {
   projects: [
     appProject('android', 'ios'),
     appProject('ios', 'android'),
+    {
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app.config.test.ts'],
+    },
     {
       displayName: 'server',
       testEnvironment: 'node',
