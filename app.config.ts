@@ -16,6 +16,7 @@ import pkg from './package.json';
 const PRIMARY_COLOR = '#2dc5c5';
 const DEFAULT_PHONE_SERVER = 'http://127.0.0.1:8080';
 const CAMERA_USE = '扫描设备和仪表上的条码、拍摄报修和抄表照片需要使用相机';
+const PHOTOS_USE = '选择报修和抄表照片需要访问相册';
 const POLICIES = ['appVersion', 'nativeVersion', 'fingerprint', 'sdkVersion'] as const;
 type Policy = (typeof POLICIES)[number];
 
@@ -95,7 +96,7 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
       supportsTablet: false,
       infoPlist: {
         NSCameraUsageDescription: CAMERA_USE,
-        NSPhotoLibraryUsageDescription: '选择报修和抄表照片需要访问相册',
+        NSPhotoLibraryUsageDescription: PHOTOS_USE,
         NSPhotoLibraryAddUsageDescription: '保存拍摄的照片需要访问相册',
       },
     },
@@ -132,7 +133,7 @@ export function appConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig 
       [
         'expo-image-picker',
         {
-          photosPermission: '选择报修和抄表照片需要访问相册',
+          photosPermission: PHOTOS_USE,
           cameraPermission: '拍摄报修和抄表照片需要使用相机',
           microphonePermission: false,
         },
