@@ -100,6 +100,8 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
   app.post('/__test/reset', async () => {
     ctx.store.reset();
     ctx.throttle.clear();
+    ctx.uploads.clear();
+    ctx.push.closeAll();
     faults.clear();
     counts.clear();
     clearUploads(ctx.uploadDir);
