@@ -28,7 +28,8 @@ function count(name: string, fallback: number, min = 1): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} is not a whole number >= ${min}: ${text}`);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} is not a whole number >= ${min}: ${text}`);
   return n;
 }
 

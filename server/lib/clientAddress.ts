@@ -19,7 +19,11 @@ export function addressKey(ip: string | undefined): string {
   if (isIPv4(address)) return address;
   if (isIPv6(address)) {
     const groups = groupsOf(address.split('%')[0]);
-    if (groups) return `${groups.slice(0, 4).map((g) => Number.parseInt(g, 16).toString(16)).join(':')}::/64`;
+    if (groups)
+      return `${groups
+        .slice(0, 4)
+        .map((g) => Number.parseInt(g, 16).toString(16))
+        .join(':')}::/64`;
   }
   return address || 'unknown';
 }

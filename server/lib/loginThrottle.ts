@@ -112,11 +112,7 @@ export class LoginThrottle {
    * Runs one attempt: `check` computes the password hash and says whether it matched. Throws a
    * failure envelope when the attempt is refused; otherwise gives what `check` gave.
    */
-  async attempt(
-    account: string,
-    address: string,
-    check: () => Promise<boolean>,
-  ): Promise<boolean> {
+  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
     const now = this.clock();
     this.sweep(now);
     const from = this.address(address, now);
@@ -170,7 +166,8 @@ export class LoginThrottle {
     const { forgetAfterMs } = this.limits;
     for (const [key, entry] of this.pairs) {
       const idle = entry.running === 0 && entry.waiting.length === 0;
-      if (idle && (entry.failures === 0 || now - entry.last > forgetAfterMs)) this.pairs.delete(key);
+      if (idle && (entry.failures === 0 || now - entry.last > forgetAfterMs))
+        this.pairs.delete(key);
     }
     for (const [key, entry] of this.addresses) {
       const newest = entry.failures.at(-1);

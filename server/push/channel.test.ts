@@ -76,7 +76,11 @@ function connect(url: string, headers: Record<string, string>): Promise<Device |
 
 async function device(
   account: string,
-  { tags = [] as string[], on = svc, cookie }: { tags?: string[]; on?: Running; cookie?: string } = {},
+  {
+    tags = [] as string[],
+    on = svc,
+    cookie,
+  }: { tags?: string[]; on?: Running; cookie?: string } = {},
 ): Promise<Device> {
   const d = await connect(on.url, {
     cookie: cookie ?? (await sessionCookie(on.app, account)),
@@ -105,7 +109,10 @@ describe('who may open a socket', () => {
     ['a forged cookie', () => ({ origin: svc.origin, cookie: 'kestrum_sid=forged' }), 401],
     [
       'a foreign Origin with a real cookie',
-      async () => ({ origin: 'http://evil.example', cookie: await sessionCookie(svc.app, 'wangqiang') }),
+      async () => ({
+        origin: 'http://evil.example',
+        cookie: await sessionCookie(svc.app, 'wangqiang'),
+      }),
       403,
     ],
     [
@@ -194,7 +201,9 @@ describe('deliveries', () => {
   });
 
   it("takes the user's own tags and refuses any other, changing nothing", async () => {
-    const d = await device('wangqiang', { tags: ['滨江市第一人民医院', '后勤保障部', '维修一组', '电工班'] });
+    const d = await device('wangqiang', {
+      tags: ['滨江市第一人民医院', '后勤保障部', '维修一组', '电工班'],
+    });
     d.send({ op: 'register', alias: '2', tags: ['后勤保障部', '维修二组'] });
     expect(await d.next()).toMatchObject({ op: 'error', errorCode: 3 });
     expect((await hookPush('2')).json().data).toEqual({ delivered: 1 });

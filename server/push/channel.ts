@@ -250,7 +250,10 @@ export class PushChannel {
 /** The tags a user may register: the hospital's name, the user's departments and staff groups. */
 export function ownTags(store: Store, user: SessionUser): Set<string> {
   const tags = new Set<string>();
-  const hospital = store.get<{ name: string }>('SELECT name FROM hospital WHERE id = ?', user.hospId);
+  const hospital = store.get<{ name: string }>(
+    'SELECT name FROM hospital WHERE id = ?',
+    user.hospId,
+  );
   if (hospital) tags.add(hospital.name);
   for (const entry of user.department.split(',')) {
     tags.add(entry);
@@ -298,7 +301,9 @@ export async function registerPushChannel(
           return reply.code(403).send(fail('不允许从其他网站连接', Codes.forbidden));
         const user = findSession(store, request);
         if (!user)
-          return reply.code(401).send(fail('未登录或登录已过期，请重新登录', Codes.unauthenticated));
+          return reply
+            .code(401)
+            .send(fail('未登录或登录已过期，请重新登录', Codes.unauthenticated));
         if (!push.canOpen(addressKey(request.ip)))
           return reply.code(429).send(fail('连接过多，请稍后再试', Codes.limited));
         request.user = user;

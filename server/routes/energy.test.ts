@@ -172,7 +172,9 @@ describe('the saves of a reading', () => {
       { value: '100.5', operator: 4, img: '' },
       { value: '101', operator: 8, img: photo },
     ]);
-    const history = await page(`instrumentEquipmentId=${task.instrumentEquipmentId}&currentPage=1&pageSize=50`);
+    const history = await page(
+      `instrumentEquipmentId=${task.instrumentEquipmentId}&currentPage=1&pageSize=50`,
+    );
     expect(history.data.find((r) => r.id === task.id)).toMatchObject({
       statisticsValue: '101',
       operatorName: '孙丽',

@@ -524,11 +524,7 @@ describe('reporting a repair', () => {
       { repairTaskImgs: () => photo.replace(/[0-9a-f]{32}/, '0'.repeat(32)) },
       'repairTaskImgs',
     ],
-    [
-      'a stored image with a query',
-      { repairTaskImgs: () => `${photo}?track=1` },
-      'repairTaskImgs',
-    ],
+    ['a stored image with a query', { repairTaskImgs: () => `${photo}?track=1` }, 'repairTaskImgs'],
   ])('refuses %s', async (_case, change, member) => {
     const nurse = await signIn(t.app, 'chenjing');
     const count = store.get('SELECT count(*) AS n FROM repair_task');
