@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
 import { buildServer, type ServerOptions } from '../app';
-import { sessionCookie, signIn } from '../test/support';
+import { saveReading, sessionCookie, signIn } from '../test/support';
 
 type Frame = Record<string, unknown>;
 
@@ -169,16 +169,7 @@ describe('deliveries', () => {
 
   it('a saved reading reaches the managers', async () => {
     const manager = await device('sunli');
-    const reader = await signIn(svc.app, 'zhaomin');
-    const task = (
-      await reader<{ statistics: { id: number } }>(
-        'GET',
-        '/kestrum/web/v1/device/scan?scanCode=MT-0003',
-      )
-    ).body.data!.statistics;
-    await reader('POST', '/kestrum/web/v2/statistics/update', {
-      id: task.id,
-      instrumentEquipmentId: 3,
+    await saveReading(await signIn(svc.app, 'zhaomin'), 3, {
       statisticsValue: '8400.5',
       equipmentType: 3,
       imgUrl: '',

@@ -2,7 +2,15 @@ import jpeg from 'jpeg-js';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sessionCookie, signIn, startApp, uploadImage, type TestApp } from '../test/support';
+import {
+  multipartBody,
+  saveReading,
+  sessionCookie,
+  signIn,
+  startApp,
+  uploadImage,
+  type TestApp,
+} from '../test/support';
 import { MAX_UPLOAD_BYTES } from './upload';
 
 let t: TestApp;
@@ -29,20 +37,12 @@ function smallJpeg(): Buffer {
 
 // The part is declared "multipart/form-data", as the app sends it, whatever it holds.
 function upload(content: Buffer, fileName: string, field = 'files', host = '127.0.0.1:8080') {
-  const boundary = '----kestrum-test-boundary';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
-        'Content-Type: multipart/form-data\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { contentType, payload } = multipartBody(content, fileName, field);
   return t.app.inject({
     method: 'POST',
     url: '/web/upload/register',
-    headers: { cookie, host, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: body,
+    headers: { cookie, host, 'content-type': contentType },
+    payload,
   });
 }
 
@@ -201,20 +201,12 @@ describe('limits and clean-up', () => {
 
   it('a reading that shows an image keeps it', async () => {
     await restart({ uploadLimits: { orphanGraceMs: 0 } });
-    const reader = await signIn(t.app, 'zhaomin');
     const photo = (await uploadImage(t.app, await sessionCookie(t.app, 'zhaomin'))).data!.imageUrl;
-    const task = (
-      await reader<{ statistics: { id: number } }>(
-        'GET',
-        '/kestrum/web/v1/device/scan?scanCode=MT-0001',
-      )
-    ).body.data!.statistics;
-    await reader('POST', '/kestrum/web/v2/statistics/update', {
-      id: task.id,
-      instrumentEquipmentId: 1,
+    const saved = await saveReading(await signIn(t.app, 'zhaomin'), 1, {
       statisticsValue: '1',
       imgUrl: photo,
     });
+    expect(saved.body.data).toBe(true);
     expect(await t.app.kestrum.uploads.sweep(Date.now() + 1000)).toEqual([]);
   });
 });

@@ -119,3 +119,20 @@ export async function uploadImage(
 export const DEMO_IDS = { admin: 1, wangqiang: 2, lina: 3, zhaomin: 4, chenjing: 5 } as const;
 export type DemoAccount = keyof typeof DEMO_IDS;
 export const DEMO_ACCOUNTS = Object.keys(DEMO_IDS) as DemoAccount[];
+
+/** Scans meter `MT-000<meterId>` as the caller and saves a reading on its current task. */
+export async function saveReading(
+  call: Caller,
+  meterId: number,
+  fields: Record<string, unknown>,
+): Promise<Reply> {
+  const scan = await call<{ statistics: { id: number } }>(
+    'GET',
+    `/kestrum/web/v1/device/scan?scanCode=MT-${String(meterId).padStart(4, '0')}`,
+  );
+  return call('POST', '/kestrum/web/v2/statistics/update', {
+    id: scan.body.data!.statistics.id,
+    instrumentEquipmentId: meterId,
+    ...fields,
+  });
+}
