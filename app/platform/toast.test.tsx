@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, ToastAndroid } from 'react-native';
 
+import { itOnIOS } from '../test/platform';
 import { DEFAULT_SECONDS, FADE_MS, MAX_SHOWN, ToastHost, toast } from './toast';
 
 beforeEach(() => jest.useFakeTimers());
@@ -111,7 +112,7 @@ describe('the native short toast', () => {
     expect(texts()).toEqual([]);
   });
 
-  it('elsewhere is a plain one for the given milliseconds', () => {
+  itOnIOS('on iOS is a plain one for the given milliseconds', () => {
     const native = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
     render(<ToastHost />);
     act(() => toast.nativeShort('再按一次退出!', 1000));
