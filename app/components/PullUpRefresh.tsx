@@ -51,6 +51,10 @@ export function PullUpRefresh<Row>({
   }
   return (
     <FlatList
+      // A list that has gone empty and fills again misses its end when the new rows do not fill it
+      // (the library counts the end reached once per content length, and measures the new rows before
+      // it has laid them out): the rows start a list of their own, which reports its end as a new one does.
+      key={data.length === 0 ? 'empty' : 'rows'}
       testID={testID}
       data={data}
       renderItem={renderItemView}
