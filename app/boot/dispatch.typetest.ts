@@ -1,11 +1,14 @@
 // Checked by `npm run typecheck`, never run: each line under `@ts-expect-error` must fail to compile,
 // so that a misspelt action, a wrong payload or an unknown route is caught where it is written.
+import type { NavigationProp } from '@react-navigation/native';
+
 import { NavigationActions } from '../utils/navigation';
 import { actions, type ModelOps } from './actions';
 import type { AppDispatch } from './store';
 
 declare const dispatch: AppDispatch;
 declare const ops: ModelOps;
+declare const navigation: NavigationProp<ReactNavigation.RootParamList>;
 
 export async function misspeltActions() {
   // @ts-expect-error no reducer or effect of that name
@@ -50,6 +53,8 @@ export function unknownRoutes() {
   NavigationActions.navigate({ routeName: 'Scanning', params: 'somewhere' });
   // @ts-expect-error the route takes no text
   NavigationActions.navigate({ routeName: 'RepairList', params: 'x' });
+  // @ts-expect-error the navigation hooks know the tree too
+  navigation.navigate('RepairDetails');
   NavigationActions.reset({
     index: 0,
     // @ts-expect-error only built navigations head a reset
@@ -68,5 +73,6 @@ export async function rightOnes() {
   dispatch(NavigationActions.navigate({ routeName: 'Scanning', params: 'getCodeGoEnergy' }));
   dispatch(NavigationActions.navigate({ routeName: 'UpdateUserInfo' }));
   dispatch(NavigationActions.navigate({ routeName: 'Msg' }));
+  navigation.navigate('Main', { screen: 'RepairList' });
   return code;
 }

@@ -50,15 +50,23 @@ type ScreenParams<R extends RouteName> = [RouteText<R>] extends [never]
     : { param: RouteText<R> };
 
 export type TabParamList = { [R in TabRoute]: ScreenParams<R> };
-export type MainParamList = {
+export type MainStackParamList = {
   [R in MainRoute]: R extends 'HomeNavigator'
     ? NavigatorScreenParams<TabParamList> | undefined
     : ScreenParams<R>;
 };
-export type RootParamList = {
+export type RootStackParamList = {
   Login: ScreenParams<'Login'>;
-  Main: NavigatorScreenParams<MainParamList> | undefined;
+  Main: NavigatorScreenParams<MainStackParamList> | undefined;
 };
+
+// The navigation hooks are typed from the same tree.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
 
 /** The navigators to pass through, outermost first, ending with the route itself; null for no route. */
 export function routePath(name: string): string[] | null {

@@ -67,7 +67,7 @@ export interface UserAction<T extends EffectType, Arg = void> {
   leave?: Leave;
   /** After a done reply the action stays refused: the screen is on its way out. */
   once?: true;
-  /** Hears a failure of the effect or of `follow`. */
+  /** Hears a failure of the effect or of `follow` (without it a failure of `follow` goes to the log). */
   onError?(error: unknown): void;
 }
 
@@ -133,7 +133,11 @@ export function useAction<T extends EffectType, Arg = void>(
       setTimeout(() => dispatchAll(dispatch, to), how.after);
       return;
     }
-    if (gone.current) return;
+    // the screen went before the reply came: its navigation would move another one
+    if (gone.current) {
+      if (how.ifGone) dispatchAll(dispatch, how.ifGone);
+      return;
+    }
     const timer = setTimeout(() => {
       leaving.current.delete(timer);
       dispatchAll(dispatch, to);
@@ -141,6 +145,12 @@ export function useAction<T extends EffectType, Arg = void>(
     leaving.current.set(timer, how);
   };
 
+  const report = (error: unknown) => {
+    if (plan.onError) plan.onError(error);
+    else console.log('user action failed', error);
+  };
+
+  // the runtime has logged the effect's failure already
   const failed = (error: unknown) => {
     setBusy(false);
     if (plan.settled) dispatchAll(dispatch, plan.settled);
@@ -157,18 +167,21 @@ export function useAction<T extends EffectType, Arg = void>(
     const outcome = typeof plan.outcome === 'function' ? plan.outcome(reply) : plan.outcome;
     if (outcome) dispatchAll(dispatch, outcome);
     if (plan.toast) showToast(typeof plan.toast === 'function' ? plan.toast(reply) : plan.toast);
-    const next = plan.follow ? plan.follow() : Promise.resolve();
-    next.then(
+    if (!plan.follow) {
+      if (plan.leave) leave(plan.leave);
+      return;
+    }
+    plan.follow().then(
       () => plan.leave && leave(plan.leave),
       (error: unknown) => {
         free();
-        plan.onError?.(error);
+        report(error);
       },
     );
   };
 
   const send = (action: ModelAction<T>) => {
-    (dispatch(action) as Promise<EffectResult<T>>).then(answered, failed);
+    (dispatch(action) as Promise<EffectResult<T>>).then(answered, failed).catch(report);
   };
 
   const run = (arg: Arg) => {
