@@ -28,6 +28,18 @@ async function unread(api: ApiClient): Promise<Message[]> {
 // the tab bar draws the icon twice (focused and not) and fades between them
 const badge = (page: Page) => page.getByTestId('msg-tab-badge').first();
 
+/** Scrolls the message list until it says it has ended. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('msg-list');
+  const end = page.getByTestId('msg-list-foot-end');
+  for (let i = 0; i < 20 && !(await end.isVisible()); i += 1) {
+    await list.hover();
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(150);
+  }
+  await expect(end).toHaveText('没有更多数据了');
+}
+
 /** Drags a card to the left with the mouse, as a finger would swipe it. */
 async function swipeLeft(page: Page, testId: string): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
@@ -112,15 +124,7 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${seeded[0].id}`)).toBeVisible();
 
-  // scroll until the list says it has ended
-  const list = page.getByTestId('msg-list');
-  const end = page.getByTestId('msg-list-foot-end');
-  for (let i = 0; i < 20 && !(await end.isVisible()); i += 1) {
-    await list.hover();
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(150);
-  }
-  await expect(end).toHaveText('没有更多数据了');
+  await scrollToEnd(page);
   expect(pages).toEqual([
     { pageIndex: '1', rows: 11 },
     { pageIndex: '2', rows: 11 },
@@ -203,13 +207,7 @@ test('zhaomin switches to her read messages and back: each list pages on to its 
   asked.length = 0;
   await page.getByRole('button', { name: '未读消息' }).click();
   await expect(cards.first()).toBeVisible();
-  const list = page.getByTestId('msg-list');
-  for (let i = 0; i < 20 && !(await end.isVisible()); i += 1) {
-    await list.hover();
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(150);
-  }
-  await expect(end).toHaveText('没有更多数据了');
+  await scrollToEnd(page);
   await expect(cards).toHaveCount(25);
   expect(asked).toEqual(['0:1', '0:2', '0:3', '0:4']);
 });
