@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
+import { applyPage, freshList, nextPage } from '../models/paging';
 import { screenMeasures } from '../test/listMeasures';
-import { applyPage, createGeneration, freshList, nextPage } from './paging';
 import { PullUpRefresh } from './PullUpRefresh';
+import { createGeneration } from './usePagedList';
 
 interface Row {
   id: number;

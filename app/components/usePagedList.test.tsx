@@ -1,7 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { createGeneration } from './paging';
-import { usePagedList, type ListUpdate } from './usePagedList';
+import { createGeneration, usePagedList, type ListUpdate } from './usePagedList';
 
 interface Row {
   id: number;

@@ -1,15 +1,12 @@
 // Meter reading: the task list, the reading being entered (`editData`) and its meter (`detailData`).
-import { pagedListStart, type PagedListState } from '../components/paging';
 import { actions, type ModelOps } from '../boot/actions';
 import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
+import type { ImageRecord } from '../utils/upload';
+import { pagedListStart, type PagedListState } from './paging';
 
 export type { Id, MeterRecord, ReadingRecord } from '../services/energy';
-
-export interface ImageRecord {
-  uri: string;
-}
 
 /** The reading record being viewed or entered; the entry shows and edits its photo through `imageList`. */
 export interface EditData extends ReadingRecord {

@@ -1,6 +1,5 @@
 // Messages: the list shown by the message centre (unread or read, page by page), the unread count,
 // and the loading of what a message is about into the repair and energy models.
-import { pagedListStart, type PagedListState } from '../components/paging';
 import { actions, type ModelOps } from '../boot/actions';
 import { defineModel, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
@@ -13,6 +12,7 @@ import type { RepairTask, RepairTaskId } from '../services/repair';
 import { isIOS } from '../utils';
 import type { Reply } from '../utils/request';
 import { withImageList, type Id, type ReadingRecord } from './energy';
+import { pagedListStart, type PagedListState } from './paging';
 
 export type { MsgPage, MsgRecord } from '../services/msg';
 

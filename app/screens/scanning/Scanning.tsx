@@ -8,6 +8,7 @@ import type { ScanPurpose } from '../../boot/routes';
 import { useAppDispatch } from '../../boot/store';
 import { ScannerView } from '../../components/scanner/ScannerView';
 import { NavigationActions, routeParam } from '../../utils';
+import { colors } from '../../utils/theme';
 
 export const options = { headerShown: false };
 
@@ -48,4 +49,4 @@ export default function Scanning() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.backdrop } });
