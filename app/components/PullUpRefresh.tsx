@@ -53,9 +53,9 @@ export function PullUpRefresh<Row>({
   }
   return (
     <FlatList
-      // A list that has gone empty and fills again misses its end when the new rows do not fill it
-      // (the library counts the end reached once per content length, and measures the new rows before
-      // it has laid them out): the rows start a list of their own, which reports its end as a new one does.
+      // A list that has gone empty and fills again misses its end when the new rows do not fill it: the
+      // library weighs the new content before it counts the rows as drawn, and does not weigh it again.
+      // The rows start a list of their own, which reports its end as a new list does.
       key={data.length === 0 ? 'empty' : 'rows'}
       testID={testID}
       data={data}
