@@ -29,14 +29,24 @@ const APP_ICON_SET = path.join(__dirname, 'app/components/iconGlyphs.ts');
 const ICON_FONT_SCRIPT = path.join(__dirname, 'scripts/icon-font.mjs');
 const FULL_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
 const CUT_FONT = path.join(__dirname, 'build/icon-font/MaterialCommunityIcons.ttf');
-const hasIconSet = fs.existsSync(APP_ICON_SET);
-if (hasIconSet) execFileSync(process.execPath, [ICON_FONT_SCRIPT], { stdio: 'inherit' });
+function cutIconFont() {
+  if (!fs.existsSync(APP_ICON_SET)) return false; // the benchmark's floor app has no icons
+  try {
+    execFileSync(process.execPath, [ICON_FONT_SCRIPT], { stdio: 'inherit' });
+    return true;
+  } catch {
+    // a phone build does not need it: say so and let the web build fall back to the full font
+    console.warn('[icons] the icon font could not be cut; the web build gets the full font');
+    return false;
+  }
+}
+const hasCutFont = cutIconFont();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (
-    hasIconSet &&
+    hasCutFont &&
     platform === 'web' &&
     resolved.type === 'assetFiles' &&
     resolved.filePaths.some((f) => FULL_FONT.test(f))
