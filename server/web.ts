@@ -32,7 +32,10 @@ const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
  */
 export function contentSecurityPolicy(publicUrl?: string | null): string {
   const images = ["'self'", 'blob:'];
-  if (publicUrl) images.push(new URL(publicUrl).origin);
+  if (publicUrl) {
+    if (!URL.canParse(publicUrl)) throw new Error(`PUBLIC_URL is not an address: ${publicUrl}`);
+    images.push(new URL(publicUrl).origin);
+  }
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
