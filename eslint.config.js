@@ -25,4 +25,23 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // colours are decided once, in app/utils/theme.ts (tests may name the values they check)
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/utils/theme.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|hsla?\\(.*\\))$/]',
+          message: 'A colour comes from app/utils/theme.ts.',
+        },
+        {
+          selector:
+            ":matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal[value=/^[a-z]+$/]:not([value='transparent'])",
+          message: 'A colour comes from app/utils/theme.ts.',
+        },
+      ],
+    },
+  },
 ]);

@@ -3,7 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { PRIMARY_COLOR } from '../utils/theme';
+import { PRIMARY_COLOR, colors } from '../utils/theme';
 
 const RETRY_MS = 2000;
 
@@ -61,5 +61,10 @@ export function MainNavigator() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
 });

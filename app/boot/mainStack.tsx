@@ -26,6 +26,7 @@ import * as RepairList from '../screens/repair/RepairList';
 import * as RepairPeople from '../screens/repair/RepairPeople';
 import * as Scanning from '../screens/scanning/Scanning';
 import type { RouteParams } from '../utils/navigation';
+import { LIGHT_GREY_COLOR, colors, typeSize } from '../utils/theme';
 import type { MainRoute, TabRoute } from './routes';
 import { stackTransition } from './transitions';
 
@@ -72,14 +73,14 @@ function HomeNavigator() {
       screenOptions={{
         headerShown: false,
         animation: 'none',
-        tabBarActiveTintColor: '#4BC1D2',
-        tabBarInactiveTintColor: '#000',
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarInactiveTintColor: colors.tabInactive,
         tabBarShowLabel: true,
-        tabBarLabelStyle: { fontSize: 12, textTransform: 'none' },
+        tabBarLabelStyle: { fontSize: typeSize.xxs, textTransform: 'none' },
         tabBarStyle: {
-          backgroundColor: '#fff',
+          backgroundColor: colors.surface,
           borderTopWidth: 0.5,
-          borderTopColor: '#ccc',
+          borderTopColor: LIGHT_GREY_COLOR,
           height: 56 + bottom,
         },
       }}

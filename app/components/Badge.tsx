@@ -1,6 +1,8 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Badge as PaperBadge } from 'react-native-paper';
 
+import { colors } from '../utils/theme';
+
 export interface BadgeProps {
   /** A small dot without text. */
   dot?: boolean;
@@ -11,12 +13,19 @@ export interface BadgeProps {
   testID?: string;
 }
 
-export function Badge({ dot, text, visible = true, color = '#ff5b05', style, testID }: BadgeProps) {
+export function Badge({
+  dot,
+  text,
+  visible = true,
+  color = colors.badge,
+  style,
+  testID,
+}: BadgeProps) {
   return (
     <PaperBadge
       visible={visible}
       size={dot ? 8 : 18}
-      style={[{ backgroundColor: color, color: '#fff' }, style]}
+      style={[{ backgroundColor: color, color: colors.onColor }, style]}
       testID={testID}
     >
       {dot ? undefined : text}

@@ -1,6 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { colors, spacing, typeSize } from '../utils/theme';
 import { Touchable, type TouchableProps } from './Touchable';
 
 export interface ButtonProps extends TouchableProps {
@@ -25,13 +26,13 @@ export function Button({ text, children, style, textStyle, ...rest }: ButtonProp
 const styles = StyleSheet.create({
   button: {
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#037aff',
-    backgroundColor: '#fff',
+    borderColor: colors.buttonTint,
+    backgroundColor: colors.surface,
     borderRadius: 3,
-    paddingVertical: 6,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 16, color: '#037aff' },
+  text: { fontSize: typeSize.lg, color: colors.buttonTint },
 });

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { LIGHT_GREY_COLOR, spacing, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 
 export interface ClearableInputProps extends TextInputProps {
@@ -47,7 +48,7 @@ export function ClearableInput({
           accessibilityLabel="清除"
           hitSlop={8}
         >
-          <Icon name="close-circle" size={18} color="#ccc" />
+          <Icon name="close-circle" size={18} color={LIGHT_GREY_COLOR} />
         </TouchableOpacity>
       ) : null}
     </View>
@@ -56,5 +57,5 @@ export function ClearableInput({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minHeight: 40, fontSize: 16, paddingVertical: 6 },
+  input: { flex: 1, minHeight: 40, fontSize: typeSize.lg, paddingVertical: spacing.xs },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle } fr
 
 import { alert } from '../platform/alert';
 import { linking } from '../platform/linking';
+import { colors } from '../utils/theme';
 import { Icon, type IconName } from './icons';
 
 export interface CustomLinkingProps {
@@ -34,7 +35,9 @@ export async function openUrl(url: string) {
 export function CustomLinking({ url, text, textStyle, iconName, testID }: CustomLinkingProps) {
   return (
     <TouchableOpacity style={styles.link} onPress={() => openUrl(url)} testID={testID}>
-      {iconName ? <Icon name={iconName} color="#fff" size={28} style={styles.icon} /> : null}
+      {iconName ? (
+        <Icon name={iconName} color={colors.onColor} size={28} style={styles.icon} />
+      ) : null}
       {text ? <Text style={textStyle}>{' ' + text}</Text> : null}
     </TouchableOpacity>
   );

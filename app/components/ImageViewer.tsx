@@ -18,6 +18,7 @@ import {
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { styles as shared } from '../utils/styles';
+import { colors, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 
 /** A photo address, or an image record with `uri` as the image picker keeps them. */
@@ -150,7 +151,7 @@ function ViewerBody({
           accessibilityLabel="关闭"
           testID={`${testID}-close`}
         >
-          <Icon name="close" size={60} color="white" style={shared.closeIcon} />
+          <Icon name="close" size={60} color={colors.onColor} style={shared.closeIcon} />
         </TouchableOpacity>
       </View>
     </GestureHandlerRootView>
@@ -172,7 +173,11 @@ function PageArrow({
       onPress={onPress}
       testID={testID}
     >
-      <Icon name={side === 'left' ? 'chevron-left' : 'chevron-right'} size={48} color="#fff" />
+      <Icon
+        name={side === 'left' ? 'chevron-left' : 'chevron-right'}
+        size={48}
+        color={colors.onColor}
+      />
     </TouchableOpacity>
   );
 }
@@ -298,13 +303,13 @@ function PinchZoom({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: '#000' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   counter: {
     position: 'absolute',
     top: Platform.OS === 'ios' ? 44 : 34,
     alignSelf: 'center',
-    color: '#fff',
-    fontSize: 16,
+    color: colors.onColor,
+    fontSize: typeSize.lg,
   },
   arrow: {
     position: 'absolute',
@@ -314,7 +319,7 @@ const styles = StyleSheet.create({
     height: 64,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: colors.viewerArrow,
   },
   arrowLeft: { left: 0 },
   arrowRight: { right: 0 },

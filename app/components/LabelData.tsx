@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Dwidth, isAndroid } from '../utils';
-import { GREY_COLOR } from '../utils/theme';
+import { GREY_COLOR, typeSize } from '../utils/theme';
 
 export interface LabelDataProps {
   label?: string;
@@ -23,7 +23,13 @@ export function LabelData({ label, value, testID }: LabelDataProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   // five glyphs of 13 fit the 66-wide column; at 14 a four-character label wraps into the next row
-  label: { fontWeight: '900', color: GREY_COLOR, fontSize: 13, height: 30, lineHeight: 30 },
+  label: {
+    fontWeight: '900',
+    color: GREY_COLOR,
+    fontSize: typeSize.xs,
+    height: 30,
+    lineHeight: 30,
+  },
   value: { lineHeight: 30, width: Dwidth - 80 },
   valueAndroid: { marginLeft: -14 },
 });

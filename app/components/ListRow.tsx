@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { colors, spacing, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 
 export interface ListRowProps {
@@ -34,7 +35,7 @@ export function ListRow({
       right={() => (
         <View style={styles.right}>
           {extra ? <Text style={styles.extra}>{extra}</Text> : null}
-          {arrow ? <Icon name="chevron-right" size={22} color="#c7c7cc" /> : null}
+          {arrow ? <Icon name="chevron-right" size={22} color={colors.rowArrow} /> : null}
         </View>
       )}
     />
@@ -42,8 +43,8 @@ export function ListRow({
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#fff', paddingVertical: 4 },
-  left: { justifyContent: 'center', paddingLeft: 8 },
+  row: { backgroundColor: colors.surface, paddingVertical: spacing.xxs },
+  left: { justifyContent: 'center', paddingLeft: spacing.sm },
   right: { flexDirection: 'row', alignItems: 'center' },
-  extra: { color: '#888', fontSize: 15, marginRight: 2 },
+  extra: { color: colors.rowExtra, fontSize: typeSize.md, marginRight: spacing.xxxs },
 });

@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { colors, spacing, typeSize } from '../utils/theme';
+
 export interface LoadingProps {
   text?: string;
   testID?: string;
@@ -10,7 +12,7 @@ export function Loading({ text, testID = 'loading' }: LoadingProps) {
   return (
     <View style={styles.overlay} testID={testID}>
       <View style={styles.box}>
-        <ActivityIndicator size="large" color="#fff" animating />
+        <ActivityIndicator size="large" color={colors.onColor} animating />
         <Text style={styles.text} testID={`${testID}-text`}>
           {text || 'Loading...'}
         </Text>
@@ -31,10 +33,10 @@ const styles = StyleSheet.create({
   box: {
     minWidth: 110,
     paddingHorizontal: 18,
-    paddingVertical: 16,
+    paddingVertical: spacing.xxl,
     borderRadius: 6,
-    backgroundColor: 'rgba(30, 30, 30, 0.88)',
+    backgroundColor: colors.hud,
     alignItems: 'center',
   },
-  text: { marginTop: 10, color: '#fff', fontSize: 15 },
+  text: { marginTop: spacing.md, color: colors.onColor, fontSize: typeSize.md },
 });

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors, spacing, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 
 export interface NoticeBarProps {
@@ -65,7 +66,7 @@ export function NoticeBar({
   if (closed) return null;
   return (
     <View style={[styles.bar, style]} testID={testID}>
-      <Icon name="volume-high" size={14} color="#f76a24" style={styles.icon} />
+      <Icon name="volume-high" size={14} color={colors.notice} style={styles.icon} />
       <View style={styles.viewport} onLayout={(e) => setViewport(e.nativeEvent.layout.width)}>
         <Animated.View style={[styles.track, { transform: [{ translateX: x }] }]}>
           <Text
@@ -92,7 +93,7 @@ export function NoticeBar({
             onClose?.();
           }}
         >
-          <Icon name="close" size={16} color="#f76a24" style={styles.close} />
+          <Icon name="close" size={16} color={colors.notice} style={styles.close} />
         </TouchableOpacity>
       ) : null}
     </View>
@@ -104,14 +105,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 36,
-    paddingHorizontal: 10,
-    backgroundColor: '#fefcec',
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.noticeGround,
   },
-  icon: { marginRight: 6 },
+  icon: { marginRight: spacing.xs },
   viewport: { flex: 1, height: 36, overflow: 'hidden', justifyContent: 'center' },
   // wide enough that the text never wraps; only its own width is measured
   track: { flexDirection: 'row', width: 10000 },
-  text: { fontSize: 12, color: '#f76a24' },
-  action: { fontSize: 12, color: '#f76a24', marginLeft: 8 },
-  close: { marginLeft: 8 },
+  text: { fontSize: typeSize.xxs, color: colors.notice },
+  action: { fontSize: typeSize.xxs, color: colors.notice, marginLeft: spacing.sm },
+  close: { marginLeft: spacing.sm },
 });

@@ -7,6 +7,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickedImage } from '../platform/imagePicker.types';
 import { Dwidth } from '../utils';
+import { colors, spacing, typeSize } from '../utils/theme';
 import type { ImageRecord } from '../utils/upload';
 import { ImageViewer } from './ImageViewer';
 import { ImgBtn } from './ImgBtn';
@@ -126,7 +127,7 @@ export function PickerImage({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  tile: { width: TILE_WIDTH, margin: 2, paddingTop: 6 },
+  tile: { width: TILE_WIDTH, margin: spacing.xxxs, paddingTop: spacing.xs },
   image: { width: 100, height: 100 },
   deleteButton: {
     position: 'absolute',
@@ -136,14 +137,14 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#e8e8e8',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    borderColor: colors.photoDeleteRing,
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: '#fff', fontSize: 16, lineHeight: 18 },
-  add: { width: ADD_SIZE, height: ADD_SIZE, margin: 2, marginTop: 8 },
-  sheetTitle: { color: '#000', fontSize: 18 },
+  deleteText: { color: colors.onColor, fontSize: typeSize.lg, lineHeight: 18 },
+  add: { width: ADD_SIZE, height: ADD_SIZE, margin: spacing.xxxs, marginTop: spacing.sm },
+  sheetTitle: { color: colors.textDark, fontSize: typeSize.xxl },
 });
 
 export default PickerImage;

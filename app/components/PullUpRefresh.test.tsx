@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { applyPage, createGeneration, freshList, nextPage } from './paging';
+import { applyPage, freshList, nextPage } from '../models/paging';
 import { PullUpRefresh } from './PullUpRefresh';
+import { createGeneration } from './usePagedList';
 
 interface Row {
   id: number;

@@ -9,6 +9,8 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { GREY_COLOR, spacing, typeSize } from '../utils/theme';
+
 export interface PullUpRefreshProps<Row> {
   data: readonly Row[];
   renderItemView: (info: ListRenderItemInfo<Row>) => ReactElement | null;
@@ -38,7 +40,7 @@ export function PullUpRefresh<Row>({
   if (isLoading && !error) {
     return (
       <View style={styles.center} testID={`${testID}-loading`}>
-        <ActivityIndicator size="large" color="#999999" animating />
+        <ActivityIndicator size="large" color={GREY_COLOR} animating />
       </View>
     );
   }
@@ -79,7 +81,7 @@ function Footer({ showFoot, testID }: { showFoot: number; testID: string }) {
   if (showFoot === 2) {
     return (
       <View style={styles.footLoading} testID={`${testID}-foot-loading`}>
-        <ActivityIndicator size="small" color="#999999" animating />
+        <ActivityIndicator size="small" color={GREY_COLOR} animating />
         <Text style={styles.footLoadingText}>正在加载更多数据...</Text>
       </View>
     );
@@ -92,13 +94,13 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   footMore: { height: 30 },
   footEnd: { height: 100, alignItems: 'center', justifyContent: 'flex-start' },
-  footEndText: { color: '#999999', fontSize: 14, marginTop: 5, marginBottom: 10 },
+  footEndText: { color: GREY_COLOR, fontSize: typeSize.sm, marginTop: 5, marginBottom: spacing.md },
   footLoading: {
     flexDirection: 'row',
     height: 24,
     justifyContent: 'center',
     alignItems: 'center',
-    marginBottom: 10,
+    marginBottom: spacing.md,
   },
-  footLoadingText: { color: '#999999', fontSize: 14, marginLeft: 8 },
+  footLoadingText: { color: GREY_COLOR, fontSize: typeSize.sm, marginLeft: spacing.sm },
 });

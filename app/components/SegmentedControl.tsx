@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { PRIMARY_COLOR } from '../utils/theme';
+import { PRIMARY_COLOR, colors } from '../utils/theme';
 
 export interface SegmentedControlProps {
   values: string[];
@@ -34,7 +34,7 @@ export function SegmentedControl({
         label,
         disabled,
         testID: `${testID}-${i}`,
-        checkedColor: '#fff',
+        checkedColor: colors.onColor,
         uncheckedColor: PRIMARY_COLOR,
         showSelectedCheck: false,
         style: {

@@ -2,6 +2,8 @@ import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { RectButton, Swipeable } from 'react-native-gesture-handler';
 
+import { colors, typeSize } from '../utils/theme';
+
 export interface SwipeAction {
   text: string;
   onPress: () => void;
@@ -29,13 +31,18 @@ export function SwipeRow({ children, right, testID }: SwipeRowProps) {
           <RectButton
             key={i}
             testID={testID ? `${testID}-action-${i}` : undefined}
-            style={[styles.action, { backgroundColor: action.backgroundColor ?? '#F4333C' }]}
+            style={[
+              styles.action,
+              { backgroundColor: action.backgroundColor ?? colors.swipeAction },
+            ]}
             onPress={() => {
               ref.current?.close();
               action.onPress();
             }}
           >
-            <Text style={[styles.text, { color: action.color ?? '#fff' }]}>{action.text}</Text>
+            <Text style={[styles.text, { color: action.color ?? colors.onColor }]}>
+              {action.text}
+            </Text>
           </RectButton>
         ))
       }
@@ -47,5 +54,5 @@ export function SwipeRow({ children, right, testID }: SwipeRowProps) {
 
 const styles = StyleSheet.create({
   action: { width: 80, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16 },
+  text: { fontSize: typeSize.lg },
 });

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { Dwidth } from '../utils';
+import { colors, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 import { ImgBtn } from './ImgBtn';
 
@@ -41,7 +42,7 @@ export function TitleBar({
           renderChildren={() => (
             <>
               <Text style={styles.text}>{rightBtnText}</Text>
-              <Icon name="chevron-right" size={24} color="#9a9a9a" />
+              <Icon name="chevron-right" size={24} color={colors.titleBarText} />
             </>
           )}
         />
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  text: { fontSize: 16, color: '#9a9a9a' },
+  text: { fontSize: typeSize.lg, color: colors.titleBarText },
   right: { flexDirection: 'row', alignItems: 'center' },
 });

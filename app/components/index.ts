@@ -11,8 +11,8 @@ export { PickerImage, type ImageRecord, type PickerImageProps } from './PickerIm
 export { PullUpRefresh, type PullUpRefreshProps } from './PullUpRefresh';
 export { TitleBar, type TitleBarProps } from './TitleBar';
 export { Touchable, type TouchableProps } from './Touchable';
-export * from './paging';
 export {
+  createGeneration,
   usePagedList,
   type ListGeneration,
   type ListUpdate,

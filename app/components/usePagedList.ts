@@ -2,7 +2,25 @@
 // dropping a page that was asked for before the list was started afresh.
 import { useCallback } from 'react';
 
-import { applyPage, createGeneration, freshList, nextPage, type PageUpdate } from './paging';
+import { applyPage, freshList, nextPage, type PageUpdate } from '../models/paging';
+
+/**
+ * A token for dropping a page that was asked for before the list was started afresh.
+ * Call `start()` at every fresh start; take `current()` before a fetch and apply its reply
+ * only while `isCurrent(token)` still holds.
+ *
+ *   const token = listGeneration.current();
+ *   const reply = await call(fetchList, params);
+ *   if (!listGeneration.isCurrent(token)) return reply; // a later fresh start owns the list
+ */
+export function createGeneration() {
+  let generation = 0;
+  return {
+    start: () => ++generation,
+    current: () => generation,
+    isCurrent: (token: number) => token === generation,
+  };
+}
 
 export type ListGeneration = ReturnType<typeof createGeneration>;
 

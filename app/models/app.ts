@@ -5,6 +5,7 @@ import * as service from '../services/user';
 import type { GroupUser, PermissionParams, StaffGroup, UserInfo } from '../services/user';
 import { Storage } from '../utils';
 import type { Reply } from '../utils/request';
+import { requiredIn } from './reply';
 
 export type { GroupUser, PermissionParams, StaffGroup, UserId, UserInfo } from '../services/user';
 
@@ -25,11 +26,7 @@ const state: AppState = {
 
 const own = (s: RootState): AppState => s.app;
 
-// An effect that must read the reply fails plainly when none came, so that onError logs it.
-function required<R>(reply: R | undefined, what: string): R {
-  if (reply === undefined || reply === null) throw new Error(`app/${what}: no reply`);
-  return reply;
-}
+const required = requiredIn('app');
 
 /** The members of all groups in one list; a user in two groups is listed twice. */
 export function flattenGroups(groups: unknown): GroupUser[] {

@@ -1,14 +1,11 @@
 // Meter reading: the task list, the reading being entered (`editData`) and its meter (`detailData`).
-import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
+import type { ImageRecord } from '../utils/upload';
+import { pagedListStart, type PagedListState } from './paging';
 
 export type { Id, MeterRecord, ReadingRecord } from '../services/energy';
-
-export interface ImageRecord {
-  uri: string;
-}
 
 /** The reading record being viewed or entered; the entry shows and edits its photo through `imageList`. */
 export interface EditData extends ReadingRecord {

@@ -1,8 +1,8 @@
 // The reading history of one meter: the meter is the one in the energy model's `editData`.
-import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
 import * as service from '../services/energy';
 import type { ReadingRecord } from '../services/energy';
+import { pagedListStart, type PagedListState } from './paging';
 
 export interface EnergyDetailState extends PagedListState<ReadingRecord> {
   currentPage: number;

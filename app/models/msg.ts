@@ -1,6 +1,5 @@
 // Messages: the list shown by the message centre (unread or read, page by page), the unread count,
 // and the loading of what a message is about into the repair and energy models.
-import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import { push } from '../platform/push';
@@ -12,6 +11,7 @@ import type { RepairTask, RepairTaskId } from '../services/repair';
 import { isIOS } from '../utils';
 import type { Reply } from '../utils/request';
 import { withImageList, type Id, type ReadingRecord } from './energy';
+import { pagedListStart, type PagedListState } from './paging';
 
 export type { MsgPage, MsgRecord } from '../services/msg';
 

@@ -1,5 +1,4 @@
 // Repair orders: the paged list of one status, the open order and its staff, the report form's data.
-import { pagedListStart, type PagedListState } from '../components/paging';
 import { defineModel, mergeInto, mergeState, type Action, type EffectOps } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import * as service from '../services/repair';
@@ -10,6 +9,8 @@ import type {
   ScannedAsset,
   UserId,
 } from '../services/repair';
+import { pagedListStart, type FootState, type PagedListState } from './paging';
+import { requiredIn } from './reply';
 
 export type {
   RepairPage,
@@ -25,15 +26,12 @@ export { hasPermission, permissionState, type PermissionState } from './permissi
 /** Repair status: also the index of the list's tab. */
 export const REPAIR_STATUS = { waiting: 0, inRepair: 1, completed: 2, discarded: 3 } as const;
 
-/** Footer of the paged list: 0 more may follow, 1 no more data, 2 loading the next page. */
-export type ShowFoot = 0 | 1 | 2;
-
 export type StaffMode = 'add' | 'reset';
 
 export interface RepairState extends PagedListState<RepairTask> {
   selectedIndex: number;
   currentPage: number;
-  showFoot: ShowFoot;
+  showFoot: FootState;
   /** The open order; merged into, never replaced. */
   editData: Partial<RepairTask>;
   taskProgressList: RepairProgress[];
@@ -90,11 +88,7 @@ function present<T extends object>(record: T): T {
   return out as T;
 }
 
-// An effect that must read the reply fails plainly when none came, so that onError logs it.
-function required<R>(reply: R | undefined, what: string): R {
-  if (reply === undefined || reply === null) throw new Error(`repair/${what}: no reply`);
-  return reply;
-}
+const required = requiredIn('repair');
 
 /** A staff change names the open order and sends the description; the payload's members win. */
 function staffChangeBody<P extends object>({ editData, repairComment }: RepairState, payload?: P) {

@@ -3,7 +3,14 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRIMARY_COLOR } from '../utils/theme';
+import {
+  DARK_GREY_COLOR,
+  GREY_COLOR,
+  PRIMARY_COLOR,
+  colors,
+  spacing,
+  typeSize,
+} from '../utils/theme';
 import type { PushNotification } from './push.types';
 
 /** How long a banner stays when nobody taps it. */
@@ -112,19 +119,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     width: '94%',
     maxWidth: 480,
-    marginBottom: 6,
-    backgroundColor: '#fff',
+    marginBottom: spacing.xs,
+    backgroundColor: colors.surface,
     borderRadius: 8,
     borderLeftWidth: 4,
     borderLeftColor: PRIMARY_COLOR,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
   },
-  body: { flex: 1, paddingVertical: 10, paddingLeft: 12 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#333' },
-  content: { marginTop: 4, fontSize: 13, color: '#666666' },
+  body: { flex: 1, paddingVertical: spacing.md, paddingLeft: spacing.lg },
+  title: { fontSize: typeSize.md, fontWeight: 'bold', color: colors.text },
+  content: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   close: { width: 36, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 20, color: '#999999' },
+  closeText: { fontSize: typeSize.xxxl, color: GREY_COLOR },
 });

@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { colors } from '../utils/theme';
 import { DEFAULT_BUTTONS, type AlertButton, type AlertFn } from './alert.types';
 
 interface PendingAlert {
@@ -73,7 +74,7 @@ export function AlertHost() {
             <Button
               key={i}
               testID={`alert-button-${i}`}
-              textColor={b.style === 'destructive' ? '#e64340' : undefined}
+              textColor={b.style === 'destructive' ? colors.alertDestructive : undefined}
               onPress={() => answer(b)}
             >
               {b.text}

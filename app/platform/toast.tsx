@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { colors, spacing, typeSize } from '../utils/theme';
 import type { ToastAdapter, ToastKind } from './toast.types';
 
 /** The library's standard time, used when a caller gives no duration. */
@@ -48,7 +49,7 @@ function ToastBox({ kind, text }: { kind: ToastKind; text?: string }) {
   return (
     <View style={styles.box} testID={`toast-${kind}`} pointerEvents="none">
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={36} color="#fff" style={styles.icon} />
+        <MaterialCommunityIcons name={icon} size={36} color={colors.onColor} style={styles.icon} />
       ) : null}
       <Text style={styles.text} testID="toast-text">
         {text ?? ''}
@@ -78,12 +79,12 @@ const styles = StyleSheet.create({
   box: {
     maxWidth: Math.min(Dimensions.get('window').width * 0.8, 320),
     minWidth: 100,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.lg,
     borderRadius: 6,
-    backgroundColor: 'rgba(30, 30, 30, 0.88)',
+    backgroundColor: colors.hud,
     alignItems: 'center',
   },
-  icon: { marginBottom: 6 },
-  text: { color: '#fff', fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  icon: { marginBottom: spacing.xs },
+  text: { color: colors.onColor, fontSize: typeSize.md, lineHeight: 21, textAlign: 'center' },
 });

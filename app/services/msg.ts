@@ -1,5 +1,5 @@
 // The push-message endpoints: the user's messages page by page, the unread count, opening, marking read, deleting.
-import request, { type Reply } from '../utils/request';
+import request, { type Answer } from '../utils/request';
 
 /** One message as the list endpoint gives it. */
 export interface MsgRecord {
@@ -41,8 +41,6 @@ export interface IdBody {
 export interface DelResult {
   comment?: string;
 }
-
-type Answer<T> = Promise<Reply<T> | undefined>;
 
 export function fetchList(params: ListQuery): Answer<MsgPage> {
   return request<MsgPage>('/kestrum/web/v1/push/queryPushMessageList', {

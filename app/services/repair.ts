@@ -1,10 +1,11 @@
 // The repair endpoints: reads on v1 paths, every change on a v2 path.
-import request, { type Reply } from '../utils/request';
+import request, { type Answer } from '../utils/request';
+import type { UserId } from './user';
+
+export type { UserId } from './user';
 
 /** The order number, sent back exactly as the service gave it. */
 export type RepairTaskId = number | string;
-/** A user id as the profile and the progress entries carry it. */
-export type UserId = number | string;
 
 /** One repair order, as the list, the detail endpoint and the screens carry it. */
 export interface RepairTask {
@@ -101,8 +102,6 @@ export interface DiscardBody {
 
 /** What a change endpoint answers; only its presence and truthiness matter. */
 export type ChangeResult = unknown;
-
-type Answer<T> = Promise<Reply<T> | undefined>;
 
 export function fetchList(params: ListQuery): Answer<RepairPage> {
   return request<RepairPage>('/kestrum/web/v1/repair/list', {

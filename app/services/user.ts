@@ -1,6 +1,7 @@
 // The logged-in user's profile, permission points and staff groups.
-import request, { type Reply } from '../utils/request';
+import request, { type Answer } from '../utils/request';
 
+/** A user id as the profile, the staff groups and a repair order's staff carry it. */
 export type UserId = number | string;
 
 /** The profile members the client reads; the service may send more. */
@@ -41,30 +42,26 @@ export interface UpdateUserParams {
   hospId?: number | string;
 }
 
-export function getUserInfo(
-  params?: Record<string, unknown>,
-): Promise<Reply<UserInfo> | undefined> {
+export function getUserInfo(params?: Record<string, unknown>): Answer<UserInfo> {
   return request<UserInfo>('/kestrum/web/v1/user/profile', { method: 'GET', params });
 }
 
 // the service's own spelling, without the /kestrum segment
-export function getPerissionPoints(params: PermissionParams): Promise<Reply<string[]> | undefined> {
+export function getPerissionPoints(params: PermissionParams): Answer<string[]> {
   return request<string[]>('/web/perissionPoints/getByUserId', {
     method: 'GET',
     params: { ...params },
   });
 }
 
-export function getGroupUser(
-  params?: Record<string, unknown>,
-): Promise<Reply<StaffGroup[]> | undefined> {
+export function getGroupUser(params?: Record<string, unknown>): Answer<StaffGroup[]> {
   return request<StaffGroup[]>('/kestrum/web/v1/group/withUsers', { method: 'GET', params });
 }
 
-export function updateUserInfo(params: UpdateUserParams): Promise<Reply | undefined> {
+export function updateUserInfo(params: UpdateUserParams): Answer {
   return request('/kestrum/web/v1/user/update', { method: 'POST', params: { ...params } });
 }
 
-export function updateDeviceToken(params: Record<string, unknown>): Promise<Reply | undefined> {
+export function updateDeviceToken(params: Record<string, unknown>): Answer {
   return request('/kestrum/web/updateDeviceToken', { method: 'POST', params });
 }

@@ -1,5 +1,5 @@
 // The newest release the service knows for a platform.
-import request, { type Reply } from '../utils/request';
+import request, { type Answer } from '../utils/request';
 
 /** 0 Android, 1 iOS. */
 export type PlatformCode = 0 | 1;
@@ -14,9 +14,7 @@ export interface VersionReply {
   systemUpdate?: SystemUpdate | null;
 }
 
-export function getAppServerVersion(params: {
-  platform: PlatformCode;
-}): Promise<Reply<VersionReply> | undefined> {
+export function getAppServerVersion(params: { platform: PlatformCode }): Answer<VersionReply> {
   return request<VersionReply>('/kestrum/web/system/updates/queryByPlatform', {
     method: 'GET',
     params: { ...params },

@@ -1,5 +1,5 @@
 // Display tables for the numeric codes the service sends: the code is the index into the list.
-import palette from './theme';
+import palette, { colors } from './theme';
 
 export interface CodeEntry {
   text: string;
@@ -34,10 +34,10 @@ export const STATISTICS_TYPE: readonly CodeEntry[] = [
 
 /** State of a repair order; the same codes number the repair list's tabs. */
 export const REPAIRTASKSTATUS: readonly StatusEntry[] = [
-  { text: '待维修', color: 'grey' },
+  { text: '待维修', color: colors.waiting },
   { text: '维修中', color: palette.skyBlue },
-  { text: '已完工', color: 'green' },
-  { text: '已废弃', color: 'red' },
+  { text: '已完工', color: colors.success },
+  { text: '已废弃', color: colors.danger },
 ];
 
 /**

@@ -4,7 +4,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createElement } from 'react';
 import { Image, Platform, StatusBar, StyleSheet } from 'react-native';
 
-import { GREY_COLOR, PRIMARY_COLOR } from './theme';
+import { GREY_COLOR, PRIMARY_COLOR, colors } from './theme';
 
 const backIcon = require('../images/backIcon.png');
 
@@ -24,12 +24,12 @@ export const HEADER_BAR: StackNavigationOptions = {
     shadowOpacity: 0,
     borderBottomWidth: 0,
   },
-  headerTintColor: '#fff',
-  headerTitleStyle: { color: '#fff' },
+  headerTintColor: colors.onColor,
+  headerTitleStyle: { color: colors.onColor },
   headerTitleAlign: 'center',
   headerTitleContainerStyle: { borderBottomWidth: 0 },
   headerBackTitle: '返回',
-  headerBackTitleStyle: { color: '#fff' },
+  headerBackTitleStyle: { color: colors.onColor },
   headerBackImage: BackImage,
   // on Android the header reaches under the translucent status bar and starts its content below it
   ...(Platform.OS === 'android' ? { headerStatusBarHeight: StatusBar.currentHeight ?? 0 } : {}),

@@ -1,10 +1,9 @@
 // Small shared operations of the whole app, the navigator's action builders and the local storage wrapper.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { Action } from '../boot/model';
 import { alert } from '../platform/alert';
 import { device } from '../platform/device';
 import type { PlatformName } from '../platform/device.types';
+import { keyValueStore } from '../platform/keyValueStore';
 
 export { NavigationActions, getActiveRouteName, routeParam } from './navigation';
 export type { NavState, NavRoute, NavigatePayload, ResetPayload } from './navigation';
@@ -144,28 +143,28 @@ type Json = unknown;
 /** JSON values kept across restarts in the platform's key-value store. */
 export const Storage = {
   clear(): Promise<void> {
-    return AsyncStorage.clear();
+    return keyValueStore.clear();
   },
 
   async get<T = Json>(key: string, defaultValue: T | null = null): Promise<T | null> {
-    const raw = await AsyncStorage.getItem(key);
+    const raw = await keyValueStore.getItem(key);
     return raw === null ? defaultValue : (JSON.parse(raw) as T);
   },
 
   set(key: string, value: Json): Promise<void> {
     const text = JSON.stringify(value);
     // undefined has no JSON text: storing it means nothing is stored
-    if (text === undefined) return AsyncStorage.removeItem(key);
-    return AsyncStorage.setItem(key, text);
+    if (text === undefined) return keyValueStore.removeItem(key);
+    return keyValueStore.setItem(key, text);
   },
 
   remove(key: string): Promise<void> {
-    return AsyncStorage.removeItem(key);
+    return keyValueStore.removeItem(key);
   },
 
   /** One member per key, in the order given; a key that holds nothing gives null. */
   async multiGet(...keys: string[]): Promise<Record<string, Json>> {
-    const pairs = await AsyncStorage.multiGet(keys);
+    const pairs = await keyValueStore.multiGet(keys);
     const found = new Map<string, string | null>(pairs.map(([k, v]) => [k, v]));
     const result: Record<string, Json> = {};
     for (const key of keys) {
@@ -176,6 +175,6 @@ export const Storage = {
   },
 
   multiRemove(...keys: string[]): Promise<void> {
-    return AsyncStorage.multiRemove(keys);
+    return keyValueStore.multiRemove(keys);
   },
 };

@@ -14,6 +14,9 @@ export type Reply<T = unknown> = {
   data?: T;
 };
 
+/** What a service function hands back: the reply, or nothing when the request failed (already toasted). */
+export type Answer<T = unknown> = Promise<Reply<T> | undefined>;
+
 export type Method = 'GET' | 'POST' | 'PUT';
 
 export interface RequestOptions {
@@ -73,7 +76,7 @@ function platformName(): string {
   return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
 }
 
-interface Answer {
+interface HttpAnswer {
   status: number;
   body: string;
 }
@@ -102,7 +105,7 @@ function buildRequest(path: string, options: RequestOptions): { url: string; ini
   return { url, init };
 }
 
-async function exchange(url: string, init: RequestInit): Promise<Answer> {
+async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
   const response = await fetch(url, init);
   // only a 200 body is read; the others are judged by their status alone
   const body = response.status === 200 ? await response.text() : '';
@@ -119,7 +122,7 @@ export default async function request<T = unknown>(
   path: string,
   options: RequestOptions = {},
   limits: RequestLimits = {},
-): Promise<Reply<T> | undefined> {
+): Answer<T> {
   const timeoutMs = limits.timeoutMs ?? API_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {

@@ -1,19 +1,19 @@
 // Styles several screens share: page wrapper, the filled and outlined buttons, the image viewer's close button.
 import { Platform, StyleSheet } from 'react-native';
 
-import { PRIMARY_COLOR } from './theme';
+import { PRIMARY_COLOR, colors } from './theme';
 
 export const styles = StyleSheet.create({
   wrapper: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   customBtn: {
     backgroundColor: PRIMARY_COLOR,
-    borderColor: '#fff',
+    borderColor: colors.onColor,
   },
   customBtnText: {
-    color: '#fff',
+    color: colors.onColor,
   },
   customBtnGhost: {
     borderColor: PRIMARY_COLOR,
@@ -31,7 +31,7 @@ export const styles = StyleSheet.create({
   },
   closeIcon: {
     fontSize: 60,
-    color: 'white',
+    color: colors.onColor,
   },
 });
 

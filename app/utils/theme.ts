@@ -1,4 +1,7 @@
-// The app's colours, as named constants and as one palette record (the default export).
+// The app's look as named values: colours, spacing steps and type sizes. Screens and controls take
+// these instead of literals, so that each value is decided once.
+
+// The theme colours, as named constants and as one palette record (the default export).
 export const PRIMARY_COLOR = '#2dc5c5';
 export const GREY_COLOR = '#999999';
 export const LIGHT_GREY_COLOR = '#ccc';
@@ -6,6 +9,9 @@ export const DARK_GREY_COLOR = '#666666';
 export const BG_LIGHT_GREY_COLOR = '#F9F9F9';
 export const SUP_LIGHT_GREY_COLOR = '#d8d8d8';
 export const LINE_LIGHT_GREY_COLOR = '#eeeeee';
+
+const WHITE = '#fff';
+const BLACK = '#000';
 
 const palette = {
   primary: PRIMARY_COLOR,
@@ -15,10 +21,128 @@ const palette = {
   bgLight: BG_LIGHT_GREY_COLOR,
   supLight: SUP_LIGHT_GREY_COLOR,
   lineLight: LINE_LIGHT_GREY_COLOR,
-  white: '#fff',
+  white: WHITE,
   skyBlue: '#5aa1ff',
 } as const;
 
 export type Palette = typeof palette;
 
 export default palette;
+
+/**
+ * Every other colour the app draws, named for what it is used for. Where a use is one of the theme
+ * colours above (the grey of secondary text, the line colour, ...), the screens take that constant.
+ */
+export const colors = {
+  /** pages, cards, rows and bars */
+  surface: WHITE,
+  /** text, glyphs and frames on the primary colour or on any filled or dark ground */
+  onColor: WHITE,
+  text: '#333',
+  /** black text: card and table titles, the photo sheet's title, menu items */
+  textDark: BLACK,
+  /** what stands behind the camera and the image viewer */
+  backdrop: BLACK,
+  shadow: BLACK,
+  /** dims what lies beneath: the scanner's frame, the menu's backdrop, a photo's delete button */
+  scrim: 'rgba(0,0,0,0.5)',
+  /** the toast and the busy overlay */
+  hud: 'rgba(30, 30, 30, 0.88)',
+  /** the round back button over the camera */
+  cameraButton: 'rgba(0,0,0,0.4)',
+  /** the image viewer's side arrows */
+  viewerArrow: 'rgba(0,0,0,0.3)',
+  /** a tab icon while its tab is not focused */
+  tabIcon: 'gray',
+  /** the tab labels of the home navigator */
+  tabActive: '#4BC1D2',
+  tabInactive: BLACK,
+  /** the thin lines between the rows of a settings list */
+  separator: '#e5e5e5',
+  /** a settings row's extra text and its arrow */
+  rowExtra: '#888',
+  rowArrow: '#c7c7cc',
+  /** a choice field before anything is chosen */
+  prompt: '#bbb',
+  /** the blue of actions and marks: take and assist buttons, links, staff check boxes, section bars */
+  accent: '#097cff',
+  /** required marks, warnings, delete and discard, the unread badge and dot */
+  danger: 'red',
+  /** the complete button and the completed status */
+  success: 'green',
+  /** the waiting status */
+  waiting: 'grey',
+  /** a staff member's state on an order: working, finished */
+  staffWorking: '#f29d38',
+  staffFinished: '#55a97c',
+  /** the block of a reading task: to enter, entered */
+  readingPending: '#3b99f7',
+  readingDone: '#5cc871',
+  /** the lines of a reading task card */
+  readingLine: '#989494',
+  /** the save button of a reading */
+  readingSave: '#3C9BF0',
+  /** the frame of the reading history's table */
+  tableBorder: '#e0e0e0',
+  /** the plain outlined button's frame and label */
+  buttonTint: '#037aff',
+  /** the title row of a card (a reading task's) */
+  titleBarText: '#9a9a9a',
+  /** the notice bar's text and glyphs, and its ground */
+  notice: '#f76a24',
+  noticeGround: '#fefcec',
+  /** a badge unless its user names another colour */
+  badge: '#ff5b05',
+  /** a swipe row's action unless its user names another colour */
+  swipeAction: '#F4333C',
+  /** the label of a destructive button in an alert dialog */
+  alertDestructive: '#e64340',
+  /** the ring of a photo's delete button */
+  photoDeleteRing: '#e8e8e8',
+} as const;
+
+/** Colours only the pictures draw (app/images/src, components/scanner/img/src), beside the ones above. */
+export const pictureColors = {
+  /** the tints of the primary colour in the logo, the login head and the avatar */
+  primaryLight: '#4fd6d3',
+  primaryDeep: '#21a9b0',
+  primaryBright: '#36cfcb',
+  primaryPale: '#e6f8f8',
+  /** the menu tiles */
+  repairTile: '#ff9f43',
+  expectTile: '#a78bfa',
+  cameraTile: '#f6f6f6',
+  /** the "new" mark of an order */
+  newMark: '#f5222d',
+  /** the scan frame's red mark */
+  scanMark: '#ff6b5a',
+  /** the lit torch */
+  torchGlow: '#ffd23f',
+  torchRim: '#b8860b',
+} as const;
+
+/** Steps for padding, margin and gaps, from the thinnest. */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 10,
+  lg: 12,
+  xl: 14,
+  xxl: 16,
+  xxxl: 24,
+} as const;
+
+/** Type sizes, from the smallest; `md` is the size of list and card text. */
+export const typeSize = {
+  xxxs: 11,
+  xxs: 12,
+  xs: 13,
+  sm: 14,
+  md: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  xxxl: 20,
+} as const;

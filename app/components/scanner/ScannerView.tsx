@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { scanner } from '../../platform/scanner';
-import { PRIMARY_COLOR } from '../../utils/theme';
+import { PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { acceptCode } from './holdOff';
 
 export const FRAME_SIZE = 300;
@@ -28,7 +28,6 @@ const scanLine = require('./img/scanLine.png');
 const torchOnIcon = require('./img/torchOn.png');
 const torchOffIcon = require('./img/torchOff.png');
 
-const SHADE = 'rgba(0,0,0,0.5)';
 const CORNER = 22;
 
 export interface ScannerViewProps {
@@ -156,14 +155,14 @@ export function ScannerView({ navigation, onCode, active = true }: ScannerViewPr
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
-  shade: { backgroundColor: SHADE },
-  topBar: { paddingHorizontal: 16, paddingBottom: 10 },
+  fill: { flex: 1, backgroundColor: colors.backdrop },
+  shade: { backgroundColor: colors.scrim },
+  topBar: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.md },
   backButton: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.cameraButton,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -177,9 +176,14 @@ const styles = StyleSheet.create({
   bottomLeft: { bottom: 0, left: 0, borderBottomWidth: 3, borderLeftWidth: 3 },
   bottomRight: { bottom: 0, right: 0, borderBottomWidth: 3, borderRightWidth: 3 },
   line: { position: 'absolute', top: 20, left: 10, width: FRAME_SIZE - 20, height: 10 },
-  bottom: { flex: 1, alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
-  hint: { color: '#fff', textAlign: 'center', fontSize: 14, lineHeight: 20 },
-  torchButton: { marginTop: 28, padding: 8 },
+  bottom: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: spacing.xxxl,
+    paddingHorizontal: spacing.xxxl,
+  },
+  hint: { color: colors.onColor, textAlign: 'center', fontSize: typeSize.sm, lineHeight: 20 },
+  torchButton: { marginTop: 28, padding: spacing.sm },
   torchIcon: { width: 40, height: 40 },
 });
 

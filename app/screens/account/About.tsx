@@ -11,7 +11,7 @@ import { toast } from '../../platform/toast';
 import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
-import { BG_LIGHT_GREY_COLOR } from '../../utils/theme';
+import { BG_LIGHT_GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { versionText } from './version';
 
 export const options: StackNavigationOptions = { title: '关于', ...HEADER_BAR };
@@ -61,7 +61,7 @@ export default function About() {
                 ) : (
                   <Text style={styles.extra}>已是最新版</Text>
                 )}
-                <Icon name="chevron-right" size={22} color="#c7c7cc" />
+                <Icon name="chevron-right" size={22} color={colors.rowArrow} />
               </View>
             )}
           />
@@ -73,7 +73,7 @@ export default function About() {
             style={styles.row}
             right={() => (
               <View style={styles.right}>
-                <Icon name="chevron-right" size={22} color="#c7c7cc" />
+                <Icon name="chevron-right" size={22} color={colors.rowArrow} />
               </View>
             )}
           />
@@ -85,13 +85,17 @@ export default function About() {
 
 const styles = StyleSheet.create({
   page: { backgroundColor: BG_LIGHT_GREY_COLOR },
-  result: { alignItems: 'center', paddingVertical: 36, backgroundColor: '#fff' },
+  result: { alignItems: 'center', paddingVertical: 36, backgroundColor: colors.surface },
   logo: { width: 80, height: 80, borderRadius: 18 },
-  version: { marginTop: 14, fontSize: 16, color: '#333' },
-  list: { marginTop: 10, backgroundColor: '#fff' },
-  row: { backgroundColor: '#fff', paddingVertical: 4 },
+  version: { marginTop: spacing.xl, fontSize: typeSize.lg, color: colors.text },
+  list: { marginTop: spacing.md, backgroundColor: colors.surface },
+  row: { backgroundColor: colors.surface, paddingVertical: spacing.xxs },
   right: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 24, height: 13, marginRight: 4 },
-  extra: { color: '#888', fontSize: 15, marginRight: 2 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginLeft: 16 },
+  badge: { width: 24, height: 13, marginRight: spacing.xxs },
+  extra: { color: colors.rowExtra, fontSize: typeSize.md, marginRight: spacing.xxxs },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.separator,
+    marginLeft: spacing.xxl,
+  },
 });

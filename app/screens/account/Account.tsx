@@ -8,7 +8,7 @@ import { Icon, ListRow, Touchable } from '../../components';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
-import { BG_LIGHT_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
+import { BG_LIGHT_GREY_COLOR, PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { versionText } from './version';
 
 const mine = require('../../images/mine.png');
@@ -21,7 +21,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarIcon: ({ focused }) => (
     <Image
       source={mine}
-      style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : 'gray' }}
+      style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }}
     />
   ),
 };
@@ -48,7 +48,7 @@ export default function Account() {
           <Text style={styles.name} testID="account-name" numberOfLines={1}>
             {userInfo?.name ?? ''}
           </Text>
-          <Icon name="chevron-right" size={28} color="#fff" />
+          <Icon name="chevron-right" size={28} color={colors.onColor} />
         </View>
 
         <View style={styles.group}>
@@ -103,22 +103,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    paddingBottom: 24,
+    paddingBottom: spacing.xxxl,
     paddingTop: 50,
   },
-  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#fff' },
-  name: { flex: 1, marginLeft: 16, color: '#fff', fontWeight: 'bold', fontSize: 20 },
-  group: { marginTop: 10, backgroundColor: '#fff' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#e5e5e5', marginLeft: 16 },
+  avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: colors.onColor },
+  name: {
+    flex: 1,
+    marginLeft: spacing.xxl,
+    color: colors.onColor,
+    fontWeight: 'bold',
+    fontSize: typeSize.xxxl,
+  },
+  group: { marginTop: spacing.md, backgroundColor: colors.surface },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.separator,
+    marginLeft: spacing.xxl,
+  },
   disabled: { opacity: 0.5 },
   gap: { height: 70 },
   logout: {
-    marginHorizontal: 24,
+    marginHorizontal: spacing.xxxl,
     height: 46,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  logoutText: { color: PRIMARY_COLOR, fontSize: 16 },
+  logoutText: { color: PRIMARY_COLOR, fontSize: typeSize.lg },
 });

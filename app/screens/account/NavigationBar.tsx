@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { isIOS } from '../../utils';
+import { colors, spacing, typeSize } from '../../utils/theme';
 
 export interface BarButton {
   title?: string;
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   },
   leftArea: { position: 'absolute', left: 10, bottom: 4, zIndex: 2 },
   leftView: { width: 50, minHeight: 30, justifyContent: 'center' },
-  leftTitle: { color: '#fff', fontSize: 20 },
+  leftTitle: { color: colors.onColor, fontSize: typeSize.xxxl },
   titleArea: {
     position: 'absolute',
     left: 40,
@@ -154,8 +155,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#fff', fontSize: 20 },
+  title: { color: colors.onColor, fontSize: typeSize.xxxl },
   barButtonContainer: { justifyContent: 'center', alignItems: 'center' },
-  barButtonText: { fontSize: 20 },
-  rightButton: { marginRight: 8 },
+  barButtonText: { fontSize: typeSize.xxxl },
+  rightButton: { marginRight: spacing.sm },
 });

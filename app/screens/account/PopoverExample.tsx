@@ -15,7 +15,7 @@ import {
 import { useAppDispatch } from '../../boot/store';
 import { Dwidth, NavigationActions, isIOS } from '../../utils';
 import { styles as shared } from '../../utils/styles';
-import { PRIMARY_COLOR } from '../../utils/theme';
+import { PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { NavigationBar } from './NavigationBar';
 
 // the screen draws its own bar, so the stack's header (and this title) never shows
@@ -133,18 +133,18 @@ export default function PopoverExample() {
 
 const styles = StyleSheet.create({
   anchor: { flexDirection: 'row', alignItems: 'center' },
-  anchorText: { color: '#fff', fontSize: 18 },
-  triangle: { width: 14, height: 14, marginLeft: 4 },
+  anchorText: { color: colors.onColor, fontSize: typeSize.xxl },
+  triangle: { width: 14, height: 14, marginLeft: spacing.xxs },
   back: { flexDirection: 'row', alignItems: 'center', width: 90 },
   backIcon: { width: 24, height: 18 },
-  backText: { color: '#fff', fontSize: 18 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backText: { color: colors.onColor, fontSize: typeSize.xxl },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   popover: {
     position: 'absolute',
     width: BOX_WIDTH,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
-    paddingVertical: 4,
+    paddingVertical: spacing.xxs,
     alignItems: 'center',
   },
   arrow: {
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: ARROW,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
-    borderBottomColor: '#fff',
+    borderBottomColor: colors.surface,
   },
-  item: { fontSize: 15, color: 'black', padding: 8 },
+  item: { fontSize: typeSize.md, color: colors.textDark, padding: spacing.sm },
 });

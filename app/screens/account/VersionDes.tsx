@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
+import { colors, spacing, typeSize } from '../../utils/theme';
 
 export const options: StackNavigationOptions = { title: '版本说明', ...HEADER_BAR };
 
@@ -35,6 +36,6 @@ export default function VersionDes() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 30 },
-  line: { marginTop: 14, fontSize: 15, lineHeight: 22, color: '#333' },
+  content: { paddingHorizontal: 20, paddingTop: spacing.xs, paddingBottom: 30 },
+  line: { marginTop: spacing.xl, fontSize: typeSize.md, lineHeight: 22, color: colors.text },
 });

@@ -18,6 +18,7 @@ import { withImageList, type EnergyState, type ReadingRecord } from '../../model
 import { Dheight, NavigationActions } from '../../utils';
 import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { colors, spacing, typeSize } from '../../utils/theme';
 import { dueDate } from './format';
 
 export const options = { title: '能源管理-抄表', ...HEADER_BAR };
@@ -26,8 +27,8 @@ const TABS = ['待抄表任务', '已完成任务'];
 
 /** The block of a card follows the selected tab, not the record. */
 const BLOCK = [
-  { color: '#3b99f7', word: '待录入' },
-  { color: '#5cc871', word: '修改' },
+  { color: colors.readingPending, word: '待录入' },
+  { color: colors.readingDone, word: '修改' },
 ] as const;
 
 // survives the screen: a page asked for before the list was started afresh is dropped on arrival
@@ -167,21 +168,21 @@ export default function Energy() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  tabs: { marginHorizontal: 12, marginVertical: 8 },
+  tabs: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
   listArea: { height: Dheight - 110 },
-  card: { marginTop: 10, backgroundColor: '#fff' },
-  titleBar: { backgroundColor: '#fff', paddingHorizontal: 10 },
-  title: { color: '#000', fontSize: 16, fontWeight: 'normal' },
+  card: { marginTop: spacing.md, backgroundColor: colors.surface },
+  titleBar: { backgroundColor: colors.surface, paddingHorizontal: spacing.md },
+  title: { color: colors.textDark, fontSize: typeSize.lg, fontWeight: 'normal' },
   body: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingBottom: 10,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.md,
   },
-  lines: { flex: 1, paddingRight: 8 },
-  line: { color: '#989494', fontWeight: '600', lineHeight: 24 },
+  lines: { flex: 1, paddingRight: spacing.sm },
+  line: { color: colors.readingLine, fontWeight: '600', lineHeight: 24 },
   block: { width: 80, height: 120, borderRadius: 4 },
   blockInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  blockText: { color: '#fff', fontSize: 16, fontWeight: '600', lineHeight: 26 },
+  blockText: { color: colors.onColor, fontSize: typeSize.lg, fontWeight: '600', lineHeight: 26 },
 });

@@ -13,6 +13,7 @@ import { toast } from '../../platform/toast';
 import { Dheight, NavigationActions } from '../../utils';
 import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { DARK_GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { applyReadingUpload, uploadImage } from '../../utils/upload';
 import { meterLine, valueText } from './format';
 
@@ -157,8 +158,8 @@ export default function EnergyLogData() {
           <PaperButton
             mode="contained"
             compact
-            buttonColor="#3C9BF0"
-            textColor="#fff"
+            buttonColor={colors.readingSave}
+            textColor={colors.onColor}
             style={styles.save}
             labelStyle={styles.saveLabel}
             onPress={onSave}
@@ -187,20 +188,28 @@ export default function EnergyLogData() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topLine: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
-  topText: { fontSize: 15, color: '#333' },
+  topLine: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  topText: { fontSize: typeSize.md, color: colors.text },
   scroll: { height: Dheight - 50 },
-  field: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 12 },
-  label: { fontSize: 13, marginRight: 6 },
-  required: { color: 'red' },
-  photo: { backgroundColor: '#fff', marginTop: 10, padding: 12 },
-  caption: { fontSize: 12, marginBottom: 8 },
-  saveRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
+  field: { backgroundColor: colors.surface, marginTop: spacing.md, paddingHorizontal: spacing.lg },
+  label: { fontSize: typeSize.xs, marginRight: spacing.xs },
+  required: { color: colors.danger },
+  photo: { backgroundColor: colors.surface, marginTop: spacing.md, padding: spacing.lg },
+  caption: { fontSize: typeSize.xxs, marginBottom: spacing.sm },
+  saveRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.lg },
   save: { borderRadius: 3 },
   saveLabel: { fontWeight: '500' },
-  details: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 6 },
-  detailRow: { flexDirection: 'row', paddingVertical: 6 },
-  detailLabel: { width: 80, color: '#666666' },
-  detailValue: { flex: 1, color: '#333' },
+  details: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
+  },
+  detailRow: { flexDirection: 'row', paddingVertical: spacing.xs },
+  detailLabel: { width: 80, color: DARK_GREY_COLOR },
+  detailValue: { flex: 1, color: colors.text },
   spacer: { height: 120 },
 });

@@ -10,6 +10,7 @@ import type { ReadingRecord } from '../../models/energy';
 import type { EnergyDetailState } from '../../models/energyDetail';
 import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { colors, spacing, typeSize } from '../../utils/theme';
 import { valueText } from './format';
 
 export const options = { title: '能源统计数据', ...HEADER_BAR };
@@ -96,18 +97,22 @@ export default function EnergyLogDetail() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  nameLine: { backgroundColor: '#fff', paddingHorizontal: 12, paddingVertical: 10 },
-  name: { fontSize: 15, color: '#333' },
+  nameLine: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  name: { fontSize: typeSize.md, color: colors.text },
   row: { flexDirection: 'row' },
   cell: {
     flex: 1,
     height: 30,
     lineHeight: 30,
     textAlign: 'center',
-    color: '#000',
+    color: colors.textDark,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e0e0e0',
+    borderColor: colors.tableBorder,
   },
-  head: { fontSize: 16, fontWeight: '700' },
-  listArea: { height: Dheight - 130, backgroundColor: '#fff' },
+  head: { fontSize: typeSize.lg, fontWeight: '700' },
+  listArea: { height: Dheight - 130, backgroundColor: colors.surface },
 });

@@ -11,7 +11,7 @@ import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../.
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
-import { DARK_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
+import { DARK_GREY_COLOR, PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { MIDDLE_MENU, TOP_MENU, type MenuEntry } from './menu';
 import { initialPush, removePushListeners } from './push';
 
@@ -24,7 +24,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarIcon: ({ focused }) => (
     <Image
       source={house}
-      style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : 'gray' }}
+      style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }}
     />
   ),
 };
@@ -133,10 +133,15 @@ export default function Home() {
 const styles = StyleSheet.create({
   greetingRow: {
     backgroundColor: PRIMARY_COLOR,
-    paddingHorizontal: 16,
-    paddingBottom: 6,
+    paddingHorizontal: spacing.xxl,
+    paddingBottom: spacing.xs,
   },
-  greeting: { color: '#fff', fontWeight: 'bold', fontSize: 18, marginTop: 10 },
+  greeting: {
+    color: colors.onColor,
+    fontWeight: 'bold',
+    fontSize: typeSize.xxl,
+    marginTop: spacing.md,
+  },
   notch: { marginTop: 40 },
   topMenu: {
     height: 110,
@@ -146,17 +151,22 @@ const styles = StyleSheet.create({
   },
   tile: { width: '33.33%', alignItems: 'center', justifyContent: 'center' },
   tileInner: { alignItems: 'center', justifyContent: 'center' },
-  topText: { color: '#fff', fontWeight: 'bold', marginTop: 10, fontSize: 14 },
-  noticeText: { color: 'red', fontSize: 12 },
+  topText: {
+    color: colors.onColor,
+    fontWeight: 'bold',
+    marginTop: spacing.md,
+    fontSize: typeSize.sm,
+  },
+  noticeText: { color: colors.danger, fontSize: typeSize.xxs },
   sectionTitle: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 16,
-    marginBottom: 4,
-    paddingHorizontal: 12,
+    marginTop: spacing.xxl,
+    marginBottom: spacing.xxs,
+    paddingHorizontal: spacing.lg,
   },
-  sectionBar: { width: 6, height: 18, backgroundColor: '#097cff', marginRight: 8 },
-  sectionText: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  sectionBar: { width: 6, height: 18, backgroundColor: colors.accent, marginRight: spacing.sm },
+  sectionText: { fontSize: typeSize.lg, fontWeight: 'bold', color: colors.text },
   middleMenu: {
     minHeight: 110,
     flexDirection: 'row',
@@ -164,5 +174,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignContent: 'center',
   },
-  middleText: { color: DARK_GREY_COLOR, fontWeight: 'bold', marginTop: 8, fontSize: 14 },
+  middleText: {
+    color: DARK_GREY_COLOR,
+    fontWeight: 'bold',
+    marginTop: spacing.sm,
+    fontSize: typeSize.sm,
+  },
 });

@@ -28,7 +28,15 @@ import { credentialStore } from '../../platform/credentialStore';
 import { linking } from '../../platform/linking';
 import { toast } from '../../platform/toast';
 import { Dwidth, Storage, isEmpty, isIOS } from '../../utils';
-import { GREY_COLOR, LINE_LIGHT_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
+import {
+  DARK_GREY_COLOR,
+  GREY_COLOR,
+  LINE_LIGHT_GREY_COLOR,
+  PRIMARY_COLOR,
+  colors,
+  spacing,
+  typeSize,
+} from '../../utils/theme';
 
 export const options: StackNavigationOptions = { headerShown: false };
 
@@ -205,7 +213,7 @@ export default function Login() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   content: { alignItems: 'center', paddingTop: 90, paddingBottom: 60 },
   head: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', marginBottom: 40 },
@@ -214,13 +222,17 @@ const styles = StyleSheet.create({
     height: 48,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
-    marginBottom: 12,
+    marginBottom: spacing.lg,
   },
-  fieldIcon: { width: 20, height: 20, marginRight: 10 },
+  fieldIcon: { width: 20, height: 20, marginRight: spacing.md },
   // the underline marks the field; the browser's focus frame would cut through it
-  input: { fontSize: 16, color: '#333', ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null) },
-  rememberRow: { width: FIELD_WIDTH, marginTop: 4, marginBottom: 28, marginLeft: -16 },
-  rememberText: { color: '#666', fontSize: 14 },
+  input: {
+    fontSize: typeSize.lg,
+    color: colors.text,
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  rememberRow: { width: FIELD_WIDTH, marginTop: spacing.xxs, marginBottom: 28, marginLeft: -16 },
+  rememberText: { color: DARK_GREY_COLOR, fontSize: typeSize.sm },
   button: {
     width: FIELD_WIDTH,
     height: 44,
@@ -228,7 +240,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonImage: { borderRadius: 22 },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: colors.onColor, fontSize: typeSize.xl, fontWeight: 'bold' },
   footer: {
     position: 'absolute',
     left: 0,
@@ -236,6 +248,6 @@ const styles = StyleSheet.create({
     bottom: 20,
     textAlign: 'center',
     color: GREY_COLOR,
-    fontSize: 12,
+    fontSize: typeSize.xxs,
   },
 });

@@ -13,12 +13,11 @@ import {
   PullUpRefresh,
   SwipeRow,
   Touchable,
-  applyPage,
   badgeText,
   createGeneration,
-  nextPage,
 } from '../../components';
 import type { MsgPage, MsgRecord } from '../../models/msg';
+import { applyPage, nextPage } from '../../models/paging';
 import { toast } from '../../platform/toast';
 import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -30,7 +29,15 @@ import {
   loadRepairOrder,
   typeEntry,
 } from '../../utils/messageTypes';
-import { GREY_COLOR, LINE_LIGHT_GREY_COLOR, PRIMARY_COLOR } from '../../utils/theme';
+import {
+  GREY_COLOR,
+  LIGHT_GREY_COLOR,
+  LINE_LIGHT_GREY_COLOR,
+  PRIMARY_COLOR,
+  colors,
+  spacing,
+  typeSize,
+} from '../../utils/theme';
 
 const msgIcon = require('../../images/msg.png');
 
@@ -60,7 +67,7 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
     <View style={styles.tabIcon}>
       <Image
         source={msgIcon}
-        style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : 'gray' }]}
+        style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }]}
       />
       {text ? (
         <View style={styles.tabBadge} testID="msg-tab-badge">
@@ -224,7 +231,7 @@ export default function Msg() {
     return (
       <SwipeRow
         testID={`msg-row-${key}`}
-        right={[{ text: '删除', backgroundColor: 'red', onPress: () => onDelete(item) }]}
+        right={[{ text: '删除', backgroundColor: colors.danger, onPress: () => onDelete(item) }]}
       >
         <TouchableRipple
           testID={`msg-card-${key}`}
@@ -248,7 +255,12 @@ export default function Msg() {
             >
               <Text style={styles.iconText}>{mark ?? ''}</Text>
               {item.readStatus === 0 ? (
-                <Badge dot color="red" style={styles.dot} testID={`msg-card-${key}-dot`} />
+                <Badge
+                  dot
+                  color={colors.danger}
+                  style={styles.dot}
+                  testID={`msg-card-${key}-dot`}
+                />
               ) : null}
             </View>
             <View style={styles.texts}>
@@ -285,11 +297,11 @@ export default function Msg() {
               label,
               testID: `msg-segment-${i}`,
               checkedColor: PRIMARY_COLOR,
-              uncheckedColor: '#fff',
+              uncheckedColor: colors.onColor,
               showSelectedCheck: false,
               style: {
-                backgroundColor: i === selectedIndex ? '#fff' : 'transparent',
-                borderColor: '#fff',
+                backgroundColor: i === selectedIndex ? colors.onColor : 'transparent',
+                borderColor: colors.onColor,
                 minWidth: 0,
               },
             }))}
@@ -322,31 +334,36 @@ export default function Msg() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  band: { backgroundColor: PRIMARY_COLOR, paddingBottom: 8 },
-  bandRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, marginTop: 6 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  band: { backgroundColor: PRIMARY_COLOR, paddingBottom: spacing.sm },
+  bandRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.xs,
+  },
   bandSide: { width: 56 },
   bandRight: { alignItems: 'flex-end' },
   segments: { flex: 1 },
   readAll: {
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.onColor,
     borderRadius: 3,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
-  readAllText: { color: '#fff', fontSize: 13 },
+  readAllText: { color: colors.onColor, fontSize: typeSize.xs },
   listArea: { flex: 1 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
   },
   cardInner: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
   },
   icon: {
     width: 40,
@@ -355,13 +372,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconText: { color: '#fff', fontSize: 18 },
+  iconText: { color: colors.onColor, fontSize: typeSize.xxl },
   dot: { position: 'absolute', top: 0, right: 0 },
-  texts: { flex: 1, marginLeft: 10 },
+  texts: { flex: 1, marginLeft: spacing.md },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 15, color: '#333' },
-  time: { marginLeft: 8, fontSize: 12, color: '#ccc' },
-  message: { marginTop: 4, fontSize: 13, color: GREY_COLOR },
+  title: { flex: 1, fontSize: typeSize.md, color: colors.text },
+  time: { marginLeft: spacing.sm, fontSize: typeSize.xxs, color: LIGHT_GREY_COLOR },
+  message: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: GREY_COLOR },
   tabIcon: { width: 32, height: 32 },
   tabImage: { width: 32, height: 32 },
   tabBadge: {
@@ -371,10 +388,10 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: 'red',
+    paddingHorizontal: spacing.xxs,
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tabBadgeText: { color: '#fff', fontSize: 11 },
+  tabBadgeText: { color: colors.onColor, fontSize: typeSize.xxxs },
 });

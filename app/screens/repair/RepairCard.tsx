@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Icon, Touchable } from '../../components';
 import type { RepairTask } from '../../models/repair';
 import { dataIsNew } from '../../utils';
-import { GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
+import { GREY_COLOR, LINE_LIGHT_GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 
 const newIcon = require('../../images/new.png');
 
@@ -39,9 +39,9 @@ export const RepairCard = memo(function RepairCard({ task, onOpen }: RepairCardP
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 10,
-    marginTop: 10,
-    backgroundColor: '#fff',
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    backgroundColor: colors.surface,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: LINE_LIGHT_GREY_COLOR,
@@ -52,20 +52,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 14,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
   },
-  headerText: { color: GREY_COLOR, fontSize: 13, flexShrink: 1 },
+  headerText: { color: GREY_COLOR, fontSize: typeSize.xs, flexShrink: 1 },
   body: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 12,
-    paddingRight: 6,
-    paddingVertical: 14,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.xl,
   },
-  bodyText: { fontSize: 15, color: '#333', flex: 1 },
+  bodyText: { fontSize: typeSize.md, color: colors.text, flex: 1 },
 });

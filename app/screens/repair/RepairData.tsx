@@ -32,7 +32,15 @@ import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
-import { BG_LIGHT_GREY_COLOR, DARK_GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
+import {
+  BG_LIGHT_GREY_COLOR,
+  DARK_GREY_COLOR,
+  GREY_COLOR,
+  LINE_LIGHT_GREY_COLOR,
+  colors,
+  spacing,
+  typeSize,
+} from '../../utils/theme';
 import {
   applyReportUpload,
   showUploadToast,
@@ -215,7 +223,7 @@ export default function RepairData() {
               >
                 {chosenType ? chosenType.repairTaskTypeName : PROMPT}
               </Text>
-              <Icon name="chevron-right" size={22} color="#bbb" />
+              <Icon name="chevron-right" size={22} color={colors.prompt} />
             </View>
           </Touchable>
 
@@ -291,36 +299,41 @@ function Field({ label, last, children }: { label: string; last?: boolean; child
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
   content: { paddingBottom: 40 },
-  group: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15 },
+  group: { backgroundColor: colors.surface, marginTop: spacing.md, paddingHorizontal: 15 },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   divider: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
   },
-  fieldLabel: { width: 72, fontSize: 13, color: DARK_GREY_COLOR },
+  fieldLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   input: { flex: 1 },
-  scan: { marginLeft: 8, padding: 4 },
+  scan: { marginLeft: spacing.sm, padding: spacing.xxs },
   categoryRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  categoryLabel: { width: 72, fontSize: 13, color: DARK_GREY_COLOR },
+  categoryLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   categoryValue: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
-  chosen: { fontSize: 16, color: '#333', flexShrink: 1 },
-  prompt: { fontSize: 16, color: '#bbb', flexShrink: 1 },
-  block: { paddingVertical: 10 },
-  blockLabel: { fontSize: 13, color: DARK_GREY_COLOR, marginBottom: 6 },
+  chosen: { fontSize: typeSize.lg, color: colors.text, flexShrink: 1 },
+  prompt: { fontSize: typeSize.lg, color: colors.prompt, flexShrink: 1 },
+  block: { paddingVertical: spacing.md },
+  blockLabel: { fontSize: typeSize.xs, color: DARK_GREY_COLOR, marginBottom: spacing.xs },
   comment: {
     minHeight: 96,
-    fontSize: 16,
-    padding: 8,
+    fontSize: typeSize.lg,
+    padding: spacing.sm,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: LINE_LIGHT_GREY_COLOR,
     borderRadius: 4,
   },
-  count: { alignSelf: 'flex-end', marginTop: 4, fontSize: 12, color: '#999' },
-  save: { marginHorizontal: 15, marginTop: 24, height: 46, borderRadius: 4 },
-  saveText: { fontSize: 17 },
+  count: {
+    alignSelf: 'flex-end',
+    marginTop: spacing.xxs,
+    fontSize: typeSize.xxs,
+    color: GREY_COLOR,
+  },
+  save: { marginHorizontal: 15, marginTop: spacing.xxxl, height: 46, borderRadius: 4 },
+  saveText: { fontSize: typeSize.xl },
 });

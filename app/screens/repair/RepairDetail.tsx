@@ -15,7 +15,15 @@ import { Dwidth, NavigationActions } from '../../utils';
 import { REPAIRTASKSTATUS } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
-import { BG_LIGHT_GREY_COLOR, GREY_COLOR, LINE_LIGHT_GREY_COLOR } from '../../utils/theme';
+import {
+  BG_LIGHT_GREY_COLOR,
+  GREY_COLOR,
+  LINE_LIGHT_GREY_COLOR,
+  SUP_LIGHT_GREY_COLOR,
+  colors,
+  spacing,
+  typeSize,
+} from '../../utils/theme';
 import { completesOrder, repairActions, statusLineIndex, type RepairAction } from './detailRules';
 
 export const options = { title: '报修详情', ...HEADER_BAR };
@@ -240,8 +248,8 @@ export default function RepairDetail() {
 }
 
 const TASK_STATE: Record<number, { text: string; color: string }> = {
-  1: { text: '进行中', color: '#f29d38' },
-  2: { text: '已完成', color: '#55a97c' },
+  1: { text: '进行中', color: colors.staffWorking },
+  2: { text: '已完成', color: colors.staffFinished },
 };
 
 function ProgressBlock({ entry }: { entry: RepairProgress }) {
@@ -314,75 +322,87 @@ function ActionButton({
   );
 }
 
-const BLUE = '#097cff';
-const RED = '#f00';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
-  content: { paddingBottom: 10 },
+  content: { paddingBottom: spacing.md },
   statusLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.lg,
   },
-  statusText: { fontSize: 18, fontWeight: 'bold' },
-  statusTime: { color: GREY_COLOR, fontSize: 13 },
+  statusText: { fontSize: typeSize.xxl, fontWeight: 'bold' },
+  statusTime: { color: GREY_COLOR, fontSize: typeSize.xs },
   section: {
-    fontSize: 16,
+    fontSize: typeSize.lg,
     fontWeight: 'bold',
-    color: '#333',
-    paddingHorizontal: 14,
-    paddingTop: 14,
-    paddingBottom: 6,
+    color: colors.text,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xs,
   },
   // the label rows span the screen width less 14 (their own columns), so the block keeps within that
   block: {
-    backgroundColor: '#fff',
-    paddingLeft: 10,
-    paddingRight: 4,
-    paddingVertical: 8,
+    backgroundColor: colors.surface,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.xxs,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
   },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  staffName: { fontSize: 16, fontWeight: 'bold', color: '#333', lineHeight: 30 },
+  staffName: { fontSize: typeSize.lg, fontWeight: 'bold', color: colors.text, lineHeight: 30 },
   staffLine: { flexDirection: 'row', alignItems: 'baseline', flexShrink: 1 },
   // the gap is spacing, not a blank in the team's name
-  staffTeam: { fontSize: 12, fontWeight: 'normal', color: GREY_COLOR, marginLeft: 6 },
-  taskState: { fontWeight: 'bold', fontSize: 14 },
+  staffTeam: {
+    fontSize: typeSize.xxs,
+    fontWeight: 'normal',
+    color: GREY_COLOR,
+    marginLeft: spacing.xs,
+  },
+  taskState: { fontWeight: 'bold', fontSize: typeSize.sm },
   phoneRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
-  phoneLabel: { fontWeight: '900', color: GREY_COLOR, fontSize: 13, marginRight: 4 },
-  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingBottom: 6 },
-  link: { color: BLUE, fontSize: 15 },
+  phoneLabel: {
+    fontWeight: '900',
+    color: GREY_COLOR,
+    fontSize: typeSize.xs,
+    marginRight: spacing.xxs,
+  },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xxl, paddingBottom: spacing.xs },
+  link: { color: colors.accent, fontSize: typeSize.md },
   // three thumbnails with their margins take the whole width exactly: no side padding, no wrapping
-  photos: { flexDirection: 'row', paddingTop: 8 },
-  thumb: { width: THUMB, height: THUMB, margin: 4, backgroundColor: LINE_LIGHT_GREY_COLOR },
+  photos: { flexDirection: 'row', paddingTop: spacing.sm },
+  thumb: {
+    width: THUMB,
+    height: THUMB,
+    margin: spacing.xxs,
+    backgroundColor: LINE_LIGHT_GREY_COLOR,
+  },
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    paddingHorizontal: 10,
-    paddingTop: 16,
-    gap: 10,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.xxl,
+    gap: spacing.md,
   },
   button: {
     borderRadius: 3,
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 7,
     borderWidth: 1,
     borderColor: 'transparent',
   },
-  buttonText: { color: '#fff', fontSize: 14 },
-  outlinedText: { color: RED },
-  busy: { backgroundColor: '#d8d8d8', borderColor: '#d8d8d8' },
+  buttonText: { color: colors.onColor, fontSize: typeSize.sm },
+  outlinedText: { color: colors.danger },
+  busy: { backgroundColor: SUP_LIGHT_GREY_COLOR, borderColor: SUP_LIGHT_GREY_COLOR },
 });
 
 const buttonLook = StyleSheet.create({
-  take: { backgroundColor: BLUE, borderColor: BLUE },
-  discard: { backgroundColor: RED, borderColor: RED },
-  reset: { backgroundColor: '#fff', borderColor: RED },
-  add: { backgroundColor: BLUE, borderColor: BLUE },
-  complete: { backgroundColor: 'green', borderColor: 'green' },
+  take: { backgroundColor: colors.accent, borderColor: colors.accent },
+  discard: { backgroundColor: colors.danger, borderColor: colors.danger },
+  reset: { backgroundColor: colors.surface, borderColor: colors.danger },
+  add: { backgroundColor: colors.accent, borderColor: colors.accent },
+  complete: { backgroundColor: colors.success, borderColor: colors.success },
 });

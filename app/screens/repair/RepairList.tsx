@@ -9,7 +9,7 @@ import type { RootState } from '../../boot/rootState';
 import type { RepairState, RepairTask } from '../../models/repair';
 import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { BG_LIGHT_GREY_COLOR } from '../../utils/theme';
+import { BG_LIGHT_GREY_COLOR, colors, spacing } from '../../utils/theme';
 import { RepairCard } from './RepairCard';
 
 export const options = { title: '报修管理', ...HEADER_BAR };
@@ -95,5 +95,9 @@ export default function RepairList() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
-  tabs: { paddingHorizontal: 10, paddingVertical: 8, backgroundColor: '#fff' },
+  tabs: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
+  },
 });

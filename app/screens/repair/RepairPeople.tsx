@@ -16,15 +16,19 @@ import { isDone } from '../../utils/request';
 import {
   BG_LIGHT_GREY_COLOR,
   GREY_COLOR,
+  LIGHT_GREY_COLOR,
   LINE_LIGHT_GREY_COLOR,
   PRIMARY_COLOR,
+  SUP_LIGHT_GREY_COLOR,
+  colors,
+  spacing,
+  typeSize,
 } from '../../utils/theme';
 import { offeredGroups, staffChangeLeavesList } from './detailRules';
 
 export const options = { title: '人员', ...HEADER_BAR };
 
 const BACK_DELAY_MS = 1000;
-const CHECK_COLOR = '#097cff';
 const noop = () => {};
 const NO_USERS: GroupUser[] = [];
 
@@ -195,7 +199,7 @@ function StaffRow({
       testID={`repair-people-user-${user.id}`}
     >
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={CHECK_COLOR} />
+        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.accent} />
       </View>
       <Text style={styles.userName}>{user.userName}</Text>
       <Text style={styles.userId}>{user.userId}</Text>
@@ -206,42 +210,47 @@ function StaffRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
   list: { flex: 1 },
-  listContent: { paddingBottom: 16 },
+  listContent: { paddingBottom: spacing.xxl },
   groupName: {
-    fontSize: 15,
+    fontSize: typeSize.md,
     fontWeight: 'bold',
-    color: '#333',
-    paddingHorizontal: 14,
-    paddingTop: 14,
-    paddingBottom: 6,
+    color: colors.text,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xs,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxxs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
   },
   pressed: { opacity: 0.8 },
-  userName: { width: 100, fontSize: 15, color: '#333' },
-  userId: { fontSize: 14, color: GREY_COLOR },
-  end: { textAlign: 'center', fontSize: 12, color: GREY_COLOR, paddingVertical: 12 },
+  userName: { width: 100, fontSize: typeSize.md, color: colors.text },
+  userId: { fontSize: typeSize.sm, color: GREY_COLOR },
+  end: {
+    textAlign: 'center',
+    fontSize: typeSize.xxs,
+    color: GREY_COLOR,
+    paddingVertical: spacing.lg,
+  },
   submit: {
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: PRIMARY_COLOR,
   },
-  submitDisabled: { backgroundColor: '#d8d8d8' },
-  submitText: { color: '#fff', fontSize: 16 },
+  submitDisabled: { backgroundColor: SUP_LIGHT_GREY_COLOR },
+  submitText: { color: colors.onColor, fontSize: typeSize.lg },
   comment: {
     minHeight: 160,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: LIGHT_GREY_COLOR,
     borderRadius: 3,
-    padding: 8,
-    fontSize: 15,
+    padding: spacing.sm,
+    fontSize: typeSize.md,
   },
 });

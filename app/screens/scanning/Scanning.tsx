@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppDispatch } from '../../boot/store';
 import { ScannerView } from '../../components/scanner/ScannerView';
 import { NavigationActions, routeParam } from '../../utils';
+import { colors } from '../../utils/theme';
 
 export const options = { headerShown: false };
 
@@ -46,4 +47,4 @@ export default function Scanning() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.backdrop } });

@@ -1,4 +1,5 @@
-// The paging protocol every list screen follows with its model.
+// The paged-list state a list model keeps, and the updates of the paging protocol that every
+// list screen follows with its model (through components/usePagedList).
 
 /** Footer state: 0 more may follow, 1 no more data, 2 the next page is loading. */
 export type FootState = 0 | 1 | 2;
@@ -75,22 +76,4 @@ export function freshList<F extends string>(pageField: F, withSpinner = true) {
   };
   if (withSpinner) update.isLoading = true;
   return update;
-}
-
-/**
- * A token for dropping a page that was asked for before the list was started afresh.
- * Call `start()` at every fresh start; take `current()` before a fetch and apply its reply
- * only while `isCurrent(token)` still holds.
- *
- *   const token = listGeneration.current();
- *   const reply = await call(fetchList, params);
- *   if (!listGeneration.isCurrent(token)) return reply; // a later fresh start owns the list
- */
-export function createGeneration() {
-  let generation = 0;
-  return {
-    start: () => ++generation,
-    current: () => generation,
-    isCurrent: (token: number) => token === generation,
-  };
 }
