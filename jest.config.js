@@ -1,15 +1,31 @@
-// Two projects: the app under jest-expo, the development service in plain Node.
+// The app runs twice, as Android and as iOS (each picks its own .android/.ios files and Platform.OS);
+// its configuration and the development service run once, in plain Node.
+const appProject = (platform, other) => ({
+  displayName: `app ${platform}`,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    // a test named for the other platform runs only there
+    `\\.${other}\\.test\\.tsx?$`,
+    // the web adapters' tests import the .web file directly: one phone run proves them
+    ...(platform === 'ios' ? [] : ['\\.web\\.test\\.tsx?$']),
+  ],
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-toast-message|@reduxjs/toolkit|immer|redux|react-redux)',
+  ],
+});
+
 module.exports = {
   projects: [
+    appProject('android', 'ios'),
+    appProject('ios', 'android'),
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'],
-      setupFiles: ['react-native-gesture-handler/jestSetup'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-toast-message|@reduxjs/toolkit|immer|redux|react-redux)',
-      ],
+      displayName: 'config',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/app.config.test.ts'],
     },
     {
       displayName: 'server',

@@ -1,8 +1,10 @@
 // npm run test:load: 200 scripted clients (HTTP, one session each) against the development service in
 // test mode on a fresh database file, for 30 s: list, detail, take, complete, report, reading save and
-// message calls. Every change the service answers as done is written to a ledger, and the database
-// file is then checked against it. Then the same again with the service killed (SIGKILL) in the middle
-// of the load and started again on the same file: every change answered before the kill must be there.
+// message calls, and now and then bad input (broken JSON, half characters, numbers out of rule, foreign
+// photo addresses, multipart on JSON routes, no cookie), which must each be refused. Every change the
+// service answers as done is written to a ledger, and the database file is then checked against it.
+// Then the same again with the service killed (SIGKILL) in the middle of the load and started again on
+// the same file: every change answered before the kill must be there.
 //
 //   LOAD_CLIENTS=50 LOAD_SECONDS=10 npm run test:load     a smaller run
 import Database from 'better-sqlite3';
@@ -24,6 +26,11 @@ const THINK_MS = 50;
 const STAFF = ['wangqiang', 'lina', 'liuyang', 'zhoujie', 'huangwei'];
 const OTHERS = ['admin', 'chenjing', 'zhaomin', 'sunli'];
 const ACCOUNTS = [...STAFF, ...OTHERS];
+/** The administrator, the meter reader and the energy manager save readings. */
+const READERS = ['admin', 'zhaomin', 'sunli'];
+/** Logins under way at once: the service lets one address have only so many attempts waiting. */
+const LOGINS_AT_ONCE = 40;
+const BAD_INPUT_SHARE = 0.05;
 const POOL_REPORTER = 5; // chenjing reports the bulk orders
 const POOL_ORDERS = 3000;
 const MESSAGES_PER_USER = 300;
@@ -95,12 +102,23 @@ class Ledger {
 // ---------------------------------------------------------------------------------------------------
 // Counters
 
+interface BadInput {
+  sent: number;
+  refused: number;
+  /** Answered as done: a hole. */
+  taken: string[];
+  /** A 5xx, or an answer neither a failure envelope nor the expected status. */
+  wrong: string[];
+  network: number;
+}
+
 class Stats {
   calls = new Map<Op | 'login', number[]>();
   refused = new Map<Op, number>();
   http5xx: string[] = [];
   httpOther: string[] = [];
   network: string[] = [];
+  bad: BadInput = { sent: 0, refused: 0, taken: [], wrong: [], network: 0 };
 
   record(op: Op | 'login', out: Outcome<unknown>): void {
     let list = this.calls.get(op);
@@ -143,6 +161,87 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const rand = (n: number) => Math.floor(Math.random() * n);
 const pickOne = <T>(list: readonly T[]): T | undefined =>
   list.length ? list[rand(list.length)] : undefined;
+
+// Bad input a client on a hostile network sends. Each must be refused: a failure envelope with HTTP
+// 200, or the HTTP status given.
+interface BadCase {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /** A JSON text or multipart body, sent as is. */
+  body?: string | { multipart: string };
+  /** Sent without the session cookie. */
+  anonymous?: boolean;
+  status?: number;
+}
+
+const BOUNDARY = '----kestrum-load';
+const FOREIGN_PHOTO = `http://tracker.example/uploads/${'0'.repeat(32)}.jpg`;
+
+function badCases(task: ReadingTask | undefined): BadCase[] {
+  const reading = (value: string) =>
+    `{"id":${task?.id ?? 1},"instrumentEquipmentId":${task?.meterId ?? 1},"statisticsValue":${value},"imgUrl":""}`;
+  return [
+    { name: 'JSON cut off', method: 'POST', path: P.add, body: '{"repairTaskType":' },
+    {
+      name: 'half a character',
+      method: 'POST',
+      path: P.add,
+      body: '{"repairTaskType":1,"equipmentName":"门","repairTaskComment":"坏\\ud800了"}',
+    },
+    {
+      name: 'a foreign photo address',
+      method: 'POST',
+      path: P.add,
+      body: JSON.stringify({
+        repairTaskType: 1,
+        equipmentName: '门',
+        repairTaskImgs: FOREIGN_PHOTO,
+      }),
+    },
+    { name: 'the reading 1e21', method: 'POST', path: P.reading, body: reading('1e21') },
+    { name: 'the reading "1e3"', method: 'POST', path: P.reading, body: reading('"1e3"') },
+    { name: 'a negative reading', method: 'POST', path: P.reading, body: reading('-5') },
+    {
+      name: 'a nurse sent to repair',
+      method: 'POST',
+      path: P.take,
+      body: '{"repairTaskId":100001,"schedulerUserId":5,"repairComment":null}',
+    },
+    {
+      name: 'multipart on a JSON route',
+      method: 'POST',
+      path: P.complete,
+      body: { multipart: 'repairTaskId=100001' },
+    },
+    { name: 'a status that is no number', method: 'GET', path: `${P.list}?repairTaskStatus=abc` },
+    {
+      name: 'a page far too large',
+      method: 'GET',
+      path: `${P.list}?repairTaskStatus=0&currentPage=1&pageSize=100000`,
+    },
+    {
+      name: 'a list for a body',
+      method: 'POST',
+      path: P.msgRead,
+      body: '[1,2,3]',
+    },
+    {
+      name: 'no cookie',
+      method: 'GET',
+      path: P.msgCount,
+      anonymous: true,
+      status: 401,
+    },
+    {
+      name: 'a login without a password',
+      method: 'POST',
+      path: '/kestrum/web/v1/login',
+      body: '{"userId":"admin"}',
+      anonymous: true,
+    },
+  ];
+}
 
 class SimClient {
   readonly http: Client;
@@ -306,7 +405,54 @@ class SimClient {
     }
   }
 
+  /** Sends one piece of bad input and counts how it was answered. */
+  private async badInput(): Promise<void> {
+    const cases = badCases(pickOne(this.readings));
+    const bad = cases[rand(cases.length)];
+    const counts = this.shared.stats.bad;
+    counts.sent += 1;
+    const headers: Record<string, string> = {};
+    const cookie = this.http.cookieHeader();
+    if (cookie && !bad.anonymous) headers.cookie = cookie;
+    let body: string | undefined;
+    if (typeof bad.body === 'string') {
+      headers['content-type'] = 'application/json;charset=utf-8';
+      body = bad.body;
+    } else if (bad.body) {
+      headers['content-type'] = `multipart/form-data; boundary=${BOUNDARY}`;
+      body =
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="files"; filename="a.txt"\r\n\r\n` +
+        `${bad.body.multipart}\r\n--${BOUNDARY}--\r\n`;
+    }
+    try {
+      const res = await fetch(this.http.base + bad.path, {
+        method: bad.method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(15_000),
+      });
+      const text = await res.text();
+      if (bad.status !== undefined) {
+        if (res.status === bad.status) counts.refused += 1;
+        else counts.wrong.push(`${bad.name}: HTTP ${res.status} ${text.slice(0, 80)}`);
+        return;
+      }
+      let code: string | undefined;
+      try {
+        code = (JSON.parse(text) as { returnCode?: string }).returnCode;
+      } catch {
+        code = undefined;
+      }
+      if (res.status === 200 && code === '000000') counts.taken.push(bad.name);
+      else if (res.status === 200 && code) counts.refused += 1;
+      else counts.wrong.push(`${bad.name}: HTTP ${res.status} ${text.slice(0, 80)}`);
+    } catch {
+      counts.network += 1;
+    }
+  }
+
   private nextOp(): () => Promise<void> {
+    if (Math.random() < BAD_INPUT_SHARE) return () => this.badInput();
     const r = Math.random();
     if (this.isStaff) {
       if (r < 0.25) return () => this.list();
@@ -569,13 +715,29 @@ function readingTasks(file: string): ReadingTask[] {
 }
 
 function makeClients(base: string, tasks: ReadingTask[], shared: Shared): SimClient[] {
-  const clients: SimClient[] = [];
-  for (let i = 0; i < CLIENTS; i++) {
-    // each reading task has one writer, so that the value it must hold is known
-    const own = tasks.filter((_, j) => j % CLIENTS === i);
-    clients.push(new SimClient(base, i, ACCOUNTS[i % ACCOUNTS.length], own, shared));
-  }
-  return clients;
+  const accounts = Array.from({ length: CLIENTS }, (_, i) => ACCOUNTS[i % ACCOUNTS.length]);
+  const readers = accounts.flatMap((a, i) => (READERS.includes(a) ? [i] : []));
+  return accounts.map((account, i) => {
+    // each reading task has one writer, one of the clients who may save readings, so that the
+    // value it must hold is known
+    const slot = readers.indexOf(i);
+    const own = slot === -1 ? [] : tasks.filter((_, j) => j % readers.length === slot);
+    return new SimClient(base, i, account, own, shared);
+  });
+}
+
+/** Runs `jobs` with at most `limit` of them under way at once; gives their results in order. */
+async function pool<T>(jobs: (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results: T[] = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const i = next++;
+      results[i] = await jobs[i]();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, jobs.length) }, worker));
+  return results;
 }
 
 function printSummary(stats: Stats, seconds: number, ledger: Ledger): void {
@@ -597,6 +759,11 @@ function printSummary(stats: Stats, seconds: number, ledger: Ledger): void {
   process.stdout.write(
     `  changes answered as done: ${kinds.map((k) => `${k} ${ledger.done(k).length}`).join(', ')}\n`,
   );
+  const { bad } = stats;
+  process.stdout.write(
+    `  bad input: ${bad.sent} sent, ${bad.refused} refused, ${bad.taken.length} taken, ` +
+      `${bad.wrong.length} answered wrongly, ${bad.network} without an answer\n`,
+  );
 }
 
 async function runLoad(
@@ -609,7 +776,10 @@ async function runLoad(
 ): Promise<{ clients: SimClient[]; loggedIn: number; seconds: number; run: Promise<void> }> {
   const shared: Shared = { ledger, stats, deadline: 0, stopped };
   const clients = makeClients(base, tasks, shared);
-  const logins = await Promise.all(clients.map((c) => c.login()));
+  const logins = await pool(
+    clients.map((c) => () => c.login()),
+    LOGINS_AT_ONCE,
+  );
   const started = Date.now();
   shared.deadline = started + ms;
   const run = Promise.all(clients.filter((_, i) => logins[i]).map((c) => c.run())).then(() => {});
@@ -656,6 +826,13 @@ async function main(): Promise<void> {
       'every change got an answer',
       ledger.entries.every((e) => e.state === 'done' || e.state === 'refused'),
     );
+    const { bad } = stats;
+    check(`bad input was sent (${bad.sent})`, bad.sent >= CLIENTS);
+    check(
+      'every bad input was refused with a failure envelope or its status, none taken, no 5xx',
+      bad.refused === bad.sent && bad.taken.length === 0 && bad.wrong.length === 0,
+      sample([...bad.taken, ...bad.wrong]),
+    );
     const minimum = Math.max(5, Math.round((CLIENTS * LOAD_MS) / 1000 / 100));
     const kinds = ['take', 'complete', 'add', 'reading', 'read', 'delete'] as const;
     const thin = kinds.filter((k) => ledger.done(k).length < minimum);
@@ -686,6 +863,11 @@ async function main(): Promise<void> {
       `  killed at ${killedAt.toFixed(1)} s: ${stats2.total()} requests, ${answered} changes answered as done, ${unanswered} left without an answer\n`,
     );
     check('no 5xx answer before the kill', stats2.http5xx.length === 0, sample(stats2.http5xx));
+    check(
+      'no bad input taken before the kill',
+      stats2.bad.taken.length === 0,
+      sample(stats2.bad.taken),
+    );
     check('changes were answered before the kill', answered > 0, `${answered}`);
 
     svc = await startService({ name: 'load-restart', dbFile, uploadDir });

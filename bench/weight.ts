@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { getConfig } from 'expo/config';
+
 import { ROOT, WORK } from './lib/processes';
 
 export const FLOOR_DIR = path.join(WORK, 'floor');
@@ -123,9 +125,7 @@ export function writeFloor(): void {
   const project = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  const appJson = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
-    expo: Record<string, unknown>;
-  };
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true, isPublicConfig: true });
   const dependencies = Object.fromEntries(
     WEB_PACKAGES.filter((p) => project.dependencies[p]).map((p) => [p, project.dependencies[p]]),
   );
@@ -137,10 +137,21 @@ export function writeFloor(): void {
       2,
     ),
   );
-  const { name: _n, slug: _s, plugins: _p, ios: _i, android: _a, ...rest } = appJson.expo;
+  // no native parts or pictures: their paths lead nowhere from the floor's folder
+  const {
+    name: _n,
+    slug: _s,
+    plugins: _p,
+    ios: _i,
+    android: _a,
+    icon: _c,
+    extra: _e,
+    ...rest
+  } = exp;
+  const { favicon: _f, ...web } = rest.web ?? {};
   fs.writeFileSync(
     path.join(FLOOR_DIR, 'app.json'),
-    JSON.stringify({ expo: { ...rest, name: 'floor', slug: 'floor' } }, null, 2),
+    JSON.stringify({ expo: { ...rest, web, name: 'floor', slug: 'floor' } }, null, 2),
   );
   fs.copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(FLOOR_DIR, 'babel.config.js'));
   if (fs.existsSync(path.join(ROOT, 'metro.config.js')))

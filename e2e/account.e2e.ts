@@ -50,8 +50,8 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await expect(field(page, 'update-password-name')).toHaveValue('王强(2)');
 
   await fill(page, 'update-password-old', 'demo1234');
-  await fill(page, 'update-password-new', 'abc123');
-  await fill(page, 'update-password-sure', 'abc124');
+  await fill(page, 'update-password-new', 'gear7319x');
+  await fill(page, 'update-password-sure', 'gear7319y');
   await screenshot(page, 'password');
   await page.getByTestId('update-password-save').click();
   const dialog = page.getByTestId('alert-dialog');
@@ -59,7 +59,7 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await dialog.getByText('知道了', { exact: true }).click();
   await expect(dialog).toBeHidden();
 
-  await fill(page, 'update-password-sure', 'abc123');
+  await fill(page, 'update-password-sure', 'gear7319x');
   await page.getByTestId('update-password-save').click();
   await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
@@ -68,7 +68,7 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
 
   const prompt = page.getByTestId('login-update');
   await prompt.getByText('稍后提醒', { exact: true }).click();
-  await fill(page, 'login-password', 'abc123');
+  await fill(page, 'login-password', 'gear7319x');
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');

@@ -144,8 +144,8 @@ const CASES: SubmitCase[] = [
       await page.getByTestId('tab-account').click();
       await page.getByTestId('account-password').click();
       await fill(page, 'update-password-old', 'demo1234');
-      await fill(page, 'update-password-new', 'abc123');
-      await fill(page, 'update-password-sure', 'abc123');
+      await fill(page, 'update-password-new', 'gear7319x');
+      await fill(page, 'update-password-sure', 'gear7319x');
       return page.getByTestId('update-password-save');
     },
     done: '密码成功，请用新密码重新登陆!',

@@ -414,20 +414,20 @@ const PASSWORD: Form = {
     await page.getByTestId('account-password').click();
     await expect(page.getByTestId('update-password-screen')).toBeVisible();
     await fill(page, 'update-password-old', 'demo1234');
-    await fill(page, 'update-password-new', 'abc123');
-    await fill(page, 'update-password-sure', 'abc123');
+    await fill(page, 'update-password-new', 'gear7319x');
+    await fill(page, 'update-password-sure', 'gear7319x');
   },
   submit: (page) => page.getByTestId('update-password-save').click(),
   async kept(page) {
     await expect(page.getByTestId('update-password-screen')).toBeVisible();
     await expect(field(page, 'update-password-old')).toHaveValue('demo1234');
-    await expect(field(page, 'update-password-new')).toHaveValue('abc123');
-    await expect(field(page, 'update-password-sure')).toHaveValue('abc123');
+    await expect(field(page, 'update-password-new')).toHaveValue('gear7319x');
+    await expect(field(page, 'update-password-sure')).toHaveValue('gear7319x');
   },
   async succeeded({ page, api }) {
     await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
-    await api.loginAs('wangqiang', 'abc123');
+    await api.loginAs('wangqiang', 'gear7319x');
   },
 };
 

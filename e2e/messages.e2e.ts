@@ -1,6 +1,6 @@
 // Message journeys: a notification of a new assignment reaches wangqiang and opens the order; zhaomin
 // pages through her unread messages, opens a reading task from one, deletes one, and marks all read.
-import { expect, login, screenshot, test, type ApiClient, type Page } from './harness';
+import { expect, fill, screenshot, login, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/push/queryPushMessageList';
 
@@ -24,6 +24,24 @@ async function unread(api: ApiClient): Promise<Message[]> {
     all.push(...list);
   }
 }
+
+/** Sends a notification to the alias through the test hook; gives how many sockets took it. */
+async function sendPush(serviceUrl: string, alias: string, extras: Record<string, unknown>) {
+  const res = await fetch(`${serviceUrl}/__test/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      alias,
+      title: '报修提醒',
+      content: `报修单${String(extras.typeId)}`,
+      extras,
+    }),
+  });
+  return ((await res.json()) as { data: { delivered: number } }).data.delivered;
+}
+
+const aliasSet = (page: Page) =>
+  page.waitForEvent('console', { predicate: (m) => m.text().includes('set alias succeed') });
 
 // the tab bar draws the icon twice (focused and not) and fades between them
 const badge = (page: Page) => page.getByTestId('msg-tab-badge').first();
@@ -83,6 +101,57 @@ test('an order assigned to wangqiang arrives as a notification that opens it and
   // opening it told the service; the count fetched after the routing no longer holds it
   await expect(badge(page)).toHaveText('3');
   await screenshot(page, 'messages-notification-opened');
+});
+
+test('a notification reaches the signed-in user and opens its screen; after logout it no longer arrives', async ({
+  page,
+  api,
+  service,
+}) => {
+  const mine = (await unread(await api.loginAs('wangqiang'))).find((m) => m.type === 0)!;
+  const extras = (m: Message, userId: number) => ({
+    pushMessageId: m.id,
+    type: m.type,
+    typeId: m.typeId,
+    userId,
+    hospId: 1,
+    readStatus: 0,
+    equipmentName: m.equipmentName,
+  });
+  const banner = page.getByTestId('push-banner');
+
+  const registered = aliasSet(page);
+  await login(page, 'wangqiang');
+  await registered;
+  expect(await sendPush(service.url, '2', extras(mine, 2))).toBe(1);
+  await expect(banner).toBeVisible();
+  await expect(page.getByTestId('push-banner-content')).toHaveText(`报修单${mine.typeId}`);
+  await banner.click();
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(String(mine.typeId));
+
+  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  // his device no longer takes his notifications
+  await expect.poll(() => sendPush(service.url, '2', extras(mine, 2))).toBe(0);
+  await page.waitForTimeout(500);
+  await expect(banner).toHaveCount(0);
+
+  // lina signs in on the same page: hers arrive, his still do not
+  const hers = (await unread(await api.loginAs('lina'))).find((m) => m.type === 0)!;
+  await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
+  const again = aliasSet(page);
+  await fill(page, 'login-account', 'lina');
+  await fill(page, 'login-password', 'demo1234');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await again;
+  expect(await sendPush(service.url, '2', extras(mine, 2))).toBe(0);
+  expect(await sendPush(service.url, '3', extras(hers, 3))).toBe(1);
+  await expect(page.getByTestId('push-banner-content')).toHaveText(`报修单${hers.typeId}`);
+  await screenshot(page, 'messages-after-logout-next-user');
 });
 
 test('zhaomin pages through her unread messages, opens a reading task, deletes one and marks all read', async ({

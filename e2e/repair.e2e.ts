@@ -197,6 +197,41 @@ test('admin discards an order after the confirmation and sends lina to another, 
   await expect(page.getByTestId('repair-detail-complete')).toBeVisible();
 });
 
+test('admin reassigns a discarded order and it shows under 维修中', async ({ page, api }) => {
+  const admin = await api.loginAs('admin');
+  const [discarded] = await allOf(admin, 3);
+
+  await login(page, 'admin');
+  await openRepairList(page);
+  await chooseTab(page, 3);
+  await openOrder(page, discarded);
+  await expect(page.getByTestId('repair-detail-discard')).toHaveCount(0);
+  await page.getByTestId('repair-detail-reset').click();
+  await expect(page.getByTestId('repair-people-screen')).toBeVisible();
+  await page.getByRole('checkbox', { name: '刘洋' }).click();
+  await expect(page.getByTestId('repair-people-submit')).toHaveText('已选择 1 人');
+  await page.getByTestId('repair-people-submit').click();
+  await fill(page, 'repair-people-comment', '重新检修');
+  await page.getByTestId('repair-people-dialog').getByText('确定', { exact: true }).click();
+  await expect(page.getByText('成功增加重置维修人员！')).toBeVisible();
+
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('刘洋');
+  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await expect(page.getByTestId('repair-list-screen')).toBeVisible();
+  // it is in repair now, no longer among the discarded
+  await expect(page.getByTestId(`repair-card-${discarded.id}`)).toHaveCount(0);
+
+  await chooseTab(page, 1);
+  await openOrder(page, discarded);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
+  await expect(page.getByTestId('repair-detail-screen')).toContainText('重新检修');
+  await screenshot(page, 'repair-detail-discarded-reassigned');
+  expect((await allOf(admin, 1)).map((t) => t.id)).toContain(discarded.id);
+  expect((await allOf(admin, 3)).map((t) => t.id)).not.toContain(discarded.id);
+});
+
 test('the photos of an order open full screen at the tapped one and page through', async ({
   page,
   api,

@@ -35,3 +35,33 @@ test('a page of another site cannot show the app in a frame', async ({ browser, 
     otherSite.close();
   }
 });
+
+test('the web build can be added to a home screen: manifest, icons and favicon', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // every test runs in a private context, which alone keeps a page from being installed
+  expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+
+  expect(manifest.data).toBeTruthy();
+  const { icons } = JSON.parse(manifest.data!) as { icons: { src: string; sizes: string }[] };
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const pictures: [string, number][] = [
+    ...icons.map((icon): [string, number] => [icon.src, Number(icon.sizes.split('x')[0])]),
+    [touchIcon!, 180],
+  ];
+  for (const [src, size] of pictures) {
+    const reply = await page.request.get(src);
+    expect(reply.headers()['content-type']).toBe('image/png');
+    const png = await reply.body();
+    // width and height from the PNG header
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+  }
+  const favicon = await page.request.get('/favicon.ico');
+  expect(favicon.ok()).toBe(true);
+});

@@ -24,7 +24,7 @@ const WASM_DEST = path.join(ROOT, 'public/zxing_reader.wasm');
 const INPUTS = [
   'app',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'public',
   'package-lock.json',
   'babel.config.js',

@@ -13,7 +13,7 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 // Pictures are compressed already; fonts, wasm and text shrink by half or more.
-export const COMPRESSIBLE = /\.(js|mjs|html|css|json|map|svg|txt|ttf|otf|wasm|ico)$/i;
+export const COMPRESSIBLE = /\.(js|mjs|html|css|json|webmanifest|map|svg|txt|ttf|otf|wasm|ico)$/i;
 // Below this a compressed copy saves less than the headers it costs.
 const MIN_BYTES = 1024;
 

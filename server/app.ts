@@ -10,10 +10,13 @@ import { join, resolve } from 'node:path';
 
 import type { AppContext } from './context';
 import { openStore } from './db';
-import { AppError, Codes, fail } from './lib/envelope';
-import { LoginThrottle } from './lib/loginThrottle';
-import { findSession } from './lib/session';
-import { PushChannel, registerPushChannel } from './push/channel';
+import { AppError, Codes, fail, invalid } from './lib/envelope';
+import { LoginThrottle, type ThrottleLimits } from './lib/loginThrottle';
+import { findSession, sessionUser } from './lib/session';
+import { addTransportHeaders } from './lib/transport';
+import { Uploads, type UploadLimits } from './lib/uploads';
+import { malformedTextIn } from './lib/validation';
+import { PushChannel, registerPushChannel, type PushLimits } from './push/channel';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
 import { energyRoutes } from './routes/energy';
 import { msgRoutes } from './routes/msg';
@@ -43,23 +46,39 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Base of image addresses, e.g. "https://kestrum.example.org"; from the request's Host when not set. */
   publicUrl?: string | null;
+  /** Fastify's trustProxy: a TLS proxy in front whose X-Forwarded-Proto/-For are believed. */
+  trustProxy?: boolean | string;
+  pushLimits?: Partial<PushLimits>;
+  loginLimits?: Partial<ThrottleLimits>;
+  uploadLimits?: Partial<UploadLimits>;
+  /** How often orphaned uploads are looked for; 0 never (tests sweep by hand). */
+  uploadSweepMs?: number;
   logger?: boolean | { level: string };
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const uploadDir = resolve(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'kestrum-uploads-')));
   mkdirSync(uploadDir, { recursive: true });
+  const store = openStore(options.dbFile ?? ':memory:', {
+    demoPassword: options.demoPassword ?? 'demo1234',
+  });
+  const uploads = new Uploads(store, uploadDir, options.uploadLimits);
+  uploads.adopt();
+  if (options.uploadSweepMs) uploads.startSweeping(options.uploadSweepMs);
   const ctx: AppContext = {
-    store: openStore(options.dbFile ?? ':memory:', {
-      demoPassword: options.demoPassword ?? 'demo1234',
-    }),
-    push: new PushChannel(),
-    throttle: new LoginThrottle(),
+    store,
+    push: new PushChannel(options.pushLimits, (hash) => sessionUser(store, hash) !== null),
+    throttle: new LoginThrottle(options.loginLimits),
+    uploads,
     uploadDir,
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
   app.decorate('kestrum', ctx);
   app.decorateRequest('user', null);
 
@@ -68,12 +87,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(new AppError('请求体不是有效的JSON', Codes.invalid), undefined);
+      return done(new AppError('请求体不是有效的JSON', Codes.invalid), undefined);
     }
+    // "\ud800" parses to half a character, which would be stored and shown broken
+    const broken = malformedTextIn(parsed);
+    if (broken !== null) return done(invalid(broken, '含有无效的字符'), undefined);
+    done(null, parsed);
   });
+  addTransportHeaders(app);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof AppError) return reply.code(200).send(fail(error.message, error.code));
@@ -81,6 +106,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(fail('请求内容过大', Codes.invalid));
     }
+    if (status === 415) return reply.code(200).send(fail('不支持的请求内容类型', Codes.invalid));
     if (status >= 400 && status < 500)
       return reply.code(200).send(fail(`请求无效：${error.message}`, Codes.invalid));
     request.log.error(error);
@@ -106,24 +132,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       if (!request.user)
         return reply.code(401).send(fail('未登录或登录已过期，请重新登录', Codes.unauthenticated));
     });
-    await api.register(multipart, {
-      limits: {
-        fileSize: MAX_UPLOAD_BYTES,
-        files: 1,
-        fields: 10,
-        fieldSize: 1024,
-        parts: 12,
-        headerPairs: 100,
-      },
+    // multipart bodies are parsed for the upload only; every other route takes JSON
+    await api.register(async (upload) => {
+      await upload.register(multipart, {
+        limits: {
+          fileSize: MAX_UPLOAD_BYTES,
+          files: 1,
+          fields: 10,
+          fieldSize: 1024,
+          parts: 12,
+          headerPairs: 100,
+        },
+      });
+      await uploadRoutes(upload, ctx);
     });
     await authRoutes(api, ctx);
     await repairRoutes(api, ctx);
-    await uploadRoutes(api, ctx);
     await energyRoutes(api, ctx);
     await msgRoutes(api, ctx);
   });
 
-  app.register(async (ws) => registerPushChannel(ws, ctx.push));
+  app.register(async (ws) => registerPushChannel(ws, ctx));
 
   app.register(fastifyStatic, {
     root: uploadDir,
@@ -141,6 +170,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onClose', async () => {
     ctx.push.closeAll();
+    ctx.uploads.stop();
     ctx.store.close();
   });
 

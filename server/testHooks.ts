@@ -8,6 +8,7 @@ import type { AppContext } from './context';
 import { FIRST_TASK_NO } from './db/seed';
 import { fail, invalid, ok } from './lib/envelope';
 import { formatLocal, MINUTE, sleep } from './lib/time';
+import { GENERATED_NAME } from './lib/uploads';
 import { asRecord, optionalInt, optionalText, requiredText } from './lib/validation';
 import { textExtras } from './push/channel';
 
@@ -21,7 +22,6 @@ interface Fault {
 }
 
 const FAULT_PREFIXES = ['/kestrum/', '/web/'];
-const GENERATED_UPLOAD = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
@@ -54,7 +54,7 @@ function readFault(body: Record<string, unknown>): Fault {
 }
 
 export function clearUploads(dir: string): void {
-  for (const name of readdirSync(dir)) if (GENERATED_UPLOAD.test(name)) unlinkSync(join(dir, name));
+  for (const name of readdirSync(dir)) if (GENERATED_NAME.test(name)) unlinkSync(join(dir, name));
 }
 
 export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
@@ -100,6 +100,8 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
   app.post('/__test/reset', async () => {
     ctx.store.reset();
     ctx.throttle.clear();
+    ctx.uploads.clear();
+    ctx.push.closeAll();
     faults.clear();
     counts.clear();
     clearUploads(ctx.uploadDir);

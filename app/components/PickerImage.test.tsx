@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { ActionSheetIOS, Modal } from 'react-native';
+import { ActionSheetIOS, DeviceEventEmitter, Modal } from 'react-native';
 
+import { chooseInSheet, describeOnAndroid, describeOnIOS } from '../test/platform';
 import { renderWithStore } from '../test/render';
 import { PickerImage } from './PickerImage';
 
@@ -31,7 +32,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('the add button and its sheet', () => {
+// iOS shows the system sheet; Android draws the library's own (below)
+describeOnIOS('the add button and its sheet on iOS', () => {
   it('offers "取消", "相 机", "相 册" under "图片添加方式", none destructive', () => {
     renderWithStore(<PickerImage imageList={[]} showUpload />);
     const [options] = chooseFromSheet();
@@ -124,6 +126,43 @@ describe('the add button and its sheet', () => {
     });
     expect(picked).not.toHaveBeenCalled();
     expect(console.log).toHaveBeenCalled();
+  });
+});
+
+describeOnAndroid('the add button and its sheet on Android', () => {
+  const openSheet = () => {
+    renderWithStore(<PickerImage imageList={[]} showUpload />);
+    fireEvent.press(screen.getByTestId('picker-image-add'));
+  };
+
+  it.each([
+    ['相 机', launchCamera, launchAlbum],
+    ['相 册', launchAlbum, launchCamera],
+  ])('draws the title and options; "%s" opens its picker once', async (label, launch, other) => {
+    openSheet();
+    expect(sheet).not.toHaveBeenCalled();
+    expect(screen.getByText('图片添加方式')).toBeTruthy();
+    await chooseInSheet(label);
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    expect(screen.queryByText('图片添加方式')).toBeNull();
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+    ['the back key', () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s closes the sheet and opens neither camera nor album', async (_case, close) => {
+    openSheet();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    close();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('图片添加方式')).toBeNull();
+    expect(launchCamera).not.toHaveBeenCalled();
+    expect(launchAlbum).not.toHaveBeenCalled();
   });
 });
 

@@ -1,19 +1,33 @@
 // Renders every <folder>/src/*.svg to <folder>/<name>.png at 3x its own width and height, on a
-// transparent background, with the system Chromium: node app/images/render.mjs [--dir folder] [name ...]
+// transparent background, with the system Chromium:
+//
+//   node app/images/render.mjs [--dir folder] [--out folder] [--width W[,W...]] [name ...]
+//
 // The folder is app/images unless given, e.g. --dir app/components/scanner/img for the scanner's pictures.
+// --width renders at exactly W pixels wide instead, to <name>-<W>.png, as the release icons need:
+//   node app/images/render.mjs --dir assets --width 1024
+//   node app/images/render.mjs --dir assets --out public/icons --width 180,192,512 icon
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 const SCALE = 3;
 const args = process.argv.slice(2);
-const dirAt = args.indexOf('--dir');
-if (dirAt >= 0 && !args[dirAt + 1]) throw new Error('--dir needs a folder');
-const folder = dirAt >= 0 ? resolve(args[dirAt + 1]) : dirname(fileURLToPath(import.meta.url));
-if (dirAt >= 0) args.splice(dirAt, 2);
+function option(name) {
+  const at = args.indexOf(name);
+  if (at < 0) return undefined;
+  if (!args[at + 1]) throw new Error(`${name} needs a value`);
+  return args.splice(at, 2)[1];
+}
+const dirOption = option('--dir');
+const folder = dirOption ? resolve(dirOption) : dirname(fileURLToPath(import.meta.url));
+const outDir = resolve(option('--out') ?? folder);
+const widths = option('--width')?.split(',').map(Number);
+if (widths?.some((w) => !Number.isInteger(w) || w <= 0))
+  throw new Error('--width takes whole pixels');
 const srcDir = join(folder, 'src');
 
 function chromiumPath() {
@@ -33,21 +47,40 @@ const files = readdirSync(srcDir)
   .filter((f) => f.endsWith('.svg'))
   .filter((f) => wanted.size === 0 || wanted.has(basename(f, '.svg')));
 
+async function shoot(page, svg, width, height, out, scale) {
+  await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
+  await page.locator('svg').screenshot({ path: out, omitBackground: true });
+  console.log(`${relative(process.cwd(), out)} ${width * scale}x${height * scale}`);
+}
+
+mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: SCALE });
+  const page = await browser.newPage({ deviceScaleFactor: widths ? 1 : SCALE });
   for (const file of files) {
     const svg = readFileSync(join(srcDir, file), 'utf8');
     const width = Number(/<svg[^>]*\bwidth="([\d.]+)"/.exec(svg)?.[1]);
     const height = Number(/<svg[^>]*\bheight="([\d.]+)"/.exec(svg)?.[1]);
     if (!width || !height) throw new Error(`${file}: the svg element needs width and height`);
-    await page.setViewportSize({ width: Math.ceil(width), height: Math.ceil(height) });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
-    );
-    const out = join(folder, `${basename(file, '.svg')}.png`);
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`${basename(out)} ${width * SCALE}x${height * SCALE}`);
+    const name = basename(file, '.svg');
+    if (!widths) {
+      await shoot(page, svg, width, height, join(outDir, `${name}.png`), SCALE);
+      continue;
+    }
+    if (!/<svg[^>]*\bviewBox=/.test(svg)) throw new Error(`${file}: --width needs a viewBox`);
+    for (const w of widths) {
+      // drawn at the wanted size itself, so the edges fall on whole pixels
+      const h = Math.round((w * height) / width);
+      const sized = svg.replace(/<svg[^>]*>/, (tag) =>
+        tag
+          .replace(/\swidth="[\d.]+"/, ` width="${w}"`)
+          .replace(/\sheight="[\d.]+"/, ` height="${h}"`),
+      );
+      await shoot(page, sized, w, h, join(outDir, `${name}-${w}.png`), 1);
+    }
   }
 } finally {
   await browser.close();

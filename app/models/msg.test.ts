@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { Action } from '../boot/model';
 import { models } from '../boot/models';
 import type { RootState } from '../boot/rootState';
@@ -53,13 +55,18 @@ describe('getCount', () => {
     ['a count', ok({ count: 7 }), 7, 7],
     ['a count of 0', ok({ count: 0 }), 0, 0],
     ['no reply', undefined, null, 0],
-  ])('with %s sets the tab count and the icon badge', async (_what, reply, count, icon) => {
-    msgApi.getCount.mockResolvedValue(reply);
-    const { dispatch, msg } = setup({ badgeCount: 3 });
-    await expect(dispatch({ type: 'msg/getCount' })).resolves.toBeUndefined();
-    expect(msg().badgeCount).toBe(count);
-    expect(setBadge).toHaveBeenLastCalledWith(icon);
-  });
+  ])(
+    'with %s sets the tab count and, on iOS, the icon badge',
+    async (_what, reply, count, icon) => {
+      msgApi.getCount.mockResolvedValue(reply);
+      const { dispatch, msg } = setup({ badgeCount: 3 });
+      await expect(dispatch({ type: 'msg/getCount' })).resolves.toBeUndefined();
+      expect(msg().badgeCount).toBe(count);
+      if (Platform.OS === 'ios') expect(setBadge).toHaveBeenLastCalledWith(icon);
+      // the icon badge is iOS's; Android leaves it to the notifications
+      else expect(setBadge).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps both counts on a failure envelope', async () => {
     msgApi.getCount.mockResolvedValue({ returnCode: '999999', returnMeaage: '失败' });

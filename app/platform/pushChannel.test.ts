@@ -3,28 +3,47 @@ import { WebSocketServer, WebSocket as NodeWebSocket } from 'ws';
 
 import { PushChannel as ServiceChannel } from '../../server/push/channel';
 import type { PushNotification } from './push.types';
-import { NO_ANSWER, createPushChannel, pushUrl, type SocketLike } from './pushChannel';
+import {
+  NO_ANSWER,
+  SESSION_ENDED,
+  createPushChannel,
+  pushUrl,
+  type SocketLike,
+} from './pushChannel';
 
 interface Service {
   url: string;
   channel: ServiceChannel;
   frames: unknown[];
   connections: () => number;
+  /** The user whose session the next socket's cookie opens (a new login changes it). */
+  signIn(userId: number): void;
   /** Drops every open socket, as a restart of the service would. */
   dropAll(): void;
+  /** Closes every open socket as the service does when their session ends. */
+  endSessions(): void;
   close(): Promise<void>;
 }
 
-async function startService({ silent = false } = {}): Promise<Service> {
+// The service's channel behind a plain socket server: a socket belongs to the signed-in user of the
+// moment it opens, as the service takes the user from the upgrade's session cookie.
+async function startService({ silent = false, userId = 2 } = {}): Promise<Service> {
   const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
   await new Promise((resolve) => server.on('listening', resolve));
   const channel = new ServiceChannel();
   const frames: unknown[] = [];
   let connections = 0;
+  let signedIn = userId;
   server.on('connection', (socket) => {
     connections += 1;
     socket.on('message', (raw) => frames.push(JSON.parse(String(raw))));
-    if (!silent) channel.attach(socket as never);
+    if (!silent)
+      channel.attach(socket as never, {
+        userId: signedIn,
+        tokenHash: `session-of-${signedIn}`,
+        address: '127.0.0.1',
+        tags: new Set(['设备科', '', 'a', 'b']),
+      });
   });
   const { port } = server.address() as { port: number };
   return {
@@ -32,7 +51,11 @@ async function startService({ silent = false } = {}): Promise<Service> {
     channel,
     frames,
     connections: () => connections,
+    signIn: (id) => {
+      signedIn = id;
+    },
     dropAll: () => server.clients.forEach((c) => c.terminate()),
+    endSessions: () => server.clients.forEach((c) => c.close(SESSION_ENDED, 'session ended')),
     close: () =>
       new Promise((resolve) => {
         server.clients.forEach((c) => c.terminate());
@@ -137,7 +160,7 @@ it('holds notifications after init until the app is ready, then shows and report
 });
 
 it('gives custom messages to their listeners only, and stops telling a removed listener', async () => {
-  service = await startService();
+  service = await startService({ userId: 4 });
   const { channel, presented } = open();
   const custom: unknown[] = [];
   const received: unknown[] = [];
@@ -158,7 +181,7 @@ it('gives custom messages to their listeners only, and stops telling a removed l
 });
 
 it('reconnects after the service drops it and registers the whole identity again', async () => {
-  service = await startService();
+  service = await startService({ userId: 3 });
   const { channel } = open();
   channel.setup();
   await new Promise((r) => channel.setTags(['a', 'b'], r));
@@ -175,6 +198,61 @@ it('reports no answer when the channel stays silent, and keeps the alias for the
   const result = await new Promise<{ errorCode: number }>((r) => channel.setAlias('5', r));
   expect(result).toEqual({ errorCode: NO_ANSWER, alias: '5' });
   expect(service.frames).toContainEqual({ op: 'register', alias: '5' });
+});
+
+it("a logout's empty alias closes the socket; nothing arrives until the next login's alias", async () => {
+  service = await startService();
+  const { channel, presented } = open();
+  channel.setup();
+  await new Promise((r) => channel.setAlias('2', r));
+  const removed = await new Promise((r) => channel.setAlias('', r));
+  expect(removed).toEqual({ errorCode: 0, alias: '' });
+  await until(() => service.channel.registered('2') === 0);
+  // no socket is opened again on its own
+  await new Promise((r) => setTimeout(r, 150));
+  expect(service.connections()).toBe(1);
+  expect(service.channel.send('2', { op: 'notification', title: 't', content: 'c', extras })).toBe(
+    0,
+  );
+
+  const again = await new Promise((r) => channel.setAlias('2', r));
+  expect(again).toEqual({ errorCode: 0, alias: '2' });
+  expect(service.connections()).toBe(2);
+  service.channel.send('2', { op: 'notification', title: 't', content: 'c', extras });
+  await until(() => presented.length === 1);
+});
+
+it('a socket whose session ended is opened again only by the next alias', async () => {
+  service = await startService();
+  const { channel } = open();
+  channel.setup();
+  await new Promise((r) => channel.setAlias('2', r));
+  service.endSessions();
+  await until(() => service.channel.registered('2') === 0);
+  await new Promise((r) => setTimeout(r, 150));
+  expect(service.connections()).toBe(1);
+  await new Promise((r) => channel.setAlias('2', r));
+  expect(service.connections()).toBe(2);
+  expect(service.channel.registered('2')).toBe(1);
+});
+
+it("another user's login opens a socket of its own at once, in the new session", async () => {
+  service = await startService();
+  const { channel } = open({ backoffMs: 60_000 });
+  channel.setup();
+  await new Promise((r) => channel.setAlias('2', r));
+  service.signIn(3);
+  const result = await new Promise((r) => channel.setAlias('3', r));
+  expect(result).toEqual({ errorCode: 0, alias: '3' });
+  expect(service.connections()).toBe(2);
+  expect(service.channel.registered('2')).toBe(0);
+  expect(service.channel.registered('3')).toBe(1);
+
+  // with a reconnect far off, a login does not wait for it
+  service.dropAll();
+  await until(() => service.channel.registered('3') === 0);
+  await new Promise((r) => channel.setAlias('3', r));
+  expect(service.connections()).toBe(3);
 });
 
 it('tells the tapped notification to the open listeners', () => {

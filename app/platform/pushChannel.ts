@@ -1,11 +1,14 @@
-// The development push provider: a WebSocket to the service's push channel at /push/ws. The device
-// registers with its alias and tags, as it would with a vendor; the channel does not use the app's
-// login. Frames (JSON text):
+// The development push provider: a WebSocket to the service's push channel at /push/ws. The socket's
+// upgrade carries the session cookie (the web build is same-origin; phones' sockets send the cookie
+// jar), so a socket belongs to the user signed in when it opened. Frames (JSON text):
 //   device -> service  { op: "register", alias, tags }     full current identity, sent again on change
 //   service -> device  { op: "registered", registrationId, errorCode: 0 }   one answer per register
 //                      { op: "error", errorCode, message }                  a register refused
 //                      { op: "notification", title, content, extras }       extras all texts
 //                      { op: "custom", extras }                             nothing shown
+// The alias "" (a logout) closes the socket; an alias other than the one the socket opened under
+// opens a new one, in the new login's session. A socket the service closes because its session
+// ended is not opened again until the next alias.
 // How a notification is shown (and reported back as tapped) is up to the platform file that uses this.
 import type {
   AliasResult,
@@ -20,6 +23,9 @@ import type {
 /** The completion code when the push channel did not answer in time (the setting is sent again on reconnect). */
 export const NO_ANSWER = -1;
 
+/** The close code of a socket whose session has ended (sign-out, password change, expiry). */
+export const SESSION_ENDED = 4001;
+
 /** What the channel needs of a WebSocket (the platform's own, or `ws` in tests). */
 export interface SocketLike {
   readonly readyState: number;
@@ -27,7 +33,7 @@ export interface SocketLike {
   close(): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number }) => void) | null;
   onerror: ((event: unknown) => void) | null;
 }
 
@@ -99,7 +105,11 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
 
   let started = false;
   let closed = false;
+  // signed out, or the session ended: no socket until the next alias
+  let paused = false;
   let socket: SocketLike | null = null;
+  /** The alias the current socket was opened or registered under. */
+  let socketAlias: string | undefined;
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   let attempt = 0;
   let sent = 0;
@@ -143,7 +153,10 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
   function sendRegister() {
     if (!socket || socket.readyState !== OPEN) return;
     const frame: Frame = { op: 'register' };
-    if (alias !== undefined) frame.alias = alias;
+    if (alias !== undefined) {
+      frame.alias = alias;
+      socketAlias = alias;
+    }
     if (tags !== undefined) frame.tags = tags;
     sent += 1;
     for (const w of waiters) if (w.frame === undefined) w.frame = sent;
@@ -228,7 +241,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
   }
 
   function scheduleReconnect() {
-    if (closed) return;
+    if (closed || paused) return;
     const wait = Math.min(maxBackoffMs, backoffMs * 2 ** attempt);
     attempt += 1;
     reconnectTimer = setTimeout(connect, wait);
@@ -236,7 +249,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
 
   function connect() {
     reconnectTimer = undefined;
-    if (closed) return;
+    if (closed || paused) return;
     let next: SocketLike;
     try {
       next = createSocket(url);
@@ -246,6 +259,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
       return;
     }
     socket = next;
+    socketAlias = alias;
     sent = 0;
     answered = 0;
     next.onopen = () => {
@@ -255,13 +269,34 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     };
     next.onmessage = (event) => receive(event.data);
     next.onerror = () => {};
-    next.onclose = () => {
+    next.onclose = (event) => {
       if (socket !== next) return;
       socket = null;
       // unanswered settings go out again with the next socket's register
       for (const w of waiters) w.frame = undefined;
+      // a socket of an ended session would only be refused again
+      if (event?.code === SESSION_ENDED) paused = true;
       scheduleReconnect();
     };
+  }
+
+  /** Drops the current socket, if any, without opening another. */
+  function dropSocket() {
+    if (reconnectTimer !== undefined) clearTimeout(reconnectTimer);
+    reconnectTimer = undefined;
+    const current = socket;
+    socket = null;
+    for (const w of waiters) w.frame = undefined;
+    current?.close();
+  }
+
+  /** Opens a socket now, in the current session, in place of any other. */
+  function reopen() {
+    paused = false;
+    attempt = 0;
+    if (!started || closed) return;
+    dropSocket();
+    connect();
   }
 
   function start() {
@@ -291,6 +326,17 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     setAlias(next, done) {
       alias = String(next);
       const answer = alias;
+      if (answer === '') {
+        // signed out: nothing of this user may arrive any more
+        paused = true;
+        dropSocket();
+        held = [];
+        setTimeout(() => done({ errorCode: 0, alias: answer } satisfies AliasResult), 0);
+        return;
+      }
+      const otherLogin = !!socketAlias && socketAlias !== answer;
+      // a login: the socket must be one opened in its session, and at once
+      if (paused || otherLogin || (!socket && reconnectTimer !== undefined)) reopen();
       wait((errorCode) => done({ errorCode, alias: answer } satisfies AliasResult));
     },
     readyToReceive() {

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { itOnIOS } from '../test/platform';
 import { DEFAULT_SECONDS, ToastHost, toast } from './toast';
 
 afterEach(() => jest.restoreAllMocks());
@@ -45,7 +46,7 @@ describe('toast', () => {
     expect(show).not.toHaveBeenCalled();
   });
 
-  it('elsewhere the native short toast is a plain one', () => {
+  itOnIOS('on iOS the native short toast is a plain one', () => {
     const native = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
     const show = jest.spyOn(Toast, 'show').mockImplementation(() => {});
     toast.nativeShort('再按一次退出!', 1000);

@@ -4,6 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
 
+import { Platform } from 'react-native';
+
 import { toast } from '../platform/toast';
 import request, { isDone, type Reply } from './request';
 
@@ -286,7 +288,7 @@ describe('building the request', () => {
       expect(req.url).toBe('/p');
       expect(req.headers.accept).toBe('application/json');
       expect(req.headers['content-type']).toBe('application/json;charset=utf-8');
-      expect(req.headers.platform).toBe('ios');
+      expect(req.headers.platform).toBe(Platform.OS);
       expect(JSON.parse(req.body)).toEqual(params);
     },
   );
@@ -296,7 +298,7 @@ describe('building the request', () => {
     const [, init] = fetchSpy.mock.calls[0];
     expect(init?.body).toBeUndefined();
     expect(last().headers['content-type']).toBe('application/json;charset=utf-8');
-    expect(last().headers.platform).toBe('ios');
+    expect(last().headers.platform).toBe(Platform.OS);
     expect(last().body).toBe('');
   });
 

@@ -7,6 +7,7 @@ import palette, { colors, pictureColors } from './theme';
 const PICTURE_SOURCES = [
   join(__dirname, '../images/src'),
   join(__dirname, '../components/scanner/img/src'),
+  join(__dirname, '../../assets/src'),
 ];
 
 /** "#ABC" and "#aabbcc" are one colour. */

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { PickedImage } from '../platform/imagePicker.types';
 import { SERVER_URL } from './config';
 import {
@@ -68,7 +70,10 @@ describe('uploadImage on phones', () => {
 
   it.each([
     [false, { 'Content-Type': 'multipart/form-data' }],
-    [true, { 'Content-Type': 'multipart/form-data', Accept: 'application/json', platform: 'ios' }],
+    [
+      true,
+      { 'Content-Type': 'multipart/form-data', Accept: 'application/json', platform: Platform.OS },
+    ],
   ])('with client headers %s sends exactly these headers', async (clientHeaders, headers) => {
     answer('{"returnCode":"000000","data":{"imageUrl":"u"}}');
     await uploadImage(picked, { clientHeaders });

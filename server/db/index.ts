@@ -13,10 +13,11 @@ const MEMO_LIMIT = 5000;
 
 export class Store {
   private cache = new Map<string, Database.Statement>();
-  // Read results kept until the next write: counts and permission points are asked for
-  // on most requests and change rarely.
+  // Read results kept until the next write: counts, sessions and permission points are asked
+  // for on most requests and change rarely. `data_version` moves when another connection
+  // (another process on the same file) commits, so its writes end the kept results too.
   private writes = 0;
-  private memos = new Map<string, { writes: number; value: unknown }>();
+  private memos = new Map<string, { writes: number; version: number; value: unknown }>();
 
   constructor(
     readonly db: Database.Database,
@@ -49,12 +50,17 @@ export class Store {
   /** Like `get`/`all`, answered from memory while nothing has been written since. */
   memo<T>(kind: 'get' | 'all', sql: string, ...params: unknown[]): T {
     const key = `${kind}\u0000${sql}\u0000${JSON.stringify(params)}`;
+    const version = this.dataVersion();
     const hit = this.memos.get(key);
-    if (hit && hit.writes === this.writes) return hit.value as T;
+    if (hit && hit.writes === this.writes && hit.version === version) return hit.value as T;
     const value = kind === 'get' ? this.stmt(sql).get(...params) : this.stmt(sql).all(...params);
     if (this.memos.size >= MEMO_LIMIT) this.memos.clear();
-    this.memos.set(key, { writes: this.writes, value });
+    this.memos.set(key, { writes: this.writes, version, value });
     return value as T;
+  }
+
+  private dataVersion(): number {
+    return this.stmt('PRAGMA data_version').pluck().get() as number;
   }
 
   /** Runs `fn` as one transaction (BEGIN IMMEDIATE): all of it or nothing. */

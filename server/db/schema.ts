@@ -158,12 +158,41 @@ export const migrations: string[] = [
   );
   CREATE INDEX system_update_platform ON system_update(platform, id DESC);
   `,
+  `
+  CREATE TABLE upload (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES user(id) ON DELETE SET NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX upload_user ON upload(user_id, created_at);
+  CREATE INDEX upload_created ON upload(created_at);
+
+  CREATE TABLE reading_save (
+    id INTEGER PRIMARY KEY,
+    task_id INTEGER NOT NULL REFERENCES reading_task(id) ON DELETE CASCADE,
+    value TEXT NOT NULL,
+    operator_id INTEGER REFERENCES user(id),
+    operator_name TEXT NOT NULL DEFAULT '',
+    saved_at TEXT NOT NULL,
+    img_url TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX reading_save_task ON reading_save(task_id, id);
+  INSERT INTO reading_save (task_id, value, operator_id, operator_name, saved_at, img_url)
+    SELECT id, value, operator_id, operator_name, actual_time, img_url FROM reading_task
+     WHERE status = 1 AND value IS NOT NULL ORDER BY id;
+
+  ALTER TABLE staff_group ADD COLUMN for_repair INTEGER NOT NULL DEFAULT 1 CHECK (for_repair IN (0, 1));
+  UPDATE staff_group SET for_repair = 0 WHERE name = '后勤管理组';
+  `,
 ];
 
 /** Tables holding data, children first, so that they can be emptied in this order. */
 export const DATA_TABLES = [
   'session',
+  'upload',
   'push_message',
+  'reading_save',
   'reading_task',
   'meter',
   'repair_progress',

@@ -157,11 +157,11 @@ const USERS: SeedUser[] = [
 ];
 
 // The last group is the management group, not staff to send to repairs.
-const GROUPS: { id: number; name: string; members: number[] }[] = [
-  { id: 1, name: '维修一组', members: [2, 6] },
-  { id: 2, name: '维修二组', members: [3, 9] },
-  { id: 3, name: '电工班', members: [7, 2] },
-  { id: 4, name: '后勤管理组', members: [1, 8] },
+const GROUPS: { id: number; name: string; members: number[]; forRepair: boolean }[] = [
+  { id: 1, name: '维修一组', members: [2, 6], forRepair: true },
+  { id: 2, name: '维修二组', members: [3, 9], forRepair: true },
+  { id: 3, name: '电工班', members: [7, 2], forRepair: true },
+  { id: 4, name: '后勤管理组', members: [1, 8], forRepair: false },
 ];
 
 const REPAIR_TYPES: [number, string][] = [
@@ -649,13 +649,15 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   }
   const userById = new Map(USERS.map((u) => [u.id, u]));
 
-  const group = db.prepare('INSERT INTO staff_group (id, hosp_id, name, sort) VALUES (?, 1, ?, ?)');
+  const group = db.prepare(
+    'INSERT INTO staff_group (id, hosp_id, name, sort, for_repair) VALUES (?, 1, ?, ?, ?)',
+  );
   const member = db.prepare(
     'INSERT INTO staff_group_member (id, group_id, user_id, sort) VALUES (?, ?, ?, ?)',
   );
   let memberId = 1;
   GROUPS.forEach((g, gi) => {
-    group.run(g.id, g.name, gi);
+    group.run(g.id, g.name, gi, g.forRepair ? 1 : 0);
     g.members.forEach((userId, i) => member.run(memberId++, g.id, userId, i));
   });
 
@@ -743,10 +745,21 @@ export function seed(db: Database.Database, options: SeedOptions): void {
   const pending = db.prepare(
     'INSERT INTO reading_task (meter_id, due_time, status) VALUES (?, ?, 0)',
   );
-  const finished = db.prepare(
+  const finishedTask = db.prepare(
     `INSERT INTO reading_task (meter_id, due_time, status, value, operator_id, operator_name, actual_time)
      VALUES (?, ?, 1, ?, ?, ?, ?)`,
   );
+  const saved = db.prepare(
+    `INSERT INTO reading_save (task_id, value, operator_id, operator_name, saved_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  );
+  // every finished reading has its save in the history of saves
+  const finished = {
+    run(meterId: number, due: string, value: string, userId: number, name: string, at: string) {
+      const { lastInsertRowid } = finishedTask.run(meterId, due, value, userId, name, at);
+      saved.run(lastInsertRowid, value, userId, name, at);
+    },
+  };
   const reader = userById.get(4)!;
   // 40 daily readings of the ward's electricity meter, oldest first.
   let kwh = 152_000;

@@ -42,9 +42,9 @@ export function writeCookie(
   reply.header('Set-Cookie', parts.join('; '));
 }
 
-export function dropCookie(reply: FastifyReply, name: string): void {
+export function dropCookie(reply: FastifyReply, name: string, secure: boolean): void {
   reply.header(
     'Set-Cookie',
-    `${name}=; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/; HttpOnly; SameSite=Lax`,
+    `${name}=; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`,
   );
 }

@@ -9,6 +9,8 @@ export const Codes = {
   forbidden: '100003',
   notFound: '100004',
   conflict: '100005',
+  /** A limit reached: too many attempts, uploads over the quota, the disk nearly full. */
+  limited: '100006',
   unauthenticated: '100401',
   noRoute: '100404',
   internal: '100500',
@@ -56,4 +58,8 @@ export function notFound(message: string): AppError {
 
 export function conflict(message: string): AppError {
   return new AppError(message, Codes.conflict);
+}
+
+export function limited(message: string): AppError {
+  return new AppError(message, Codes.limited);
 }

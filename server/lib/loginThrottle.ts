@@ -1,53 +1,188 @@
-// Slows down guessing: after five failed logins of one account, every further attempt
-// of that account waits, twice as long after each new failure, up to ten seconds.
-// A success or fifteen quiet minutes forgive the account.
+// Slows down password guessing. Attempts are kept by (account, client address), so that
+// someone guessing from elsewhere never makes the real user's correct login wait:
+//
+// - The first five attempts of a pair may run side by side; an attempt counts against that
+//   budget from the moment it is let in, before its password hash is computed. Beyond five
+//   failures a pair runs one attempt at a time, each waiting 0.5 s, twice as long after each
+//   further failure, up to 10 s. Parallel guesses therefore take as long as sequential ones.
+// - One address with 100 failures (any accounts) in 15 minutes is refused until they age out.
+// - At most 50 attempts of one address and 500 overall are let in or waiting at once.
+// - A success forgives the pair; 15 quiet minutes forgive it too. An entry is dropped only when
+//   forgiven and idle, never while it still slows someone down.
+import { addressKey } from './clientAddress';
+import { limited } from './envelope';
+import { sleep } from './time';
 
-const FREE_FAILURES = 5;
-const BASE_DELAY_MS = 500;
-const MAX_DELAY_MS = 10_000;
-const FORGET_AFTER_MS = 15 * 60_000;
-const MAX_ENTRIES = 10_000;
-
-interface Entry {
-  failures: number;
-  last: number;
+export interface ThrottleLimits {
+  freeFailures: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+  forgetAfterMs: number;
+  /** Failures of one address (any accounts) within `forgetAfterMs` after which it is refused. */
+  addressFailures: number;
+  /** Attempts of one address let in or waiting at once. */
+  addressPending: number;
+  /** Attempts let in or waiting at once over the whole service. */
+  totalPending: number;
 }
 
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  freeFailures: 5,
+  baseDelayMs: 500,
+  maxDelayMs: 10_000,
+  forgetAfterMs: 15 * 60_000,
+  addressFailures: 100,
+  addressPending: 50,
+  totalPending: 500,
+};
+
+const SWEEP_EVERY_MS = 60_000;
+
+interface PairEntry {
+  failures: number;
+  last: number;
+  running: number;
+  waiting: (() => void)[];
+}
+
+interface AddressEntry {
+  /** Times of the recent failures, oldest first. */
+  failures: number[];
+  pending: number;
+}
+
+export const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
+
 export class LoginThrottle {
-  private entries = new Map<string, Entry>();
+  private pairs = new Map<string, PairEntry>();
+  private addresses = new Map<string, AddressEntry>();
+  private pending = 0;
+  private swept = 0;
+  readonly limits: ThrottleLimits;
 
-  private key(account: string): string {
-    return account.trim().toLowerCase();
+  constructor(
+    limits: Partial<ThrottleLimits> = {},
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.limits = { ...DEFAULT_THROTTLE, ...limits };
   }
 
-  delayFor(account: string, now = Date.now()): number {
-    const entry = this.entries.get(this.key(account));
-    if (!entry) return 0;
-    if (now - entry.last > FORGET_AFTER_MS) {
-      this.entries.delete(this.key(account));
-      return 0;
+  private pairKey(account: string, address: string): string {
+    return `${account.trim().toLowerCase()}\u0000${addressKey(address)}`;
+  }
+
+  private pair(key: string, now: number): PairEntry {
+    let entry = this.pairs.get(key);
+    if (!entry) {
+      entry = { failures: 0, last: now, running: 0, waiting: [] };
+      this.pairs.set(key, entry);
+    } else if (now - entry.last > this.limits.forgetAfterMs && entry.running === 0) {
+      entry.failures = 0;
     }
-    if (entry.failures < FREE_FAILURES) return 0;
-    return Math.min(BASE_DELAY_MS * 2 ** (entry.failures - FREE_FAILURES), MAX_DELAY_MS);
+    return entry;
   }
 
-  failed(account: string, now = Date.now()): void {
-    const key = this.key(account);
-    const entry = this.entries.get(key);
-    this.entries.delete(key);
-    this.entries.set(key, { failures: (entry?.failures ?? 0) + 1, last: now });
-    if (this.entries.size > MAX_ENTRIES) {
-      // Maps keep insertion order: the first key is the one failed longest ago.
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+  private address(address: string, now: number): AddressEntry {
+    const key = addressKey(address);
+    let entry = this.addresses.get(key);
+    if (!entry) {
+      entry = { failures: [], pending: 0 };
+      this.addresses.set(key, entry);
+    }
+    const since = now - this.limits.forgetAfterMs;
+    while (entry.failures.length && entry.failures[0] < since) entry.failures.shift();
+    return entry;
+  }
+
+  /** The wait before the next attempt of a pair with this many failures. */
+  delayAfter(failures: number): number {
+    const { freeFailures, baseDelayMs, maxDelayMs } = this.limits;
+    if (failures < freeFailures) return 0;
+    return Math.min(baseDelayMs * 2 ** (failures - freeFailures), maxDelayMs);
+  }
+
+  /** The wait the next attempt of this pair would have now (for tests and diagnostics). */
+  delayFor(account: string, address: string, now = this.clock()): number {
+    const entry = this.pairs.get(this.pairKey(account, address));
+    if (!entry || now - entry.last > this.limits.forgetAfterMs) return 0;
+    return this.delayAfter(entry.failures);
+  }
+
+  /**
+   * Runs one attempt: `check` computes the password hash and says whether it matched. Throws a
+   * failure envelope when the attempt is refused; otherwise gives what `check` gave.
+   */
+  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+    const now = this.clock();
+    this.sweep(now);
+    const from = this.address(address, now);
+    if (from.failures.length >= this.limits.addressFailures)
+      throw limited('该地址登录失败次数过多，请稍后再试');
+    if (from.pending >= this.limits.addressPending || this.pending >= this.limits.totalPending)
+      throw limited(TOO_MANY_ATTEMPTS);
+
+    const key = this.pairKey(account, address);
+    const entry = this.pair(key, now);
+    from.pending++;
+    this.pending++;
+    try {
+      // in the free budget attempts run side by side; beyond it, one at a time
+      while (entry.running > 0 && entry.failures + entry.running >= this.limits.freeFailures)
+        await new Promise<void>((resolve) => entry.waiting.push(resolve));
+      entry.running++;
+      let matched = false;
+      try {
+        const wait = this.delayAfter(entry.failures);
+        if (wait > 0) await sleep(wait);
+        matched = await check();
+      } finally {
+        entry.running--;
+        const at = this.clock();
+        if (matched) {
+          entry.failures = 0;
+        } else {
+          entry.failures++;
+          from.failures.push(at);
+          if (from.failures.length > this.limits.addressFailures) from.failures.shift();
+        }
+        entry.last = at;
+        // each waiting attempt looks again at the budget; those still over it wait again
+        const woken = entry.waiting;
+        entry.waiting = [];
+        woken.forEach((wake) => wake());
+      }
+      return matched;
+    } finally {
+      from.pending--;
+      this.pending--;
+      if (entry.failures === 0 && entry.running === 0 && entry.waiting.length === 0)
+        this.pairs.delete(key);
     }
   }
 
-  succeeded(account: string): void {
-    this.entries.delete(this.key(account));
+  private sweep(now: number): void {
+    if (now - this.swept < SWEEP_EVERY_MS) return;
+    this.swept = now;
+    const { forgetAfterMs } = this.limits;
+    for (const [key, entry] of this.pairs) {
+      const idle = entry.running === 0 && entry.waiting.length === 0;
+      if (idle && (entry.failures === 0 || now - entry.last > forgetAfterMs))
+        this.pairs.delete(key);
+    }
+    for (const [key, entry] of this.addresses) {
+      const newest = entry.failures.at(-1);
+      if (entry.pending === 0 && (newest === undefined || now - newest > forgetAfterMs))
+        this.addresses.delete(key);
+    }
+  }
+
+  /** Pairs and addresses held (for tests and diagnostics). */
+  size(): { pairs: number; addresses: number } {
+    return { pairs: this.pairs.size, addresses: this.addresses.size };
   }
 
   clear(): void {
-    this.entries.clear();
+    this.pairs.clear();
+    this.addresses.clear();
   }
 }

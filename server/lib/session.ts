@@ -57,10 +57,8 @@ export function openSession(
 // the user's columns as the session query reads them, with the idle clock
 type SessionRow = Omit<SessionUser, 'tokenHash'> & { lastSeen: number };
 
-export function findSession(store: Store, request: FastifyRequest): SessionUser | null {
-  const token = readCookie(request, SESSION_COOKIE);
-  if (!token || token.length > 200) return null;
-  const tokenHash = hashToken(token);
+/** The signed-in user of a session token hash, or null when that session has ended. */
+export function sessionUser(store: Store, tokenHash: string): SessionUser | null {
   const row = store.memo<SessionRow | undefined>(
     'get',
     `SELECT u.id, u.hosp_id AS hospId, u.account, u.name, u.role_code AS roleCode, u.mobile,
@@ -81,9 +79,20 @@ export function findSession(store: Store, request: FastifyRequest): SessionUser 
   return { ...user, tokenHash };
 }
 
-export function closeSession(store: Store, reply: FastifyReply, user: SessionUser): void {
+export function findSession(store: Store, request: FastifyRequest): SessionUser | null {
+  const token = readCookie(request, SESSION_COOKIE);
+  if (!token || token.length > 200) return null;
+  return sessionUser(store, hashToken(token));
+}
+
+export function closeSession(
+  store: Store,
+  reply: FastifyReply,
+  request: FastifyRequest,
+  user: SessionUser,
+): void {
   store.run('DELETE FROM session WHERE token_hash = ?', user.tokenHash);
-  dropCookie(reply, SESSION_COOKIE);
+  dropCookie(reply, SESSION_COOKIE, request.protocol === 'https');
 }
 
 /** After a password change every other session of the user ends. */

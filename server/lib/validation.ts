@@ -4,9 +4,6 @@ import { invalid } from './envelope';
 
 export type Source = Record<string, unknown>;
 
-/** An uploaded image's address: absolute, no blanks and no commas (a list joins them with commas). */
-export const IMAGE_URL = /^https?:\/\/[^\s,]{1,500}$/;
-
 export function asRecord(value: unknown, member = 'body'): Source {
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
@@ -97,3 +94,25 @@ export function intList(
 
 /** The app's mobile-number pattern: 1, one of 3 4 5 7 8, nine more digits. */
 export const MOBILE = /^1[34578]\d{9}$/;
+
+// Without the u flag a pattern sees UTF-16 code units, so it can find a half of a pair alone.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** The member of a parsed JSON body holding text that is not well formed, or null. */
+export function malformedTextIn(body: unknown): string | null {
+  const stack: [unknown, string][] = [[body, 'body']];
+  while (stack.length) {
+    const [value, member] = stack.pop()!;
+    if (typeof value === 'string') {
+      if (LONE_SURROGATE.test(value)) return member;
+    } else if (Array.isArray(value)) {
+      value.forEach((item, i) => stack.push([item, `${member}[${i}]`]));
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        if (LONE_SURROGATE.test(key)) return member;
+        stack.push([item, member === 'body' ? key : `${member}.${key}`]);
+      }
+    }
+  }
+  return null;
+}

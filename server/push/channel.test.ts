@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
-import { buildServer } from '../app';
-import { signIn } from '../test/support';
+import { buildServer, type ServerOptions } from '../app';
+import { saveReading, sessionCookie, signIn } from '../test/support';
 
 type Frame = Record<string, unknown>;
 
@@ -9,6 +10,7 @@ type Frame = Record<string, unknown>;
 class Device {
   private frames: Frame[] = [];
   private waiting: ((f: Frame) => void)[] = [];
+  readonly closed: Promise<number>;
   constructor(readonly socket: WebSocket) {
     socket.on('message', (raw) => {
       const frame = JSON.parse(raw.toString()) as Frame;
@@ -16,39 +18,77 @@ class Device {
       if (next) next(frame);
       else this.frames.push(frame);
     });
-  }
-  static async connect(url: string): Promise<Device> {
-    const socket = new WebSocket(url);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    return new Device(socket);
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
   }
   next(): Promise<Frame> {
     const frame = this.frames.shift();
     return frame ? Promise.resolve(frame) : new Promise((resolve) => this.waiting.push(resolve));
+  }
+  /** What arrived and was not read yet, after a moment for anything under way. */
+  async pending(): Promise<Frame[]> {
+    await new Promise((r) => setTimeout(r, 100));
+    return [...this.frames];
   }
   send(frame: unknown): void {
     this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
   }
 }
 
-const app = buildServer({ dbFile: ':memory:', testHooks: true });
-let url: string;
+interface Running {
+  app: FastifyInstance;
+  url: string;
+  origin: string;
+}
+
+async function start(options: ServerOptions = {}): Promise<Running> {
+  const app = buildServer({ dbFile: ':memory:', testHooks: true, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  return { app, url: `ws://127.0.0.1:${port}/push/ws`, origin: `http://127.0.0.1:${port}` };
+}
+
+let svc: Running;
 const devices: Device[] = [];
 beforeAll(async () => {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  url = `ws://127.0.0.1:${(app.server.address() as { port: number }).port}/push/ws`;
+  svc = await start();
 });
 afterAll(async () => {
   devices.forEach((d) => d.socket.close());
-  await app.close();
+  await svc.app.close();
+});
+beforeEach(async () => {
+  await svc.app.inject({ method: 'POST', url: '/__test/reset' });
 });
 
-async function device(alias: string): Promise<Device> {
-  const d = await Device.connect(url);
-  devices.push(d);
-  d.send({ op: 'register', alias, tags: ['后勤保障部', '维修一组'] });
-  const answer = await d.next();
-  expect(answer).toEqual({
+/** Opens a socket; gives the device, or the HTTP status that refused the upgrade. */
+function connect(url: string, headers: Record<string, string>): Promise<Device | number> {
+  const socket = new WebSocket(url, { headers });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      const d = new Device(socket);
+      devices.push(d);
+      resolve(d);
+    });
+    socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.once('error', reject);
+  });
+}
+
+async function device(
+  account: string,
+  {
+    tags = [] as string[],
+    on = svc,
+    cookie,
+  }: { tags?: string[]; on?: Running; cookie?: string } = {},
+): Promise<Device> {
+  const d = await connect(on.url, {
+    cookie: cookie ?? (await sessionCookie(on.app, account)),
+    origin: on.origin,
+  });
+  if (typeof d === 'number') throw new Error(`upgrade refused: ${d}`);
+  d.send({ op: 'register', tags });
+  expect(await d.next()).toEqual({
     op: 'registered',
     registrationId: expect.stringMatching(/^[0-9a-f]{24}$/),
     errorCode: 0,
@@ -56,92 +96,191 @@ async function device(alias: string): Promise<Device> {
   return d;
 }
 
-it("an assignment reaches the named user's devices with every extra as text", async () => {
-  const phone = await device('2');
-  const tablet = await device('2');
-  const other = await device('3');
-  const admin = await signIn(app, 'admin');
-  await admin('POST', '/kestrum/web/v2/repair/addRepairUser', {
-    repairTaskId: 100002,
-    repairComment: '请尽快处理',
-    schedulerUserId: 2,
-  });
-
-  for (const d of [phone, tablet]) {
-    const n = await d.next();
-    expect(n).toMatchObject({
-      op: 'notification',
-      title: '报修提醒',
-      content: expect.stringContaining('风机盘管'),
-    });
-    expect(n.extras).toEqual({
-      pushMessageId: expect.stringMatching(/^\d+$/),
-      type: '0',
-      typeId: '100002',
-      userId: '2',
-      hospId: '1',
-      readStatus: '0',
-      equipmentName: '风机盘管',
-    });
-    const stored = app.kestrum.store.get<{ user: number }>(
-      'SELECT user_id AS user FROM push_message WHERE id = ?',
-      Number((n.extras as Frame).pushMessageId),
-    );
-    expect(stored).toEqual({ user: 2 });
-  }
-
-  // The other user's device got nothing before this hand-sent notification.
-  const sent = await app.inject({
+const hookPush = (alias: string, title = 't') =>
+  svc.app.inject({
     method: 'POST',
     url: '/__test/push',
-    payload: { alias: '3', title: 't', content: 'c', extras: { type: 1, typeId: 4 } },
+    payload: { alias, title, content: 'c', extras: { type: 1, typeId: 4 } },
   });
-  expect(sent.json().data).toEqual({ delivered: 1 });
-  expect(await other.next()).toEqual({
-    op: 'notification',
-    title: 't',
-    content: 'c',
-    extras: { type: '1', typeId: '4' },
+
+describe('who may open a socket', () => {
+  it.each([
+    ['no cookie', () => ({ origin: svc.origin }), 401],
+    ['a forged cookie', () => ({ origin: svc.origin, cookie: 'kestrum_sid=forged' }), 401],
+    [
+      'a foreign Origin with a real cookie',
+      async () => ({
+        origin: 'http://evil.example',
+        cookie: await sessionCookie(svc.app, 'wangqiang'),
+      }),
+      403,
+    ],
+    [
+      'an Origin that is no address',
+      async () => ({ origin: 'null', cookie: await sessionCookie(svc.app, 'wangqiang') }),
+      403,
+    ],
+  ])('refuses the upgrade with %s', async (_case, headers, status) => {
+    expect(await connect(svc.url, await headers())).toBe(status);
+  });
+
+  it('takes a tool without an Origin that brings the cookie', async () => {
+    const cookie = await sessionCookie(svc.app, 'wangqiang');
+    expect(await connect(svc.url, { cookie })).toBeInstanceOf(Device);
   });
 });
 
-it('a saved reading reaches the managers', async () => {
-  const manager = await device('8');
-  const reader = await signIn(app, 'zhaomin');
-  const task = (
-    await reader<{ statistics: { id: number } }>(
-      'GET',
-      '/kestrum/web/v1/device/scan?scanCode=MT-0003',
-    )
-  ).body.data!.statistics;
-  await reader('POST', '/kestrum/web/v2/statistics/update', {
-    id: task.id,
-    instrumentEquipmentId: 3,
-    statisticsValue: '8400.5',
-    equipmentType: 3,
-    imgUrl: '',
+describe('deliveries', () => {
+  it("an assignment reaches the named user's devices with every extra as text", async () => {
+    const phone = await device('wangqiang', { tags: ['后勤保障部', '维修一组'] });
+    const tablet = await device('wangqiang');
+    const other = await device('lina');
+    const admin = await signIn(svc.app, 'admin');
+    await admin('POST', '/kestrum/web/v2/repair/addRepairUser', {
+      repairTaskId: 100002,
+      repairComment: '请尽快处理',
+      schedulerUserId: 2,
+    });
+
+    for (const d of [phone, tablet]) {
+      const n = await d.next();
+      expect(n).toMatchObject({
+        op: 'notification',
+        title: '报修提醒',
+        content: expect.stringContaining('风机盘管'),
+      });
+      expect(n.extras).toEqual({
+        pushMessageId: expect.stringMatching(/^\d+$/),
+        type: '0',
+        typeId: '100002',
+        userId: '2',
+        hospId: '1',
+        readStatus: '0',
+        equipmentName: '风机盘管',
+      });
+      const stored = svc.app.kestrum.store.get<{ user: number }>(
+        'SELECT user_id AS user FROM push_message WHERE id = ?',
+        Number((n.extras as Frame).pushMessageId),
+      );
+      expect(stored).toEqual({ user: 2 });
+    }
+    expect(await other.pending()).toEqual([]);
   });
-  expect(await manager.next()).toMatchObject({
-    title: '抄表完成提醒',
-    extras: { type: '2', typeId: '3', userId: '8', equipmentName: '食堂燃气表' },
+
+  it('a saved reading reaches the managers', async () => {
+    const manager = await device('sunli');
+    await saveReading(await signIn(svc.app, 'zhaomin'), 3, {
+      statisticsValue: '8400.5',
+      equipmentType: 3,
+      imgUrl: '',
+    });
+    expect(await manager.next()).toMatchObject({
+      title: '抄表完成提醒',
+      extras: { type: '2', typeId: '3', userId: '8', equipmentName: '食堂燃气表' },
+    });
+  });
+
+  it("registering another user's alias is refused and never delivers that user's notifications", async () => {
+    const intruder = await device('wangqiang');
+    intruder.send({ op: 'register', alias: '3', tags: [] });
+    expect(await intruder.next()).toMatchObject({ op: 'error', errorCode: 2 });
+    const lina = await device('lina');
+    expect((await hookPush('3')).json().data).toEqual({ delivered: 1 });
+    expect(await lina.next()).toMatchObject({ op: 'notification', title: 't' });
+    expect(await intruder.pending()).toEqual([]);
+    expect(svc.app.kestrum.push.registered('3')).toBe(1);
+  });
+
+  it("takes the user's own tags and refuses any other, changing nothing", async () => {
+    const d = await device('wangqiang', {
+      tags: ['滨江市第一人民医院', '后勤保障部', '维修一组', '电工班'],
+    });
+    d.send({ op: 'register', alias: '2', tags: ['后勤保障部', '维修二组'] });
+    expect(await d.next()).toMatchObject({ op: 'error', errorCode: 3 });
+    expect((await hookPush('2')).json().data).toEqual({ delivered: 1 });
+  });
+
+  it('an alias of "" stops deliveries until the own id is registered again', async () => {
+    const d = await device('wangqiang');
+    d.send({ op: 'register', alias: '' });
+    expect(await d.next()).toMatchObject({ op: 'registered', errorCode: 0 });
+    expect((await hookPush('2')).json().data).toEqual({ delivered: 0 });
+    d.send({ op: 'register', alias: '2' });
+    expect(await d.next()).toMatchObject({ op: 'registered', errorCode: 0 });
+    expect((await hookPush('2')).json().data).toEqual({ delivered: 1 });
+  });
+
+  it.each([['not json'], [{ op: 'subscribe' }], [{ op: 'register', tags: 'a,b' }]])(
+    'answers a bad frame %p with an error',
+    async (frame) => {
+      const d = await device('zhoujie');
+      d.send(frame);
+      expect(await d.next()).toMatchObject({ op: 'error', errorCode: 1 });
+    },
+  );
+});
+
+describe('a session that ends closes its sockets', () => {
+  it('sign-out closes the sockets of that session only', async () => {
+    const cookie = await sessionCookie(svc.app, 'wangqiang');
+    const web = await device('wangqiang', { cookie });
+    const phone = await device('wangqiang');
+    await svc.app.inject({ url: '/kestrum/web/v1/signout', headers: { cookie } });
+    expect(await web.closed).toBe(4001);
+    expect((await hookPush('2')).json().data).toEqual({ delivered: 1 });
+    expect(await phone.next()).toMatchObject({ op: 'notification' });
+  });
+
+  it("a password change closes the user's other sessions' sockets", async () => {
+    const cookie = await sessionCookie(svc.app, 'lina');
+    const own = await device('lina', { cookie });
+    const elsewhere = await device('lina');
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/web/updatePassword',
+      headers: { cookie, 'content-type': 'application/json' },
+      payload: { oldPassword: 'demo1234', newPassword: 'gear7319x' },
+    });
+    expect(res.json().data).toBe(true);
+    expect(await elsewhere.closed).toBe(4001);
+    expect((await hookPush('3')).json().data).toEqual({ delivered: 1 });
+    expect(await own.next()).toMatchObject({ op: 'notification' });
+  });
+
+  it('a session ended outside this process is noticed before the next delivery', async () => {
+    const d = await device('huangwei');
+    svc.app.kestrum.store.run('DELETE FROM session WHERE user_id = 9');
+    expect((await hookPush('9')).json().data).toEqual({ delivered: 0 });
+    expect(await d.closed).toBe(4001);
   });
 });
 
-it('registering again changes the alias and keeps the registration id', async () => {
-  const d = await device('5');
-  const first = app.kestrum.push.registered('5');
-  d.send({ op: 'register', alias: '6' });
-  const again = await d.next();
-  expect(again).toMatchObject({ op: 'registered', errorCode: 0 });
-  expect(app.kestrum.push.registered('5')).toBe(first - 1);
-  expect(app.kestrum.push.registered('6')).toBe(1);
-});
+describe('limits', () => {
+  it('a user past the socket limit loses the oldest socket', async () => {
+    const limited = await start({ pushLimits: { perUser: 2 } });
+    try {
+      const first = await device('lina', { on: limited });
+      await device('lina', { on: limited });
+      await device('lina', { on: limited });
+      expect(await first.closed).toBe(4008);
+      expect(limited.app.kestrum.push.registered('3')).toBe(2);
+    } finally {
+      await limited.app.close();
+    }
+  });
 
-it.each([['not json'], [{ op: 'subscribe' }], [{ op: 'register', tags: 'a,b' }]])(
-  'answers a bad frame %p with an error',
-  async (frame) => {
-    const d = await device('7');
-    d.send(frame);
-    expect(await d.next()).toMatchObject({ op: 'error', errorCode: 1 });
-  },
-);
+  it('an address past its socket limit is refused', async () => {
+    const limited = await start({ pushLimits: { perAddress: 2 } });
+    try {
+      await device('lina', { on: limited });
+      await device('wangqiang', { on: limited });
+      const third = await connect(limited.url, {
+        cookie: await sessionCookie(limited.app, 'admin'),
+        origin: limited.origin,
+      });
+      expect(third).toBe(429);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});

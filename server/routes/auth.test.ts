@@ -1,4 +1,4 @@
-import { LoginThrottle } from '../lib/loginThrottle';
+import { LoginThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../lib/loginThrottle';
 import {
   anonymous,
   DEMO_ACCOUNTS,
@@ -284,7 +284,7 @@ describe('password change', () => {
     const web = await signIn(t.app, 'lina');
     const wrong = await web('POST', '/web/updatePassword', {
       oldPassword: 'nope1234',
-      newPassword: 'new1234',
+      newPassword: 'gear7319x',
     });
     expect(wrong.body).toMatchObject({
       returnCode: '100002',
@@ -294,17 +294,106 @@ describe('password change', () => {
 
     const done = await web('POST', '/web/updatePassword', {
       oldPassword: 'demo1234',
-      newPassword: 'new1234',
+      newPassword: 'gear7319x',
     });
     expect(done.body.data).toBe(true);
     expect((await login('lina', 'demo1234')).json().data).toBeNull();
-    expect((await login('lina', 'new1234')).json().data).toMatchObject({ userId: 3 });
+    expect((await login('lina', 'gear7319x')).json().data).toMatchObject({ userId: 3 });
     expect((await phone('GET', '/kestrum/web/v1/user/profile')).status).toBe(401);
     expect((await web('GET', '/kestrum/web/v1/user/profile')).status).toBe(200);
+  });
+
+  it.each([
+    ['a1b', '新密码不能少于8位'],
+    ['aaaaaa1', '新密码不能少于8位'],
+    ['abcdefgh', '密码必须包含数字和字母'],
+    ['wangqiang1', '新密码不能包含账号'],
+    ['WangQiang2024', '新密码不能包含账号'],
+    ['demo1234', '新密码不能与原密码相同'],
+    ['password1', '新密码过于常见，请换一个'],
+    ['Abcd1234', '新密码过于常见，请换一个'],
+  ])('refuses the new password %s: %s', async (newPassword, rule) => {
+    const call = await signIn(t.app, 'wangqiang');
+    const res = await call('POST', '/web/updatePassword', { oldPassword: 'demo1234', newPassword });
+    expect(res.body).toMatchObject({
+      returnCode: '100001',
+      returnMeaage: `参数错误（newPassword）：${rule}`,
+      data: null,
+    });
+    expect((await login('wangqiang', 'demo1234')).json().data).toMatchObject({ userId: 2 });
   });
 });
 
 describe('login throttle', () => {
+  const guess = (account: string, remoteAddress: string, pword = 'wrong-guess') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/kestrum/web/v1/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/json;charset=utf-8' },
+      payload: JSON.stringify({ userId: account, pword }),
+    });
+
+  async function throttled(limits: Partial<ThrottleLimits>): Promise<void> {
+    await t.close();
+    t = await startApp({ loginLimits: limits });
+  }
+
+  it('40 guesses at once take as long as 40 one after the other', async () => {
+    await throttled({ baseDelayMs: 20, maxDelayMs: 40 });
+    const { throttle } = t.app.kestrum;
+    // what the throttle makes 40 failures of one pair wait in all
+    let owed = 0;
+    for (let failures = 0; failures < 40; failures++) owed += throttle.delayAfter(failures);
+
+    const sequential = Date.now();
+    for (let i = 0; i < 40; i++) await guess('lina', '10.0.0.1');
+    const sequentialMs = Date.now() - sequential;
+
+    const parallel = Date.now();
+    const answers = await Promise.all(Array.from({ length: 40 }, () => guess('admin', '10.0.0.2')));
+    const parallelMs = Date.now() - parallel;
+
+    expect(answers.map((a) => a.json().returnCode)).toEqual(Array(40).fill('100002'));
+    expect(sequentialMs).toBeGreaterThanOrEqual(owed * 0.95);
+    expect(parallelMs).toBeGreaterThanOrEqual(owed * 0.95);
+    // 80 password hashes, half of them one at a time
+  }, 30_000);
+
+  it("guessing from one address never makes the real user's login from another wait", async () => {
+    // a wait this long would outlast the test
+    await throttled({ freeFailures: 2, baseDelayMs: 60_000, maxDelayMs: 60_000 });
+    for (let i = 0; i < 2; i++) await guess('wangqiang', '10.0.0.66');
+    expect(t.app.kestrum.throttle.delayFor('wangqiang', '10.0.0.66')).toBe(60_000);
+    const real = await guess('wangqiang', '10.0.0.7', 'demo1234');
+    expect(real.json().data).toMatchObject({ userId: 2 });
+  });
+
+  it('refuses an address after too many failures, with a Chinese envelope; others go on', async () => {
+    await throttled({ addressFailures: 6 });
+    for (const account of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']) await guess(account, '10.0.0.9');
+    const refused = await guess('admin', '10.0.0.9', 'demo1234');
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toMatchObject({
+      returnCode: '100006',
+      returnMeaage: '该地址登录失败次数过多，请稍后再试',
+      data: null,
+    });
+    expect((await guess('admin', '10.0.0.10', 'demo1234')).json().data).toMatchObject({
+      userId: 1,
+    });
+  });
+
+  it('refuses attempts beyond the ones of an address that may wait at once', async () => {
+    await throttled({ freeFailures: 0, baseDelayMs: 200, maxDelayMs: 200, addressPending: 3 });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => guess('lina', '10.0.0.11')));
+    const codes = answers.map((a) => a.json().returnCode).sort();
+    expect(codes).toEqual(['100002', '100002', '100002', '100006', '100006', '100006']);
+    expect(answers.find((a) => a.json().returnCode === '100006')!.json().returnMeaage).toBe(
+      TOO_MANY_ATTEMPTS,
+    );
+  });
+
   it.each([
     [4, 0],
     [5, 500],
@@ -312,17 +401,77 @@ describe('login throttle', () => {
     [8, 4000],
     [20, 10_000],
   ])('after %i failures the next attempt waits %i ms', (failures, wait) => {
-    const throttle = new LoginThrottle();
-    for (let i = 0; i < failures; i++) throttle.failed('Admin', 1000);
-    expect(throttle.delayFor('admin', 2000)).toBe(wait);
-    expect(throttle.delayFor('admin', 1000 + 16 * 60_000)).toBe(0);
+    expect(new LoginThrottle().delayAfter(failures)).toBe(wait);
   });
 
-  it('a success forgives the account', () => {
-    const throttle = new LoginThrottle();
-    for (let i = 0; i < 9; i++) throttle.failed('lina');
-    throttle.succeeded('lina');
-    expect(throttle.delayFor('lina')).toBe(0);
+  it('a success or 15 quiet minutes forgive the pair', async () => {
+    let now = 1_000_000;
+    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, () => now);
+    for (let i = 0; i < 9; i++) await throttle.attempt('lina', '10.0.0.1', async () => false);
+    expect(throttle.delayFor('lina', '10.0.0.1')).toBe(1);
+    await throttle.attempt('lina', '10.0.0.1', async () => true);
+    expect(throttle.delayFor('lina', '10.0.0.1')).toBe(0);
+
+    for (let i = 0; i < 9; i++) await throttle.attempt('Admin', '10.0.0.1', async () => false);
+    expect(throttle.delayFor('admin', '10.0.0.1')).toBe(1);
+    now += 16 * 60_000;
+    expect(throttle.delayFor('admin', '10.0.0.1')).toBe(0);
+  });
+
+  it('keeps a throttled pair through 10,000 failures on other names', async () => {
+    let now = 1_000_000;
+    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, () => now);
+    for (let i = 0; i < 6; i++) await throttle.attempt('admin', '10.9.9.9', async () => false);
+    for (let i = 0; i < 10_001; i++) {
+      await throttle.attempt(`name${i}`, `10.1.${i >> 8}.${i & 255}`, async () => false);
+      if (i % 2000 === 0) now += 61_000;
+    }
+    expect(throttle.delayFor('admin', '10.9.9.9')).toBe(1);
+  });
+
+  it('counts an IPv6 client by its /64', async () => {
+    await throttled({ freeFailures: 2, baseDelayMs: 60_000, maxDelayMs: 60_000 });
+    await guess('lina', '2001:db8:1:2::1');
+    await guess('lina', '2001:db8:1:2:ffff::9');
+    expect(t.app.kestrum.throttle.delayFor('lina', '2001:db8:1:2:abcd::1')).toBe(60_000);
+    expect(t.app.kestrum.throttle.delayFor('lina', '2001:db8:1:3::1')).toBe(0);
+  });
+});
+
+describe('behind a TLS proxy', () => {
+  const viaProxy = (proto?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/kestrum/web/v1/login',
+      headers: {
+        'content-type': 'application/json;charset=utf-8',
+        ...(proto ? { 'x-forwarded-proto': proto } : {}),
+      },
+      payload: JSON.stringify({ userId: 'lina', pword: 'demo1234' }),
+    });
+
+  it('with the proxy trusted, a forwarded https login gets a Secure cookie and HSTS', async () => {
+    await t.close();
+    t = await startApp({ trustProxy: '127.0.0.1' });
+    const secure = await viaProxy('https');
+    expect(secure.headers['set-cookie']).toMatch(/; Secure/);
+    expect(secure.headers['strict-transport-security']).toBe('max-age=31536000');
+    const sid = secure.cookies.find((c) => c.name === 'kestrum_sid')!.value;
+    const out = await t.app.inject({
+      url: '/kestrum/web/v1/signout',
+      headers: { cookie: `kestrum_sid=${sid}`, 'x-forwarded-proto': 'https' },
+    });
+    expect(out.headers['set-cookie']).toMatch(/Max-Age=0.*; Secure/);
+
+    const plain = await viaProxy();
+    expect(plain.headers['set-cookie']).not.toMatch(/Secure/);
+    expect(plain.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('without the setting a forwarded protocol is not believed', async () => {
+    const res = await viaProxy('https');
+    expect(res.headers['set-cookie']).not.toMatch(/Secure/);
+    expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 });
 

@@ -4,9 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { AppError, Codes, forbidden, invalid, ok } from '../lib/envelope';
 import { dummyHash, hashPassword, verifyPassword } from '../lib/password';
+import { checkNewPassword } from '../lib/passwordRules';
 import { pointsOf } from '../lib/permissions';
 import { closeOtherSessions, closeSession, openSession, type SessionUser } from '../lib/session';
-import { nowText, sleep } from '../lib/time';
+import { nowText } from '../lib/time';
 import {
   asRecord,
   MOBILE,
@@ -46,13 +47,6 @@ function me(user: SessionUser | null): SessionUser {
   return user;
 }
 
-/** The app's password rule: at least 3 characters, with a letter and a digit. */
-function checkNewPassword(password: string): void {
-  if ([...password].length < 3) throw invalid('newPassword', '密码过短');
-  if (!/[A-Za-z]/.test(password) || !/\d/.test(password))
-    throw invalid('newPassword', '密码必须包含数字和字母');
-}
-
 export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { store, throttle } = ctx;
 
@@ -61,28 +55,29 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): P
     const account = requiredText(body, 'userId', 64).trim();
     const password = requiredText(body, 'pword', 128);
 
-    const wait = throttle.delayFor(account);
-    if (wait > 0) await sleep(wait);
-    const row = store.get<{ id: number; hash: string }>(
-      'SELECT id, password_hash AS hash FROM user WHERE account = ?',
-      account,
-    );
-    const matches = await verifyPassword(password, row?.hash ?? dummyHash());
-    if (!row || !matches) {
-      throttle.failed(account);
-      throw new AppError('账号或密码错误', Codes.loginFailed);
-    }
-    throttle.succeeded(account);
-    openSession(store, reply, request, row.id);
-    return ok(profileOf(ctx, row.id));
+    const found: { id?: number } = {};
+    const matches = await throttle.attempt(account, request.ip, async () => {
+      const row = store.get<{ id: number; hash: string }>(
+        'SELECT id, password_hash AS hash FROM user WHERE account = ?',
+        account,
+      );
+      const same = await verifyPassword(password, row?.hash ?? dummyHash());
+      if (row && same) found.id = row.id;
+      return found.id !== undefined;
+    });
+    if (!matches || found.id === undefined) throw new AppError('账号或密码错误', Codes.loginFailed);
+    openSession(store, reply, request, found.id);
+    return ok(profileOf(ctx, found.id));
   });
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { store, throttle } = ctx;
+  const { store, throttle, push } = ctx;
 
   app.get('/kestrum/web/v1/signout', async (request, reply) => {
-    closeSession(store, reply, me(request.user));
+    const user = me(request.user);
+    closeSession(store, reply, request, user);
+    push.endSession(user.tokenHash);
     return ok(true);
   });
 
@@ -156,20 +151,16 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const body = asRecord(request.body);
     const oldPassword = requiredText(body, 'oldPassword', 128);
     const newPassword = requiredText(body, 'newPassword', 64);
-    checkNewPassword(newPassword);
+    checkNewPassword(newPassword, { account: user.account, oldPassword });
 
-    const key = `password:${user.account}`;
-    const wait = throttle.delayFor(key);
-    if (wait > 0) await sleep(wait);
-    const row = store.get<{ hash: string }>(
-      'SELECT password_hash AS hash FROM user WHERE id = ?',
-      user.id,
-    );
-    if (!row || !(await verifyPassword(oldPassword, row.hash))) {
-      throttle.failed(key);
-      throw new AppError('原密码错误', Codes.loginFailed);
-    }
-    throttle.succeeded(key);
+    const matches = await throttle.attempt(`password:${user.account}`, request.ip, async () => {
+      const row = store.get<{ hash: string }>(
+        'SELECT password_hash AS hash FROM user WHERE id = ?',
+        user.id,
+      );
+      return !!row && (await verifyPassword(oldPassword, row.hash));
+    });
+    if (!matches) throw new AppError('原密码错误', Codes.loginFailed);
     const hash = await hashPassword(newPassword);
     store.tx(() => {
       store.run(
@@ -180,6 +171,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       );
       closeOtherSessions(store, user);
     });
+    push.endOtherSessions(user.id, user.tokenHash);
     return ok(true);
   });
 }

@@ -1,6 +1,13 @@
 import type { Store } from '../db';
 import { METER_WITH_HISTORY } from '../db/seed';
-import { signIn, startApp, type Caller, type TestApp } from '../test/support';
+import {
+  sessionCookie,
+  signIn,
+  startApp,
+  uploadImage,
+  type Caller,
+  type TestApp,
+} from '../test/support';
 
 let t: TestApp;
 let store: Store;
@@ -70,10 +77,8 @@ it('the history of the meter with 40 readings pages 35, 5, then nothing', async 
 describe('saving a reading', () => {
   it('keeps the typed text, turns the task finished, can be saved again, and tells the managers', async () => {
     const task = await pendingTask();
-    const res = await save(task, {
-      statisticsValue: '0012',
-      imgUrl: 'http://127.0.0.1:8080/uploads/x.jpg',
-    });
+    const photo = (await uploadImage(t.app, await sessionCookie(t.app, 'zhaomin'))).data!.imageUrl;
+    const res = await save(task, { statisticsValue: '0012', imgUrl: photo });
     expect(res.body.data).toBe(true);
     expect(
       (await page('statisticsStatus=0&currentPage=1&pageSize=50')).data.map((r) => r.id),
@@ -86,7 +91,7 @@ describe('saving a reading', () => {
       status: 1,
       value: '0012',
       operator: '赵敏',
-      img: 'http://127.0.0.1:8080/uploads/x.jpg',
+      img: photo,
     });
 
     expect((await save(task, { statisticsValue: 0 })).body.data).toBe(true);
@@ -109,6 +114,19 @@ describe('saving a reading', () => {
     ['a meter type that differs', { equipmentType: 9 }, '仪表类型不符'],
     ['an unknown task', { id: 99999 }, '抄表任务不存在'],
     ['a photo that is not an address', { imgUrl: 'file:///etc/passwd' }, 'imgUrl'],
+    [
+      'a photo on another host',
+      { imgUrl: `http://tracker.example/uploads/${'a'.repeat(32)}.jpg` },
+      'imgUrl',
+    ],
+    ['the JSON number 1e21', { statisticsValue: 1e21 }, 'statisticsValue'],
+    ['the text 1e3', { statisticsValue: '1e3' }, 'statisticsValue'],
+    ['a negative number', { statisticsValue: -5 }, 'statisticsValue'],
+    ['a signed text', { statisticsValue: '+5' }, 'statisticsValue'],
+    ['thirteen digits', { statisticsValue: '1234567890123' }, 'statisticsValue'],
+    ['seven decimals', { statisticsValue: '1.1234567' }, 'statisticsValue'],
+    ['a tiny number written with an exponent', { statisticsValue: 1e-7 }, 'statisticsValue'],
+    ['Infinity as text', { statisticsValue: 'Infinity' }, 'statisticsValue'],
   ])('refuses %s and changes nothing', async (_case, change, text) => {
     const task = await pendingTask();
     const before = store.all('SELECT * FROM reading_task ORDER BY id');
@@ -116,6 +134,83 @@ describe('saving a reading', () => {
     expect(res.body.data).toBeNull();
     expect(res.body.returnMeaage).toContain(text);
     expect(store.all('SELECT * FROM reading_task ORDER BY id')).toEqual(before);
+  });
+
+  it.each([
+    ['a whole number', 42, '42'],
+    ['a decimal number', 8400.25, '8400.25'],
+    ['a text with leading zeros', '0012', '0012'],
+    ['twelve digits and six decimals', '123456789012.123456', '123456789012.123456'],
+  ])('takes %s, texts and numbers by one rule', async (_case, value, kept) => {
+    const task = await pendingTask();
+    expect((await save(task, { statisticsValue: value })).body.data).toBe(true);
+    expect(store.get('SELECT value FROM reading_task WHERE id = ?', task.id)).toEqual({
+      value: kept,
+    });
+  });
+});
+
+describe('the saves of a reading', () => {
+  const saves = (taskId: number) =>
+    store.all<{ value: string; operator: number; img: string }>(
+      'SELECT value, operator_id AS operator, img_url AS img FROM reading_save WHERE task_id = ? ORDER BY id',
+      taskId,
+    );
+
+  it('keeps every save as its own row, and the list shows the newest', async () => {
+    const task = await pendingTask();
+    const sun = await signIn(t.app, 'sunli');
+    const photo = (await uploadImage(t.app, await sessionCookie(t.app, 'sunli'))).data!.imageUrl;
+    await save(task, { statisticsValue: '100.5' });
+    await sun('POST', '/kestrum/web/v2/statistics/update', {
+      id: task.id,
+      instrumentEquipmentId: task.instrumentEquipmentId,
+      statisticsValue: '101',
+      imgUrl: photo,
+    });
+    expect(saves(task.id)).toEqual([
+      { value: '100.5', operator: 4, img: '' },
+      { value: '101', operator: 8, img: photo },
+    ]);
+    const history = await page(
+      `instrumentEquipmentId=${task.instrumentEquipmentId}&currentPage=1&pageSize=50`,
+    );
+    expect(history.data.find((r) => r.id === task.id)).toMatchObject({
+      statisticsValue: '101',
+      operatorName: '孙丽',
+    });
+  });
+
+  it('the seeded finished readings have their saves', () => {
+    const missing = store.get<{ n: number }>(
+      `SELECT count(*) AS n FROM reading_task r WHERE r.status = 1
+         AND NOT EXISTS (SELECT 1 FROM reading_save s WHERE s.task_id = r.id AND s.value = r.value)`,
+    );
+    expect(missing).toEqual({ n: 0 });
+  });
+
+  // meter reader, energy manager and administrator save; repair staff and nurses do not
+  it.each([
+    ['zhaomin', true],
+    ['sunli', true],
+    ['admin', true],
+    ['wangqiang', false],
+    ['chenjing', false],
+  ])('%s may save a reading: %p', async (account, allowed) => {
+    const task = await pendingTask();
+    const call = await signIn(t.app, account);
+    const res = await call('POST', '/kestrum/web/v2/statistics/update', {
+      id: task.id,
+      instrumentEquipmentId: task.instrumentEquipmentId,
+      statisticsValue: '77',
+    });
+    if (allowed) {
+      expect(res.body.data).toBe(true);
+    } else {
+      expect(res.body).toMatchObject({ returnCode: '100003', data: null });
+      expect(res.body.returnMeaage).toBe('您没有抄表权限');
+      expect(saves(task.id)).toEqual([]);
+    }
   });
 });
 

@@ -1,17 +1,20 @@
 // Meter reading. Each meter has reading tasks, one per due time: pending (0) until a value
-// is saved, finished (1) after; a finished one may be saved again. Any signed-in user of
-// the hospital may read meters; the energy managers hear of every saved reading.
+// is saved, finished (1) after; a finished one may be saved again. Every save is kept as a
+// row of its own (who, when, value, photo); the task shows the newest. Meter readers, energy
+// managers and administrators save readings; any signed-in user of the hospital may look at
+// them. The energy managers hear of every saved reading.
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { Store } from '../db';
-import { conflict, invalid, notFound, ok } from '../lib/envelope';
+import { conflict, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { announce, insertMessages } from '../lib/messages';
-import { ADMIN_ROLE, POINTS } from '../lib/permissions';
+import { ADMIN_ROLE, Permissions, POINTS } from '../lib/permissions';
+import type { SessionUser } from '../lib/session';
 import { nowText } from '../lib/time';
+import { baseUrl } from '../lib/uploads';
 import {
   asRecord,
-  IMAGE_URL,
   optionalInt,
   optionalText,
   pageOf,
@@ -36,18 +39,26 @@ const METER_COLUMNS = `m.id, m.id AS instrumentEquipmentId, m.name AS instrument
 const CURRENT_TASK = `SELECT ${READING_COLUMNS} FROM reading_task r JOIN meter m ON m.id = r.meter_id
   WHERE r.meter_id = ? ORDER BY r.status, CASE r.status WHEN 0 THEN r.due_time END, r.due_time DESC, r.id LIMIT 1`;
 
-const NUMBER = /^[+-]?(?:\d+(?:\.\d+)?|\.\d+)$/;
+/** The role of the seeded meter reader. */
+export const METER_READER_ROLE = 'meter_reader';
+
+// A meter shows a plain decimal: no sign, no exponent, at most 12 digits before the point
+// and 6 after. A JSON number is held to the same rule through its text (1e21 is "1e+21").
+const PLAIN_DECIMAL = /^\d{1,12}(?:\.\d{1,6})?$/;
+const NOT_A_READING = '必须是不带正负号和指数的数字，整数最多12位，小数最多6位';
 
 function readValue(body: Source): string {
   const value = body.statisticsValue;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw invalid('statisticsValue', '必须是数字');
-    return String(value);
-  }
   // Kept as typed: "0012" stays "0012".
-  const text = requiredText(body, 'statisticsValue', 20).trim();
-  if (!NUMBER.test(text)) throw invalid('statisticsValue', '必须是数字');
+  const text =
+    typeof value === 'number' ? String(value) : requiredText(body, 'statisticsValue', 20).trim();
+  if (!PLAIN_DECIMAL.test(text)) throw invalid('statisticsValue', NOT_A_READING);
   return text;
+}
+
+function mayReadMeters(store: Store, user: SessionUser): boolean {
+  const perms = Permissions.of(store, user);
+  return user.roleCode === METER_READER_ROLE || perms.has(POINTS.energyManage) || perms.isAdmin;
 }
 
 function energyManagers(store: Store, hospId: number): number[] {
@@ -142,13 +153,15 @@ export async function energyRoutes(app: FastifyInstance, ctx: AppContext): Promi
 
   app.post('/kestrum/web/v2/statistics/update', async (request) => {
     const user = me(request.user);
+    if (!mayReadMeters(store, user)) throw forbidden('您没有抄表权限');
     const body = asRecord(request.body);
     const id = requiredInt(body, 'id');
     const meterId = requiredInt(body, 'instrumentEquipmentId');
     const value = readValue(body);
     const equipmentType = optionalInt(body, 'equipmentType');
     const imgUrl = (optionalText(body, 'imgUrl', { max: 500 }) ?? '').trim();
-    if (imgUrl !== '' && !IMAGE_URL.test(imgUrl)) throw invalid('imgUrl', '图片地址格式不正确');
+    if (imgUrl !== '' && ctx.uploads.ownImage(imgUrl, baseUrl(ctx.publicUrl, request)) === null)
+      throw invalid('imgUrl', '只能使用本系统上传的图片');
 
     const messages = store.tx(() => {
       const task = store.get<{ meterId: number; meterName: string; type: number }>(
@@ -161,13 +174,24 @@ export async function energyRoutes(app: FastifyInstance, ctx: AppContext): Promi
       if (task.meterId !== meterId) throw conflict('抄表任务与仪表不符');
       if (equipmentType !== undefined && equipmentType !== task.type)
         throw conflict('仪表类型不符');
+      const at = nowText();
+      store.run(
+        `INSERT INTO reading_save (task_id, value, operator_id, operator_name, saved_at, img_url)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        id,
+        value,
+        user.id,
+        user.name,
+        at,
+        imgUrl,
+      );
       store.run(
         `UPDATE reading_task SET status = 1, value = ?, operator_id = ?, operator_name = ?, actual_time = ?, img_url = ?
           WHERE id = ?`,
         value,
         user.id,
         user.name,
-        nowText(),
+        at,
         imgUrl,
         id,
       );

@@ -1,5 +1,13 @@
 import type { Store } from '../db';
-import { signIn, startApp, type Caller, type DemoAccount, type TestApp } from '../test/support';
+import {
+  sessionCookie,
+  signIn,
+  startApp,
+  uploadImage,
+  type Caller,
+  type DemoAccount,
+  type TestApp,
+} from '../test/support';
 import { buildServer } from '../app';
 
 let t: TestApp;
@@ -164,27 +172,53 @@ describe('state machine', () => {
     ]);
   });
 
-  it('assisting a completed order reopens it; a discarded order takes no change', async () => {
+  it('assisting a completed order reopens it', async () => {
     const admin = await signIn(t.app, 'admin');
-    const assist = (repairTaskId: number) =>
-      admin('POST', '/kestrum/web/v2/repair/addRepairUser', {
-        repairTaskId,
-        repairComment: '返修',
-        schedulerUserId: 6,
-      });
-    expect((await assist(100018)).body.data).toMatchObject({ repairTaskStatus: 1 });
+    const res = await admin('POST', '/kestrum/web/v2/repair/addRepairUser', {
+      repairTaskId: 100018,
+      repairComment: '返修',
+      schedulerUserId: 6,
+    });
+    expect(res.body.data).toMatchObject({ repairTaskStatus: 1 });
     expect(state(100018).status).toBe(1);
+  });
 
+  // 100023 is discarded; the detail screen offers assist and reassign on it
+  it.each([
+    [
+      'assist',
+      '/kestrum/web/v2/repair/addRepairUser',
+      { repairTaskId: 100023, repairComment: '重新维修', schedulerUserId: 6 },
+      [6],
+    ],
+    [
+      'reassign',
+      '/kestrum/web/v2/repair/resetRepairUser',
+      { repairTaskId: 100023, repairComment: '重新分配', userIds: [6, 7] },
+      [6, 7],
+    ],
+  ])(
+    '%s brings a discarded order back to repair and tells the named staff',
+    async (_change, path, body, named) => {
+      const admin = await signIn(t.app, 'admin');
+      const before = state(100023);
+      expect(before.status).toBe(3);
+      const res = await admin('POST', path, body);
+      expect(res.body.data).toEqual({ repairTaskId: 100023, repairTaskStatus: 1 });
+      const after = state(100023);
+      expect(after.status).toBe(1);
+      for (const user of named) expect(after.progress).toContainEqual({ user, status: 1 });
+      const told = store.all<{ user: number }>(
+        'SELECT user_id AS user FROM push_message WHERE type = 0 AND type_id = 100023 ORDER BY id',
+      );
+      expect(told.slice(-named.length).map((m) => m.user)).toEqual(named);
+    },
+  );
+
+  it('a discarded order is not discarded, taken or completed again', async () => {
+    const admin = await signIn(t.app, 'admin');
+    const wang = await signIn(t.app, 'wangqiang');
     const before = state(100023);
-    expect((await assist(100023)).body.returnMeaage).toBe('该报修单已废弃');
-    expect(
-      (
-        await admin('POST', '/kestrum/web/v2/repair/resetRepairUser', {
-          repairTaskId: 100023,
-          userIds: [6],
-        })
-      ).body.data,
-    ).toBeNull();
     expect(
       (
         await admin('POST', '/kestrum/web/v2/repair/updateRepairStatus', {
@@ -193,7 +227,45 @@ describe('state machine', () => {
         })
       ).body.returnMeaage,
     ).toBe('该报修单已废弃');
+    expect((await take(wang, 2, 100023)).body.data).toBeNull();
+    expect(
+      (await admin('POST', '/kestrum/web/v2/repair/complete', { repairTaskId: 100023 })).body
+        .returnMeaage,
+    ).toBe('该报修单不在维修中');
     expect(state(100023)).toEqual(before);
+  });
+
+  it.each([
+    ['the nurse', 5],
+    ['the meter reader', 4],
+    ['the energy manager of the management group', 8],
+  ])('%s cannot be assisted or reassigned onto an order', async (_who, userId) => {
+    const admin = await signIn(t.app, 'admin');
+    const before = state(IN_REPAIR);
+    const assist = await admin('POST', '/kestrum/web/v2/repair/addRepairUser', {
+      repairTaskId: IN_REPAIR,
+      repairComment: null,
+      schedulerUserId: userId,
+    });
+    expect(assist.body).toMatchObject({ returnCode: '100001', data: null });
+    expect(assist.body.returnMeaage).toContain('不是维修人员');
+    const reassign = await admin('POST', '/kestrum/web/v2/repair/resetRepairUser', {
+      repairTaskId: IN_REPAIR,
+      userIds: [6, userId],
+    });
+    expect(reassign.body.returnMeaage).toContain(`userIds[1]`);
+    expect(state(IN_REPAIR)).toEqual(before);
+  });
+
+  it('staff of a repair group without the point to complete may be assigned', async () => {
+    store.run("DELETE FROM permission_point WHERE user_id = 6 AND code = 'repair_task_complete'");
+    const admin = await signIn(t.app, 'admin');
+    const res = await admin('POST', '/kestrum/web/v2/repair/addRepairUser', {
+      repairTaskId: IN_REPAIR,
+      repairComment: null,
+      schedulerUserId: 6,
+    });
+    expect(res.body.data).toMatchObject({ repairTaskStatus: 1 });
   });
 
   it('discard accepts only status 3 and never twice', async () => {
@@ -372,8 +444,16 @@ describe('reporting a repair', () => {
     position: '急诊科入口',
     repairTaskType: 4,
     repairTaskTypeName: '门窗家具',
-    repairTaskImgs: 'http://127.0.0.1:8080/uploads/a.jpg,http://127.0.0.1:8080/uploads/b.jpg',
+    repairTaskImgs: '',
   };
+  let photo = '';
+  beforeEach(async () => {
+    const cookie = await sessionCookie(t.app, 'chenjing');
+    const urls = [];
+    for (let i = 0; i < 2; i++) urls.push((await uploadImage(t.app, cookie)).data!.imageUrl);
+    [photo] = urls;
+    report.repairTaskImgs = urls.join(',');
+  });
 
   it('without equipment: a waiting order from the typed texts, and a message to each who can take it', async () => {
     const nurse = await signIn(t.app, 'chenjing');
@@ -434,10 +514,24 @@ describe('reporting a repair', () => {
       'repairTaskImgs',
     ],
     ['a photo that is not an address', { repairTaskImgs: 'javascript:alert(1)' }, 'repairTaskImgs'],
+    [
+      'a photo of the right name on another host',
+      { repairTaskImgs: () => photo.replace(/^http:\/\/[^/]+/, 'http://tracker.example') },
+      'repairTaskImgs',
+    ],
+    [
+      'an address of this service that is no stored image',
+      { repairTaskImgs: () => photo.replace(/[0-9a-f]{32}/, '0'.repeat(32)) },
+      'repairTaskImgs',
+    ],
+    ['a stored image with a query', { repairTaskImgs: () => `${photo}?track=1` }, 'repairTaskImgs'],
   ])('refuses %s', async (_case, change, member) => {
     const nurse = await signIn(t.app, 'chenjing');
     const count = store.get('SELECT count(*) AS n FROM repair_task');
-    const res = await nurse('POST', '/kestrum/web/v2/repair/add', { ...report, ...change });
+    const values = Object.fromEntries(
+      Object.entries(change).map(([k, v]) => [k, typeof v === 'function' ? v() : v]),
+    );
+    const res = await nurse('POST', '/kestrum/web/v2/repair/add', { ...report, ...values });
     expect(res.body.returnMeaage).toContain(member);
     expect(store.get('SELECT count(*) AS n FROM repair_task')).toEqual(count);
   });

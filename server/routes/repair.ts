@@ -1,8 +1,9 @@
 // Repair orders. Status: 0 waiting, 1 in repair, 2 completed, 3 discarded. Taking or
 // assigning staff makes an order 1; once no assigned staff member is left in progress it
-// is 2; discarding makes it 3, and a discarded order takes no further change. Every
+// is 2; discarding makes it 3. Assisting or reassigning brings a completed or discarded
+// order back to 1; a discarded order is not taken, completed or discarded again. Every
 // change runs in one transaction, so two takes of one order cannot both succeed.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { Store } from '../db';
@@ -11,9 +12,9 @@ import { announce, insertMessages, type NewMessage } from '../lib/messages';
 import { ADMIN_ROLE, Permissions, POINTS, usersWithPoint } from '../lib/permissions';
 import type { SessionUser } from '../lib/session';
 import { nowText } from '../lib/time';
+import { baseUrl } from '../lib/uploads';
 import {
   asRecord,
-  IMAGE_URL,
   intList,
   optionalInt,
   optionalText,
@@ -76,6 +77,7 @@ function visibleTask(ctx: AppContext, user: SessionUser, source: Source): TaskRo
   return task;
 }
 
+/** Someone who may be sent to a repair: with the point to complete orders, or in a repair group. */
 function staffMember(
   store: Store,
   hospId: number,
@@ -88,6 +90,20 @@ function staffMember(
     hospId,
   );
   if (!row) throw invalid(member, '人员不存在');
+  const repairs =
+    !!store.get(
+      'SELECT 1 FROM permission_point WHERE user_id = ? AND substr(code, 1, length(?)) = ?',
+      userId,
+      POINTS.complete,
+      POINTS.complete,
+    ) ||
+    !!store.get(
+      `SELECT 1 FROM staff_group_member m JOIN staff_group g ON g.id = m.group_id
+        WHERE m.user_id = ? AND g.hosp_id = ? AND g.for_repair = 1`,
+      userId,
+      hospId,
+    );
+  if (!repairs) throw invalid(member, `${row.name}不是维修人员，不能分配`);
   return row;
 }
 
@@ -136,12 +152,14 @@ function setStatus(store: Store, taskId: number, status: number): void {
   );
 }
 
-function readImages(body: Source): string {
+function readImages(ctx: AppContext, request: FastifyRequest, body: Source): string {
   const text = optionalText(body, 'repairTaskImgs', { max: 2000 });
   if (text === null || text.trim() === '') return '';
   const urls = text.split(',');
   if (urls.length > MAX_IMAGES) throw invalid('repairTaskImgs', `最多${MAX_IMAGES}张图片`);
-  if (!urls.every((u) => IMAGE_URL.test(u))) throw invalid('repairTaskImgs', '图片地址格式不正确');
+  const base = baseUrl(ctx.publicUrl, request);
+  if (!urls.every((u) => ctx.uploads.ownImage(u, base) !== null))
+    throw invalid('repairTaskImgs', '只能使用本系统上传的图片');
   return urls.join(',');
 }
 
@@ -246,7 +264,7 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const position = (optionalText(body, 'position', { max: 100 }) ?? '').trim();
     const comment = (optionalText(body, 'repairTaskComment', { max: 200 }) ?? '').trim();
     optionalText(body, 'repairTaskTypeName', { max: 50 });
-    const images = readImages(body);
+    const images = readImages(ctx, request, body);
 
     const type = store.get<{ name: string }>(
       'SELECT name FROM repair_task_type WHERE id = ?',
@@ -345,7 +363,6 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
       }
       if (!perms.has(POINTS.add) && user.roleCode !== ADMIN_ROLE)
         throw forbidden('您没有增派维修人员的权限');
-      if (task.repairTaskStatus === 3) throw conflict('该报修单已废弃');
       staffMember(store, user.hospId, schedulerUserId, 'schedulerUserId');
       if (
         store.get(
@@ -376,7 +393,6 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
       const task = findTask(store, user.hospId, taskNo);
       if (!Permissions.of(store, user).has(POINTS.reset))
         throw forbidden('您没有重新分配维修人员的权限');
-      if (task.repairTaskStatus === 3) throw conflict('该报修单已废弃');
       userIds.forEach((id, i) => staffMember(store, user.hospId, id, `userIds[${i}]`));
       const working = new Set(
         store

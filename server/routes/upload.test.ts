@@ -1,8 +1,16 @@
 import jpeg from 'jpeg-js';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { signIn, startApp, type TestApp } from '../test/support';
+import {
+  multipartBody,
+  saveReading,
+  sessionCookie,
+  signIn,
+  startApp,
+  uploadImage,
+  type TestApp,
+} from '../test/support';
 import { MAX_UPLOAD_BYTES } from './upload';
 
 let t: TestApp;
@@ -29,20 +37,12 @@ function smallJpeg(): Buffer {
 
 // The part is declared "multipart/form-data", as the app sends it, whatever it holds.
 function upload(content: Buffer, fileName: string, field = 'files', host = '127.0.0.1:8080') {
-  const boundary = '----kestrum-test-boundary';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
-        'Content-Type: multipart/form-data\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { contentType, payload } = multipartBody(content, fileName, field);
   return t.app.inject({
     method: 'POST',
     url: '/web/upload/register',
-    headers: { cookie, host, 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: body,
+    headers: { cookie, host, 'content-type': contentType },
+    payload,
   });
 }
 
@@ -116,4 +116,108 @@ it('a request that is not multipart is a failure envelope', async () => {
   const call = await signIn(t.app, 'chenjing');
   const res = await call('POST', '/web/upload/register', { files: 'x' });
   expect(res.body).toMatchObject({ returnCode: '100001', data: null });
+});
+
+describe('limits and clean-up', () => {
+  async function restart(limits: Parameters<typeof startApp>[0]) {
+    await t.close();
+    t = await startApp(limits);
+    cookie = await sessionCookie(t.app, 'chenjing');
+  }
+
+  it('refuses uploads past the rate of one user, not those of another', async () => {
+    await restart({ uploadLimits: { perMinute: 3 } });
+    for (let i = 0; i < 3; i++)
+      expect((await upload(smallJpeg(), 'a.jpg')).json().data).toBeTruthy();
+    const refused = (await upload(smallJpeg(), 'a.jpg')).json();
+    expect(refused).toMatchObject({
+      returnCode: '100006',
+      returnMeaage: '上传过于频繁，请稍后再试',
+      data: null,
+    });
+    expect(stored()).toHaveLength(3);
+    const other = await uploadImage(t.app, await sessionCookie(t.app, 'wangqiang'));
+    expect(other.returnCode).toBe('000000');
+  });
+
+  it('refuses an upload past the daily amount of one user', async () => {
+    const image = smallJpeg();
+    await restart({ uploadLimits: { dailyBytes: image.length * 2 + 1 } });
+    await upload(image, 'a.jpg');
+    await upload(image, 'b.jpg');
+    const refused = (await upload(image, 'c.jpg')).json();
+    expect(refused).toMatchObject({ returnCode: '100006', data: null });
+    expect(refused.returnMeaage).toMatch(/^今日上传的图片已达/);
+    expect(stored()).toHaveLength(2);
+  });
+
+  it('refuses uploads while the disk is nearly full', async () => {
+    let free = 10 * 1024 * 1024 * 1024;
+    await restart({ uploadLimits: { minFreeBytes: 1024 * 1024, freeSpace: async () => free } });
+    expect((await upload(smallJpeg(), 'a.jpg')).json().returnCode).toBe('000000');
+    free = 512 * 1024;
+    expect((await upload(smallJpeg(), 'b.jpg')).json()).toMatchObject({
+      returnCode: '100006',
+      returnMeaage: '服务器存储空间不足，暂时无法上传图片',
+      data: null,
+    });
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('deletes an image nothing refers to once its grace period is over, and keeps the others', async () => {
+    await restart({ uploadLimits: { orphanGraceMs: 60_000 } });
+    const nurse = await signIn(t.app, 'chenjing');
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) urls.push((await uploadImage(t.app, cookie)).data!.imageUrl);
+    const [onOrder, alone, young] = urls;
+    const order = await nurse('POST', '/kestrum/web/v2/repair/add', {
+      repairTaskType: 1,
+      equipmentName: '门',
+      repairTaskImgs: onOrder,
+    });
+    expect(order.body.returnCode).toBe('000000');
+
+    const { uploads } = t.app.kestrum;
+    // the young one was uploaded within the grace period of the sweep's clock
+    t.app.kestrum.store.run(
+      'UPDATE upload SET created_at = created_at - 120000 WHERE name <> ?',
+      young.split('/').pop(),
+    );
+    const removed = await uploads.sweep();
+    expect(removed).toEqual([alone.split('/').pop()]);
+    const status = async (url: string) =>
+      (await t.app.inject({ url: new URL(url).pathname })).statusCode;
+    expect(await status(alone)).toBe(404);
+    expect(await status(onOrder)).toBe(200);
+    expect(await status(young)).toBe(200);
+    // a removed image is no longer one of this service's
+    const late = await nurse('POST', '/kestrum/web/v2/repair/add', {
+      repairTaskType: 1,
+      equipmentName: '门',
+      repairTaskImgs: alone,
+    });
+    expect(late.body.returnMeaage).toContain('repairTaskImgs');
+  });
+
+  it('a reading that shows an image keeps it', async () => {
+    await restart({ uploadLimits: { orphanGraceMs: 0 } });
+    const photo = (await uploadImage(t.app, await sessionCookie(t.app, 'zhaomin'))).data!.imageUrl;
+    const saved = await saveReading(await signIn(t.app, 'zhaomin'), 1, {
+      statisticsValue: '1',
+      imgUrl: photo,
+    });
+    expect(saved.body.data).toBe(true);
+    expect(await t.app.kestrum.uploads.sweep(Date.now() + 1000)).toEqual([]);
+  });
+});
+
+it('takes in images stored before the service kept its upload rows', async () => {
+  const name = `${'ab'.repeat(16)}.jpg`;
+  writeFileSync(join(t.uploadDir, name), smallJpeg());
+  const again = await startApp({ uploadDir: t.uploadDir, uploadLimits: { orphanGraceMs: 0 } });
+  try {
+    expect(await again.app.kestrum.uploads.sweep(Date.now() + 1000)).toEqual([name]);
+  } finally {
+    await again.app.close();
+  }
 });

@@ -1,13 +1,12 @@
 // Image upload: one part "files", at most 10 MB, JPEG, PNG or WebP by content (the app
 // declares every part as "multipart/form-data"). Stored under a generated name; the
-// client's file name never reaches a path.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// client's file name never reaches a path. Rate, daily amount and free space: lib/uploads.ts.
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import type { AppContext } from '../context';
 import { AppError, Codes, invalid, ok } from '../lib/envelope';
+import { baseUrl } from '../lib/uploads';
 import { me } from './auth';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -34,24 +33,14 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
   return null;
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/** Address prefix the app can load the image from: the setting, else the Host it called. */
-function baseUrl(ctx: AppContext, request: FastifyRequest): string {
-  if (ctx.publicUrl) return ctx.publicUrl;
-  const host = request.host;
-  if (host && HOST.test(host)) return `${request.protocol}://${host}`;
-  const port = request.socket.localPort;
-  return `${request.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
-}
-
 const tooLarge = () =>
   new AppError(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, Codes.invalid);
 
 export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post('/web/upload/register', async (request) => {
-    me(request.user);
+    const user = me(request.user);
     if (!request.isMultipart()) throw invalid('files', '请以 multipart/form-data 上传图片');
+    await ctx.uploads.admit(user.id);
     let part;
     try {
       part = await request.file();
@@ -76,9 +65,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     if (!kind) throw invalid('files', '只支持 JPEG、PNG 或 WebP 图片');
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(join(ctx.uploadDir, name), bytes, { flag: 'wx' });
+    await ctx.uploads.save(user.id, name, bytes);
     return ok({
-      imageUrl: `${baseUrl(ctx, request)}/uploads/${name}`,
+      imageUrl: `${baseUrl(ctx.publicUrl, request)}/uploads/${name}`,
       fileName: name,
       size: bytes.length,
       contentType: kind.mime,

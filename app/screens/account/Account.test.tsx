@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { device } from '../../platform/device';
+import { push } from '../../platform/push';
 import * as loginService from '../../services/login';
 import Account from './Account';
 import { profile, renderScreen } from './testing';
@@ -46,6 +47,7 @@ it('logs out by clearing only the account and password in memory, then opening L
   await AsyncStorage.setItem('userId', '"wangqiang"');
   await AsyncStorage.setItem('remember', 'true');
   const fetchSpy = jest.spyOn(global, 'fetch');
+  const setAlias = jest.spyOn(push, 'setAlias');
   const { state, seen } = renderScreen(<Account />, {
     app: { userInfo: profile },
     login: { userId: 'wangqiang', pword: 'demo1234', remember: true },
@@ -61,6 +63,8 @@ it('logs out by clearing only the account and password in memory, then opening L
   expect(state().app.userInfo).toEqual(profile);
   expect(jest.mocked(loginService).fetchLogout).not.toHaveBeenCalled();
   expect(fetchSpy).not.toHaveBeenCalled();
+  // the device stops receiving this user's notifications
+  expect(setAlias).toHaveBeenCalledWith('', expect.any(Function));
   expect(await AsyncStorage.getItem('userId')).toBe('"wangqiang"');
   expect(await AsyncStorage.getItem('remember')).toBe('true');
 });

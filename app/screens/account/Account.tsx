@@ -5,6 +5,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { Icon, ListRow, Touchable } from '../../components';
+import { push } from '../../platform/push';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
@@ -34,6 +35,10 @@ export default function Account() {
   const go = (routeName: string) => dispatch(NavigationActions.navigate({ routeName }));
 
   const logout = () => {
+    // no notification of this user may reach the login screen or whoever signs in next here
+    push.setAlias('', ({ errorCode }) => {
+      if (errorCode !== 0) console.log('push alias not removed, errorCode: ', errorCode);
+    });
     // only the fields in memory: what the device remembers is for the next login screen to restore
     dispatch({ type: 'login/updateState', payload: { userId: null, pword: null } });
     go('Login');

@@ -9,6 +9,7 @@ import type { PushAdapter, PushNotification } from '../../platform/push.types';
 import * as energyService from '../../services/energy';
 import * as msgService from '../../services/msg';
 import * as repairService from '../../services/repair';
+import { itOnIOS } from '../../test/platform';
 import { NAVIGATE, type NavState } from '../../utils/navigation';
 import {
   initialPush,
@@ -293,7 +294,7 @@ describe('initialPush', () => {
   });
   const tap = (n: PushNotification) => mockListeners.opened.forEach((l) => l(n));
 
-  it('sets the service up on iOS, with tags and alias, and adds one of each listener', () => {
+  itOnIOS('sets the service up on iOS, with tags and alias, and adds one of each listener', () => {
     const { ctx } = setup();
     initialPush(profile, ctx);
     expect(adapter.setup).toHaveBeenCalled();

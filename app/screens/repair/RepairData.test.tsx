@@ -6,6 +6,7 @@ import type { RootState } from '../../boot/rootState';
 import type { ModelStore } from '../../boot/runtime';
 import { toast } from '../../platform/toast';
 import * as service from '../../services/repair';
+import { chooseInSheet } from '../../test/platform';
 import { makeStore, renderWithStore } from '../../test/render';
 import { NavigationActions } from '../../utils';
 import { uploadImage, type UploadOutcome } from '../../utils/upload';
@@ -57,8 +58,7 @@ async function pickPhoto(outcome: UploadOutcome) {
     assets: [{ uri: 'file:///DCIM/IMG_0001.jpg', width: 640, height: 480 }],
   });
   fireEvent.press(screen.getByTestId('picker-image-add'));
-  const [, choose] = jest.mocked(ActionSheetIOS.showActionSheetWithOptions).mock.calls.at(-1)!;
-  act(() => choose(2));
+  await chooseInSheet('相 册');
   await flush(1);
 }
 
@@ -226,7 +226,7 @@ describe('photos', () => {
     await open();
     await chooseCategory(0);
     fireEvent.press(screen.getByTestId('picker-image-add'));
-    act(() => jest.mocked(ActionSheetIOS.showActionSheetWithOptions).mock.calls[0][1](2));
+    await chooseInSheet('相 册');
     await flush(1);
     expect(screen.getByTestId('repair-data-loading')).toBeTruthy();
 

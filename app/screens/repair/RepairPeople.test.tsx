@@ -180,6 +180,21 @@ describe('RepairPeople', () => {
     expect(state().repair.dataArray.map((r) => r.id)).toEqual([1, 8]);
   });
 
+  it('reassigning a discarded order takes it out of the discarded list', async () => {
+    repair.resetRepairUser.mockResolvedValue(ok);
+    const { state } = setup('reset', { selectedIndex: 3 });
+    await screen.findByText('李娜');
+    tap('刘洋');
+    fireEvent.press(submitButton());
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(repair.resetRepairUser).toHaveBeenCalledWith({
+      repairTaskId: 100008,
+      repairComment: null,
+      userIds: [6],
+    });
+    expect(state().repair.dataArray.map((r) => r.id)).toEqual([1]);
+  });
+
   it('stays with its marks after a refused change', async () => {
     repair.addRepairUser.mockResolvedValue({
       returnCode: '409',

@@ -44,11 +44,11 @@ export function completesOrder(
 
 /**
  * Whether the open order leaves the loaded list after a successful staff change. Assigning staff
- * puts a waiting or completed order back in repair, so it no longer belongs to those tabs; an order
- * in repair stays there, and a discarded one takes no staff change.
+ * puts a waiting, completed or discarded order back in repair, so it no longer belongs to those
+ * tabs; an order in repair stays there.
  */
 export function staffChangeLeavesList(status: number): boolean {
-  return status === 0 || status === 2;
+  return status !== 1;
 }
 
 /** The groups offered for repairs: the service ends its list with the management group. */
