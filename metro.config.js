@@ -1,5 +1,7 @@
 // Expo's defaults, with requires inlined: a module is set up when it is first used, not when the bundle
 // starts, which shortens the start of the web build (and the phones') by the modules the login never touches.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,9 +23,36 @@ const FULL_ICON_SETS = new Set([
 ]);
 const APP_ICON_SET = path.join(__dirname, 'app/components/iconGlyphs.ts');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  FULL_ICON_SETS.has(moduleName)
-    ? { type: 'sourceFile', filePath: APP_ICON_SET }
-    : context.resolveRequest(context, moduleName, platform);
+// The web build downloads its fonts: it gets the font cut to those glyphs (a few KB instead of 1.3 MB).
+// It is cut before Metro looks at the files, so that Metro knows the file. Phones keep the full font, which
+// ships inside the app.
+const ICON_FONT_SCRIPT = path.join(__dirname, 'scripts/icon-font.mjs');
+const FULL_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]MaterialCommunityIcons\.ttf$/;
+const CUT_FONT = path.join(__dirname, 'build/icon-font/MaterialCommunityIcons.ttf');
+function cutIconFont() {
+  if (!fs.existsSync(APP_ICON_SET)) return false; // the benchmark's floor app has no icons
+  try {
+    execFileSync(process.execPath, [ICON_FONT_SCRIPT], { stdio: 'inherit' });
+    return true;
+  } catch {
+    // a phone build does not need it: say so and let the web build fall back to the full font
+    console.warn('[icons] the icon font could not be cut; the web build gets the full font');
+    return false;
+  }
+}
+const hasCutFont = cutIconFont();
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (
+    hasCutFont &&
+    platform === 'web' &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.some((f) => FULL_FONT.test(f))
+  )
+    return { type: 'assetFiles', filePaths: [CUT_FONT] };
+  return resolved;
+};
 
 module.exports = config;

@@ -24,6 +24,13 @@ declare module 'autocannon' {
     timeouts: number;
     '2xx': number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** The run: its result, and each response's time in fractional milliseconds as it comes. */
+  interface Run extends Promise<Result> {
+    on(
+      event: 'response',
+      listener: (client: unknown, statusCode: number, bytes: number, ms: number) => void,
+    ): this;
+  }
+  function autocannon(options: Options): Run;
   export default autocannon;
 }

@@ -1,9 +1,11 @@
 // The figures measured in Chromium: cold start (app and floor), login to greeting, long lists.
 // Times are taken inside the page with performance.now(), whose zero is the navigation start, so
 // that the driver's own round trips do not count.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { field, heapAfterGc, VIEWPORT } from './lib/browser';
+import type { CpuProfile } from './lib/profile';
+import { throttle } from './lib/throttle';
 
 type Marks = Record<string, number>;
 
@@ -24,11 +26,22 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
 // In-page probes. They run before any script of the page (addInitScript) and record marks in
 // window.__bench. They are serialised into the page: no references outside their own bodies.
 
-/** The login screen is usable once its account field, focused, has taken a typed character. */
+/**
+ * The login screen is usable once a technician could sign in: the account field, focused, has taken a
+ * typed character, and a press of "登 录" has been answered (the toast "请填写密码": the password is still
+ * empty). Each step is marked on its frame. (A web build offers no update, so no prompt is in the way.)
+ */
 function appProbe(): void {
   const marks: Marks = {};
   window.__bench = marks;
-  let typed = false;
+  const shown = (el: Element | null | undefined): el is HTMLElement => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  const byText = (text: string, root: Node = document): HTMLElement | null =>
+    document.evaluate(`.//*[text()="${text}"]`, root, null, XPathResult.FIRST_ORDERED_NODE_TYPE)
+      .singleNodeValue as HTMLElement | null;
   const input = (): HTMLInputElement | null => {
     const el = document.querySelector('[data-testid="login-account"]');
     if (!el) return null;
@@ -36,24 +49,27 @@ function appProbe(): void {
       el.matches('input, textarea') ? el : el.querySelector('input, textarea')
     ) as HTMLInputElement | null;
   };
+  let typed = false;
   const frame = () => {
-    if (marks.usable) return;
+    const now = performance.now();
     const el = input();
-    if (el) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) {
-        if (!marks.shown) marks.shown = performance.now();
-        if (typed && el.value === 'k' && document.activeElement === el) {
-          // the character survived a frame of React: the field takes input
-          marks.usable = performance.now();
-          return;
-        }
+    if (!marks.shown) {
+      if (shown(el)) marks.shown = now;
+    } else if (!marks.typed) {
+      if (typed && el?.value === 'k' && document.activeElement === el) {
+        // the character survived a frame of React: the field takes input
+        marks.typed = now;
+        (document.querySelector('[data-testid="login-submit"]') as HTMLElement | null)?.click();
+      } else if (el) {
         el.focus();
         if (document.activeElement === el) {
           el.select();
           typed = document.execCommand('insertText', false, 'k');
         }
       }
+    } else if (shown(byText('请填写密码'))) {
+      marks.usable = now;
+      return;
     }
     requestAnimationFrame(frame);
   };
@@ -120,39 +136,113 @@ async function marksOf(page: Page, wanted: string, timeout = 30_000): Promise<Ma
 // ---------------------------------------------------------------------------------------------------
 // Cold start
 
+export type TransferKind = 'js' | 'font' | 'image' | 'document' | 'api' | 'other';
+
+/** One response as the page's resource timing has it, times from the navigation start. */
+export interface Transfer {
+  path: string;
+  kind: TransferKind;
+  /** Bytes over the wire: headers and the (compressed) body. */
+  bytes: number;
+  start: number;
+  end: number;
+}
+
 export interface ColdStartRun {
-  /** Navigation start to the account field taking input (app) or the one text shown (floor). */
+  /** Navigation start to the login usable (app, see appProbe) or the one text shown (floor). */
   usable: number;
-  /** App only: navigation start to the account field laid out. */
+  /** App only: the account field laid out, the character taken. */
   shown?: number;
-  /** Navigation start to the last script byte received. */
+  typed?: number;
+  /** Navigation start to the last script byte received before usable. */
   scriptLoaded: number;
   /** Navigation start to DOMContentLoaded, which waits for the deferred bundle to have run. */
   domContentLoaded: number;
+  /** What arrived before usable, the page itself included. */
+  transfers: Transfer[];
+  /** What arrived after usable, or was still on its way. */
+  later: Transfer[];
+}
+
+export interface StartOptions {
+  /** The phone profile (lib/throttle.ts); a fast desktop on loopback when false. */
+  throttled?: boolean;
+}
+
+function kindOf(path: string, navigation: boolean): TransferKind {
+  if (navigation) return 'document';
+  if (path.startsWith('/kestrum/') || path.startsWith('/web/')) return 'api';
+  if (/\.m?js$/.test(path)) return 'js';
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
+  if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)) return 'image';
+  return 'other';
+}
+
+async function transfersOf(page: Page): Promise<(Transfer & { done: boolean })[]> {
+  const entries = await page.evaluate(() =>
+    [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ].map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return {
+        url: r.name,
+        navigation: r.entryType === 'navigation',
+        bytes: r.transferSize,
+        start: r.startTime,
+        end: r.responseEnd,
+      };
+    }),
+  );
+  return entries.map((e) => {
+    const path = new URL(e.url).pathname;
+    return {
+      path,
+      kind: kindOf(path, e.navigation),
+      bytes: e.bytes,
+      start: e.start,
+      end: e.end,
+      done: e.end > 0,
+    };
+  });
+}
+
+async function throttledPage(context: BrowserContext, throttled?: boolean): Promise<Page> {
+  const page = await context.newPage();
+  if (throttled) await throttle(await context.newCDPSession(page));
+  return page;
 }
 
 export async function coldStart(
   browser: Browser,
   url: string,
   kind: 'app' | 'floor',
+  options: StartOptions = {},
 ): Promise<ColdStartRun> {
   const context = await newContext(browser, url);
   try {
     await context.addInitScript(kind === 'app' ? appProbe : floorProbe);
-    const page = await context.newPage();
+    const page = await throttledPage(context, options.throttled);
     await page.goto('/', { waitUntil: 'commit' });
-    const marks = await marksOf(page, 'usable');
-    const timing = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.initiatorType === 'script')
-        .map((r) => r.responseEnd);
-      return {
-        scriptLoaded: Math.max(0, ...scripts),
-        domContentLoaded: nav?.domContentLoadedEventStart ?? NaN,
-      };
-    });
-    return { usable: marks.usable, shown: marks.shown, ...timing };
+    const marks = await marksOf(page, 'usable', 120_000);
+    const domContentLoaded = await page.evaluate(
+      () =>
+        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
+          ?.domContentLoadedEventStart ?? NaN,
+    );
+    const all = await transfersOf(page);
+    const before = all.filter((t) => t.done && t.end <= marks.usable);
+    const later = all.filter((t) => !before.includes(t));
+    const strip = ({ done: _d, ...t }: Transfer & { done: boolean }): Transfer => t;
+    return {
+      usable: marks.usable,
+      shown: marks.shown,
+      typed: marks.typed,
+      scriptLoaded: Math.max(0, ...before.filter((t) => t.kind === 'js').map((t) => t.end)),
+      domContentLoaded,
+      transfers: before.map(strip),
+      later: later.map(strip),
+    };
   } finally {
     await context.close();
   }
@@ -163,9 +253,70 @@ export async function coldStart(
 
 async function fillLogin(page: Page, account: string, password: string): Promise<void> {
   await page.goto('/');
-  await field(page, 'login-account').waitFor();
+  await field(page, 'login-account').waitFor({ timeout: 60_000 });
   await field(page, 'login-account').fill(account);
   await field(page, 'login-password').fill(password);
+}
+
+/** One request or socket of the page, seen through the DevTools protocol; times in ms of its clock. */
+export interface NetworkEvent {
+  id: string;
+  path: string;
+  kind: TransferKind | 'socket';
+  start: number;
+  /** Last byte received (a socket: its handshake answered); NaN while on its way. */
+  end: number;
+}
+
+/** Watches every request and socket of a page from now on. */
+class NetworkLog {
+  readonly events = new Map<string, NetworkEvent>();
+
+  constructor(cdp: CDPSession) {
+    const add = (id: string, address: string, kind: NetworkEvent['kind'] | null, at: number) => {
+      if (this.events.has(id) || !URL.canParse(address)) return;
+      const path = new URL(address).pathname;
+      this.events.set(id, { id, path, kind: kind ?? kindOf(path, false), start: at, end: NaN });
+    };
+    const finish = (id: string, at: number) => {
+      const e = this.events.get(id);
+      if (e && Number.isNaN(e.end)) e.end = at;
+    };
+    cdp.on('Network.requestWillBeSent', (e) =>
+      add(
+        e.requestId,
+        e.request.url,
+        e.type === 'Document' ? 'document' : null,
+        e.timestamp * 1000,
+      ),
+    );
+    cdp.on('Network.loadingFinished', (e) => finish(e.requestId, e.timestamp * 1000));
+    cdp.on('Network.loadingFailed', (e) => finish(e.requestId, e.timestamp * 1000));
+    // a socket has its address when created and its time when its handshake goes out
+    const sockets = new Map<string, string>();
+    cdp.on('Network.webSocketCreated', (e) => sockets.set(e.requestId, e.url));
+    cdp.on('Network.webSocketWillSendHandshakeRequest', (e) =>
+      add(e.requestId, sockets.get(e.requestId) ?? '', 'socket', e.timestamp * 1000),
+    );
+    cdp.on('Network.webSocketHandshakeResponseReceived', (e) =>
+      finish(e.requestId, e.timestamp * 1000),
+    );
+  }
+
+  inFlight(): number {
+    return [...this.events.values()].filter((e) => Number.isNaN(e.end)).length;
+  }
+
+  /** Resolves once nothing has been on its way for `quietMs`. */
+  async quiet(quietMs: number, timeout = 60_000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    let calmSince = Date.now();
+    while (Date.now() < deadline) {
+      if (this.inFlight() > 0) calmSince = Date.now();
+      else if (Date.now() - calmSince >= quietMs) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 }
 
 export interface LoginRun {
@@ -173,6 +324,8 @@ export interface LoginRun {
   greeting: number;
   /** Press to the greeting with the user's name (the profile has arrived). */
   named: number;
+  /** Throttled runs: every request and socket from the press on, times in ms after the press. */
+  requests?: NetworkEvent[];
 }
 
 export async function loginToGreeting(
@@ -180,15 +333,45 @@ export async function loginToGreeting(
   url: string,
   account: string,
   password: string,
+  options: StartOptions = {},
 ): Promise<LoginRun> {
   const context = await newContext(browser, url);
   try {
     await context.addInitScript(loginProbe);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (options.throttled) await throttle(cdp);
+    else await cdp.send('Network.enable');
+    const log = new NetworkLog(cdp);
     await fillLogin(page, account, password);
+    // A technician takes seconds to type both fields: what the login screen fetches in the background
+    // (the signed-in screens' chunk) has arrived by the press, so the press measures the login alone.
+    if (options.throttled) await log.quiet(500);
+    const before = new Set(log.events.keys());
     await page.getByTestId('login-submit').click();
-    const marks = await marksOf(page, 'named');
-    return { greeting: marks.greeting - marks.press, named: marks.named - marks.press };
+    const marks = await marksOf(page, 'named', 60_000);
+    let requests: NetworkEvent[] | undefined;
+    if (options.throttled) {
+      // the permission points and the push socket follow the profile
+      await log.quiet(1000, 30_000);
+      const after = [...log.events.values()].filter((e) => !before.has(e.id));
+      // the protocol's clock is not the page's: count from the first request the press sent
+      const first = Math.min(...after.map((e) => e.start).filter(Number.isFinite));
+      const { pressToFirst } = await page.evaluate((since) => {
+        const login = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => r.startTime >= since)
+          .sort((a, b) => a.startTime - b.startTime)[0];
+        return { pressToFirst: login ? login.startTime - since : 0 };
+      }, marks.press);
+      requests = after
+        .map((e) => ({
+          ...e,
+          start: e.start - first + pressToFirst,
+          end: e.end - first + pressToFirst,
+        }))
+        .sort((a, b) => a.start - b.start);
+    }
+    return { greeting: marks.greeting - marks.press, named: marks.named - marks.press, requests };
   } finally {
     await context.close();
   }
@@ -354,30 +537,32 @@ export async function longList(
 // Where a cold start spends its time
 
 export interface StartProfile {
-  profile: import('./lib/profile').CpuProfile;
+  profile: CpuProfile;
   usable: number;
-  scriptUrl: string;
 }
 
-/** One cold start of the app under the CPU profiler (sampling every 100 µs). */
-export async function coldStartProfile(browser: Browser, url: string): Promise<StartProfile> {
+/**
+ * One cold start of the app under the CPU profiler (sampling every 100 µs). Each sample names the script
+ * and line it ran: the caller reads them against the chunks' own source maps.
+ */
+export async function coldStartProfile(
+  browser: Browser,
+  url: string,
+  options: StartOptions = {},
+): Promise<StartProfile> {
   const context = await newContext(browser, url);
   try {
     await context.addInitScript(appProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (options.throttled) await throttle(cdp);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     await page.goto('/', { waitUntil: 'commit' });
-    const marks = await marksOf(page, 'usable');
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: import('./lib/profile').CpuProfile;
-    };
-    const scriptUrl = await page.evaluate(
-      () => (document.querySelector('script[src*="/_expo/static/js/"]') as HTMLScriptElement).src,
-    );
-    return { profile, usable: marks.usable, scriptUrl };
+    const marks = await marksOf(page, 'usable', 120_000);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    return { profile, usable: marks.usable };
   } finally {
     await context.close();
   }

@@ -1,6 +1,11 @@
 // npm run bench: every figure beside its baseline, measured in the same run, median of repeated runs
 // with min and max. Prints a table and writes bench/results.json; where a goal is missed, measures why
-// (bundle analysis, CPU profiles) and prints it under the table.
+// (bundle analysis over every chunk, what arrived before the login was usable, CPU profiles, which request
+// waited on which) and prints it under the table.
+//
+// The start-up and the login are measured twice: on this machine over loopback, and as a technician has
+// them, on a phone profile (lib/throttle.ts). The app and the floor app are both served by the development
+// service, compressed as it serves the web build.
 //
 //   BENCH_RUNS=3 npm run bench     fewer repetitions, for a quick look
 import fs from 'node:fs';
@@ -18,27 +23,28 @@ import {
   type ListRun,
   type ListCase,
   type LoginRun,
+  type NetworkEvent,
+  type StartOptions,
+  type Transfer,
+  type TransferKind,
 } from './browser';
 import { launch } from './lib/browser';
 import { Client, DEMO_PASSWORD, hook } from './lib/client';
-import {
-  ROOT,
-  startBareRoute,
-  startService,
-  startStaticServer,
-  WORK,
-  type Running,
-} from './lib/processes';
+import { ROOT, startBareRoute, startService, WORK, type Running } from './lib/processes';
 import { engineBucket, nodeBucket, selfTime, type Bucket, type CpuProfile } from './lib/profile';
 import { formatBytes, formatNumber, summarize, type Summary } from './lib/stats';
+import { PHONE_LABEL } from './lib/throttle';
 import { cannon, rounds, type CannonRun, type Target } from './serviceBench';
 import {
   APP_DIST,
   appBuild,
   bundleAnalysis,
+  chunkName,
   FLOOR_DIST,
   floorBuild,
+  jsGzipOf,
   measureBuild,
+  precompress,
   type BundleAnalysis,
   type BuildWeight,
 } from './weight';
@@ -48,13 +54,25 @@ const MB = 1024 * 1024;
 
 const repeat = Number(process.env.BENCH_RUNS) || 0;
 const COLD_RUNS = repeat || 10;
+const PHONE_COLD_RUNS = repeat || 7;
 const LOGIN_RUNS = repeat || 7;
+const PHONE_LOGIN_RUNS = repeat || 5;
 const LIST_RUNS = Math.min(repeat || 3, 3);
 const CANNON_ROUNDS = Math.min(repeat || 3, 3);
 const CANNON_SECONDS = 10;
 
 const LIST_PATH = '/kestrum/web/v1/repair/list?repairTaskStatus=0&currentPage=1&pageSize=5';
 const COUNT_PATH = '/kestrum/web/v1/push/queryPushMessageCount';
+
+// After the press of "登 录", what each request may wait on: the login, then the profile and the unread
+// count side by side, then, once the profile is there, the permission points and the push registration.
+const LOGIN_ORDER: { path: string; label: string; after: string[] }[] = [
+  { path: '/kestrum/web/v1/login', label: 'login', after: ['press'] },
+  { path: '/kestrum/web/v1/user/profile', label: 'profile', after: ['login'] },
+  { path: COUNT_PATH, label: 'unread count', after: ['login'] },
+  { path: '/web/perissionPoints/getByUserId', label: 'permission points', after: ['profile'] },
+  { path: '/push/ws', label: 'push socket', after: ['profile'] },
+];
 
 interface Figure {
   id: string;
@@ -70,6 +88,8 @@ interface Figure {
 }
 
 const figures: Figure[] = [];
+/** Printed under the table whatever the results: what a figure is made of. */
+const notes: string[] = [];
 const reasons: string[] = [];
 const raw: Record<string, unknown> = {};
 
@@ -133,7 +153,7 @@ function weightFigures(app: BuildWeight, floor: BuildWeight): void {
     },
     {
       id: 'web.js.initial',
-      label: '  of which loaded at start (gzip -9)',
+      label: "  of which in index.html's scripts (gzip -9)",
       unit: 'bytes',
       value: one(app.initialJsGzip),
       baseline: { label: floorLabel, value: one(floor.initialJsGzip) },
@@ -150,57 +170,177 @@ function weightFigures(app: BuildWeight, floor: BuildWeight): void {
   );
 }
 
+type BrowserHandle = Awaited<ReturnType<typeof launch>>;
+
+async function coldRuns(
+  browser: BrowserHandle,
+  appUrl: string,
+  floorUrl: string,
+  runs: number,
+  options: StartOptions,
+): Promise<{ app: ColdStartRun[]; floor: ColdStartRun[] }> {
+  // one of each first: the OS file cache and the browser's own start-up are not the app's
+  await coldStart(browser, appUrl, 'app', options);
+  await coldStart(browser, floorUrl, 'floor', options);
+  const app: ColdStartRun[] = [];
+  const floor: ColdStartRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldStart(browser, appUrl, 'app', options));
+    floor.push(await coldStart(browser, floorUrl, 'floor', options));
+  }
+  return { app, floor };
+}
+
+function ratioFigure(
+  id: string,
+  label: string,
+  unit: string,
+  value: Summary,
+  baseline: Summary,
+  baselineLabel: string,
+  goal?: number,
+): Figure {
+  return {
+    id,
+    label,
+    unit,
+    value,
+    baseline: { label: baselineLabel, value: baseline },
+    ratio: value.median / baseline.median,
+    ...(goal !== undefined
+      ? { goal: `≤ ${goal}× floor`, pass: value.median <= goal * baseline.median }
+      : {}),
+  };
+}
+
 async function measureColdStart(
-  browser: Awaited<ReturnType<typeof launch>>,
+  browser: BrowserHandle,
   appUrl: string,
   floorUrl: string,
 ): Promise<{ app: ColdStartRun[]; floor: ColdStartRun[] }> {
-  // one of each first: the OS file cache and the browser's own start-up are not the app's
-  await coldStart(browser, appUrl, 'app');
-  await coldStart(browser, floorUrl, 'floor');
-  const app: ColdStartRun[] = [];
-  const floor: ColdStartRun[] = [];
-  for (let i = 0; i < COLD_RUNS; i++) {
-    app.push(await coldStart(browser, appUrl, 'app'));
-    floor.push(await coldStart(browser, floorUrl, 'floor'));
-  }
-  const a = pick(app, 'usable');
-  const f = pick(floor, 'usable');
+  const { app, floor } = await coldRuns(browser, appUrl, floorUrl, COLD_RUNS, {});
   figures.push(
-    {
-      id: 'cold.usable',
-      label: `Cold start to login usable (${COLD_RUNS} runs)`,
-      unit: 'ms',
-      value: a,
-      baseline: { label: 'floor: first text', value: f },
-      ratio: a.median / f.median,
-      goal: '≤ 1.5× floor',
-      pass: a.median <= 1.5 * f.median,
-    },
-    {
-      id: 'cold.script',
-      label: '  of which: script received',
-      unit: 'ms',
-      value: pick(app, 'scriptLoaded'),
-      baseline: { label: 'floor', value: pick(floor, 'scriptLoaded') },
-      ratio: pick(app, 'scriptLoaded').median / pick(floor, 'scriptLoaded').median,
-    },
-    {
-      id: 'cold.dcl',
-      label: '  of which: bundle run (DOMContentLoaded)',
-      unit: 'ms',
-      value: pick(app, 'domContentLoaded'),
-      baseline: { label: 'floor', value: pick(floor, 'domContentLoaded') },
-      ratio: pick(app, 'domContentLoaded').median / pick(floor, 'domContentLoaded').median,
-    },
+    ratioFigure(
+      'cold.usable',
+      `Cold start to login usable, this machine (${COLD_RUNS} runs)`,
+      'ms',
+      pick(app, 'usable'),
+      pick(floor, 'usable'),
+      'floor: first text',
+      1.5,
+    ),
+    ratioFigure(
+      'cold.script',
+      '  of which: script received',
+      'ms',
+      pick(app, 'scriptLoaded'),
+      pick(floor, 'scriptLoaded'),
+      'floor',
+    ),
+    ratioFigure(
+      'cold.dcl',
+      '  of which: bundle run (DOMContentLoaded)',
+      'ms',
+      pick(app, 'domContentLoaded'),
+      pick(floor, 'domContentLoaded'),
+      'floor',
+    ),
   );
   return { app, floor };
 }
 
-async function measureLogin(
-  browser: Awaited<ReturnType<typeof launch>>,
-  url: string,
-): Promise<LoginRun[]> {
+const KINDS: TransferKind[] = ['js', 'font', 'image', 'document', 'api', 'other'];
+const KIND_LABEL: Record<TransferKind, string> = {
+  js: 'JS',
+  font: 'fonts',
+  image: 'images',
+  document: 'index.html',
+  api: 'API replies',
+  other: 'other (wasm, …)',
+};
+
+function bytesOf(transfers: Transfer[], kind?: TransferKind): number {
+  return transfers.filter((t) => !kind || t.kind === kind).reduce((n, t) => n + t.bytes, 0);
+}
+
+function jsBeforeUsable(dir: string, run: ColdStartRun): number {
+  return jsGzipOf(
+    dir,
+    run.transfers.filter((t) => t.kind === 'js').map((t) => t.path),
+  );
+}
+
+/** Cold start as the technician has it: the phone profile, served compressed. */
+async function measurePhoneStart(
+  browser: BrowserHandle,
+  appUrl: string,
+  floorUrl: string,
+  floor: BuildWeight,
+): Promise<{ app: ColdStartRun[]; floor: ColdStartRun[] }> {
+  const runs = await coldRuns(browser, appUrl, floorUrl, PHONE_COLD_RUNS, { throttled: true });
+  const steps = (key: keyof ColdStartRun) => pick(runs.app, key);
+  const usable = pick(runs.app, 'usable');
+  figures.push(
+    ratioFigure(
+      'phone.usable',
+      `Phone (${PHONE_LABEL}): cold start to login usable (${PHONE_COLD_RUNS} runs)`,
+      'ms',
+      usable,
+      pick(runs.floor, 'usable'),
+      'floor: first text',
+      1.5,
+    ),
+    { id: 'phone.shown', label: '  login screen shown', unit: 'ms', value: steps('shown') },
+    {
+      id: 'phone.typed',
+      label: '  account field took a character',
+      unit: 'ms',
+      value: steps('typed'),
+      baseline: { text: 'then "登 录" answered "请填写密码": usable' },
+    },
+    ratioFigure(
+      'phone.script',
+      '  last script received before usable',
+      'ms',
+      pick(runs.app, 'scriptLoaded'),
+      pick(runs.floor, 'scriptLoaded'),
+      'floor',
+    ),
+    ratioFigure(
+      'phone.js',
+      '  JS loaded before usable (gzip -9)',
+      'bytes',
+      summarize(runs.app.map((r) => jsBeforeUsable(APP_DIST, r))),
+      summarize([floor.jsGzip]),
+      'floor: all its JS',
+      2,
+    ),
+    ratioFigure(
+      'phone.bytes',
+      '  bytes transferred before usable',
+      'bytes',
+      summarize(runs.app.map((r) => bytesOf(r.transfers))),
+      summarize(runs.floor.map((r) => bytesOf(r.transfers))),
+      'floor: before first text',
+      2,
+    ),
+  );
+  for (const kind of KINDS) {
+    const app = summarize(runs.app.map((r) => bytesOf(r.transfers, kind)));
+    const fl = summarize(runs.floor.map((r) => bytesOf(r.transfers, kind)));
+    if (app.max === 0 && fl.max === 0) continue;
+    figures.push({
+      id: `phone.bytes.${kind}`,
+      label: `    ${KIND_LABEL[kind]}`,
+      unit: 'bytes',
+      value: app,
+      baseline: { label: 'floor', value: fl },
+    });
+  }
+  return runs;
+}
+
+async function measureLogin(browser: BrowserHandle, url: string): Promise<LoginRun[]> {
   await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD);
   const runs: LoginRun[] = [];
   for (let i = 0; i < LOGIN_RUNS; i++)
@@ -209,7 +349,7 @@ async function measureLogin(
   figures.push(
     {
       id: 'login.greeting',
-      label: `Login press to "，您好！" (${LOGIN_RUNS} runs)`,
+      label: `Login press to "，您好！", this machine (${LOGIN_RUNS} runs)`,
       unit: 'ms',
       value: g,
       baseline: { text: 'goal 300 ms' },
@@ -225,6 +365,125 @@ async function measureLogin(
     },
   );
   return runs;
+}
+
+interface ChainStep {
+  event: NetworkEvent;
+  label: string;
+  /** The request or socket that had ended last when this one started ("press": none). */
+  after: string;
+  gap: number;
+  /** For the requests the login orders: whether it waited on what it may wait on. */
+  ordered?: boolean;
+}
+
+function labelOf(e: NetworkEvent): string {
+  const known = LOGIN_ORDER.find((o) => o.path === e.path);
+  if (known) return known.label;
+  return e.kind === 'js' ? `chunk ${chunkName(e.path)}` : e.path;
+}
+
+// Replies that end this close together cannot be told apart by their times: the one the request may wait
+// on is taken to be the one it waited on.
+const SAME_MOMENT_MS = 25;
+
+/**
+ * Which request waited on which, read from their times. A request the login orders waited on something
+ * else when that ended after everything it may wait on, and before it started. Any other request is shown
+ * after the script, reply or socket that ended last before it (pictures and fonts hold up nothing).
+ */
+function loginChain(run: LoginRun): ChainStep[] {
+  const events = run.requests ?? [];
+  const blockers = events.filter((e) => ['js', 'api', 'socket', 'document'].includes(e.kind));
+  return events.map((e) => {
+    const ended = blockers
+      .filter((b) => b !== e && Number.isFinite(b.end) && b.end <= e.start + 0.5)
+      .sort((a, b) => b.end - a.end);
+    const label = labelOf(e);
+    const rule = LOGIN_ORDER.find((o) => o.path === e.path);
+    if (!rule) {
+      const last = ended[0];
+      return {
+        event: e,
+        label,
+        after: last ? labelOf(last) : 'press',
+        gap: e.start - (last?.end ?? 0),
+      };
+    }
+    const allowed = ended.find((b) => rule.after.includes(labelOf(b)));
+    const allowedEnd = allowed?.end ?? (rule.after.includes('press') ? 0 : NaN);
+    if (Number.isNaN(allowedEnd))
+      return {
+        event: e,
+        label,
+        after: `(before ${rule.after.join(', ')} ended)`,
+        gap: 0,
+        ordered: false,
+      };
+    const other = ended.find(
+      (b) => !rule.after.includes(labelOf(b)) && b.end > allowedEnd + SAME_MOMENT_MS,
+    );
+    const waitedOn = other ?? allowed;
+    return {
+      event: e,
+      label,
+      after: waitedOn ? labelOf(waitedOn) : 'press',
+      gap: e.start - (waitedOn?.end ?? 0),
+      ordered: !other,
+    };
+  });
+}
+
+async function measurePhoneLogin(
+  browser: BrowserHandle,
+  url: string,
+): Promise<{ runs: LoginRun[]; chain: ChainStep[] }> {
+  const options = { throttled: true };
+  await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD, options);
+  const runs: LoginRun[] = [];
+  for (let i = 0; i < PHONE_LOGIN_RUNS; i++)
+    runs.push(await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD, options));
+  const greeting = pick(runs, 'greeting');
+  // the chain of the median run, judged; every run's is in results.json
+  const median = [...runs].sort((a, b) => a.greeting - b.greeting)[Math.floor(runs.length / 2)];
+  const chain = loginChain(median);
+  const chains = runs.map(loginChain);
+  // A wait built into the code comes back in every run; two replies that happen to end close together
+  // do not: a wait counts when it is seen in most runs.
+  const seen = new Map<string, number>();
+  for (const c of chains)
+    for (const w of new Set(
+      c.filter((s) => s.ordered === false).map((s) => `${s.after} → ${s.label}`),
+    ))
+      seen.set(w, (seen.get(w) ?? 0) + 1);
+  const waits = [...seen].filter(([, n]) => n > runs.length / 2).map(([w]) => w);
+  const missing = LOGIN_ORDER.filter(
+    (o) => !chains.every((c) => c.some((s) => s.event.path === o.path)),
+  );
+  figures.push(
+    {
+      id: 'phone.login.greeting',
+      label: `Phone: login press to "，您好！" (${PHONE_LOGIN_RUNS} runs)`,
+      unit: 'ms',
+      value: greeting,
+      baseline: {
+        text:
+          [
+            waits.length ? `waits: ${waits.join(', ')}` : 'no unordered wait',
+            ...(missing.length ? [`not seen: ${missing.map((m) => m.label).join(', ')}`] : []),
+          ].join('; ') + ` (${runs.length} runs, chain below)`,
+      },
+      goal: 'no unordered wait',
+      pass: waits.length === 0 && missing.length === 0,
+    },
+    {
+      id: 'phone.login.named',
+      label: '  greeting with the name',
+      unit: 'ms',
+      value: pick(runs, 'named'),
+    },
+  );
+  return { runs, chain };
 }
 
 async function measureList(
@@ -341,13 +600,13 @@ async function measureService(): Promise<Map<string, CannonRun[]>> {
         },
         {
           id: `service.${name}.p99`,
-          label: `Service ${label}: p99 latency`,
+          label: `Service ${label}: p99 latency (µs resolution)`,
           unit: 'ms',
           value: p99,
           baseline: { label: 'bare', value: bareP99 },
           ratio: p99.median / bareP99.median,
           ...(name === 'list'
-            ? { goal: '≤ 3× bare p99', pass: p99.median <= 3 * bareP99.median }
+            ? { goal: '≤ 2× bare p99', pass: p99.median <= 2 * bareP99.median }
             : {}),
         },
       );
@@ -364,36 +623,116 @@ async function measureService(): Promise<Map<string, CannonRun[]>> {
 
 function bundleReason(analysis: BundleAnalysis, app: BuildWeight, floor: BuildWeight): void {
   const floorBy = new Map(analysis.floor.map((p) => [p.name, p]));
-  const rows = analysis.app.slice(0, 22);
+  const rows = analysis.app.slice(0, 24);
+  const col = (text: string, width = 10) => text.padStart(width);
   const lines = [
-    'Web JS by package (source map of the same build; "gzip alone" = the package gzipped on its own):',
-    `  ${'package'.padEnd(46)} ${'app raw'.padStart(10)} ${'gzip alone'.padStart(10)} ${'in floor'.padStart(10)}`,
+    'Web JS by package, every chunk (source maps of the same build; "gzip alone" = the package gzipped on',
+    'its own; "at start" = in the scripts index.html loads; chunks marked * are fetched later):',
+    `  ${'package'.padEnd(44)} ${col('all raw')} ${col('gzip alone')} ${col('at start')} ${col('later')} ${col('in floor')}  chunks`,
   ];
   for (const p of rows) {
     const inFloor = floorBy.get(p.name);
     lines.push(
-      `  ${p.name.slice(0, 46).padEnd(46)} ${formatBytes(p.raw).padStart(10)} ${formatBytes(p.gzipAlone).padStart(10)} ${(inFloor ? formatBytes(inFloor.raw) : '-').padStart(10)}`,
+      `  ${p.name.slice(0, 44).padEnd(44)} ${col(formatBytes(p.raw))} ${col(formatBytes(p.gzipAlone))} ${col(formatBytes(p.startRaw))} ${col(formatBytes(p.laterRaw))} ${col(inFloor ? formatBytes(inFloor.raw) : '-')}  ${p.chunks.join(', ')}`,
     );
   }
   const rest = analysis.app.slice(rows.length);
   lines.push(
-    `  ${`(${rest.length} more)`.padEnd(46)} ${formatBytes(rest.reduce((n, p) => n + p.raw, 0)).padStart(10)}`,
+    `  ${`(${rest.length} more)`.padEnd(44)} ${col(formatBytes(rest.reduce((n, p) => n + p.raw, 0)))}`,
   );
   const budget = 3 * floor.jsGzip;
   lines.push(
-    `  To meet the goal the web JS must lose ${formatBytes(app.jsGzip - budget)} of gzip (${formatBytes(app.jsGzip)} → ${formatBytes(budget)}).`,
+    app.jsGzip > budget
+      ? `  To meet the goal the web JS must lose ${formatBytes(app.jsGzip - budget)} of gzip (${formatBytes(app.jsGzip)} → ${formatBytes(budget)}).`
+      : `  All web JS is within its goal (${formatBytes(app.jsGzip)} of ${formatBytes(budget)} gzip).`,
   );
-  const big = fs
+  const files = fs
     .readdirSync(APP_DIST, { recursive: true })
     .map(String)
-    .map((f) => ({ f, size: fs.statSync(path.join(APP_DIST, f)).size }))
-    .filter((x) => !fs.statSync(path.join(APP_DIST, x.f)).isDirectory() && x.size > 100 * 1024)
-    .sort((a, b) => b.size - a.size);
-  if (big.length) {
-    lines.push('Largest files of the exported build:');
-    for (const x of big) lines.push(`  ${formatBytes(x.size).padStart(10)}  ${x.f}`);
+    .filter((f) => !/\.(br|gz)$/.test(f))
+    .map((f) => ({ f, st: fs.statSync(path.join(APP_DIST, f)) }))
+    .filter((x) => x.st.isFile() && x.st.size > 100 * 1024)
+    .sort((a, b) => b.st.size - a.st.size);
+  if (files.length) {
+    lines.push('Largest files of the exported build (as sent: brotli copy where there is one):');
+    for (const x of files) {
+      const br = path.join(APP_DIST, `${x.f}.br`);
+      const sent = fs.existsSync(br) ? ` (${formatBytes(fs.statSync(br).size)} br)` : '';
+      lines.push(`  ${formatBytes(x.st.size).padStart(10)}${sent}  ${x.f}`);
+    }
   }
   reasons.push(lines.join('\n'));
+}
+
+function transfersText(title: string, run: ColdStartRun): string {
+  const lines = [title];
+  for (const t of [...run.transfers].sort((a, b) => a.start - b.start)) {
+    lines.push(
+      `  ${formatNumber(t.start, 'ms').padStart(8)} → ${formatNumber(t.end, 'ms').padStart(8)} ${formatBytes(t.bytes).padStart(10)}  ${t.kind.padEnd(8)} ${t.path}`,
+    );
+  }
+  lines.push(`  ${formatBytes(bytesOf(run.transfers)).padStart(31)}  in all, before usable`);
+  const later = run.later.filter((t) => t.kind !== 'api');
+  if (later.length)
+    lines.push(
+      `  after usable or still on the way: ${later.map((t) => `${t.path} (${formatBytes(t.bytes)})`).join(', ')}`,
+    );
+  return lines.join('\n');
+}
+
+function medianRun(runs: ColdStartRun[]): ColdStartRun {
+  return [...runs].sort((a, b) => a.usable - b.usable)[Math.floor(runs.length / 2)];
+}
+
+function startReason(phone: { app: ColdStartRun[]; floor: ColdStartRun[] }): void {
+  const app = medianRun(phone.app);
+  const floor = medianRun(phone.floor);
+  const steps = [
+    ['login screen shown', app.shown],
+    ['character taken', app.typed],
+    ['"登 录" answered', app.usable],
+  ]
+    .map(([label, at]) => `${label} ${formatNumber(Number(at), 'ms')}`)
+    .join(', ');
+  reasons.push(
+    [
+      `Phone cold start, median run of the app: ${steps}.`,
+      transfersText(
+        `What the app received before its login was usable (${formatNumber(app.usable, 'ms')}), from the navigation start:`,
+        app,
+      ),
+      transfersText(
+        `What the floor received before its first text (${formatNumber(floor.usable, 'ms')}):`,
+        floor,
+      ),
+    ].join('\n'),
+  );
+}
+
+function chainNote(chain: ChainStep[]): void {
+  const lines = [
+    'Phone login, median run: each request or socket from the press on (ms after the press), with what it',
+    'waited on; the login orders login → profile and unread count side by side → permission points and push',
+    'socket:',
+  ];
+  const span = (e: NetworkEvent) =>
+    `${formatNumber(e.start, 'ms').padStart(8)} → ${formatNumber(e.end, 'ms').padStart(8)}`;
+  for (const c of chain.filter((c) => c.event.kind !== 'image' && c.event.kind !== 'font')) {
+    const verdict = c.ordered === undefined ? '' : c.ordered ? 'ordered' : 'WAITS WITHOUT REASON';
+    lines.push(
+      `  ${span(c.event)}  ${c.label.slice(0, 40).padEnd(40)} after ${c.after} (+${formatNumber(c.gap, 'ms')}) ${verdict}`,
+    );
+  }
+  // the home screen's pictures wait on nothing and hold up nothing
+  const pictures = chain.filter((c) => c.event.kind === 'image' || c.event.kind === 'font');
+  if (pictures.length) {
+    const first = Math.min(...pictures.map((c) => c.event.start));
+    const last = Math.max(...pictures.map((c) => c.event.end));
+    lines.push(
+      `  ${span({ ...pictures[0].event, start: first, end: last })}  ${pictures.length} pictures and fonts of the home screen`,
+    );
+  }
+  notes.push(lines.join('\n'));
 }
 
 function bucketsText(title: string, buckets: Bucket[], total: number, top = 15): string {
@@ -406,42 +745,65 @@ function bucketsText(title: string, buckets: Bucket[], total: number, top = 15):
   return lines.join('\n');
 }
 
+/**
+ * One cold start under the CPU profiler, against the source-mapped build itself, so that every sample's
+ * script and line name the chunk and package that ran.
+ */
 async function coldStartReason(
-  browser: Awaited<ReturnType<typeof launch>>,
-  url: string,
+  browser: BrowserHandle,
   analysis: BundleAnalysis,
+  options: StartOptions,
 ): Promise<void> {
-  const bundle = fs
-    .readdirSync(path.join(APP_DIST, '_expo/static/js/web'))
-    .map((f) => path.join(APP_DIST, '_expo/static/js/web', f))
-    .filter((f) => f.endsWith('.js'))
-    .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
-  const lineCount = fs.readFileSync(bundle, 'utf8').split('\n').length;
-  const mapped = Math.abs(analysis.appLineOwners.length - lineCount) <= 2;
-  const { profile, usable, scriptUrl } = await coldStartProfile(browser, url);
-  const buckets = selfTime(profile, (frame) => {
-    const engine = engineBucket(frame);
-    if (engine) return engine === '(idle)' ? '(idle: waiting for the network or a frame)' : engine;
-    if (frame.url === scriptUrl && mapped) {
-      const owner = analysis.appLineOwners[frame.lineNumber] ?? '(bundle)';
+  precompress(analysis.appMapsDir);
+  const mapped = await service('bench-app-maps', analysis.appMapsDir);
+  try {
+    const { profile, usable } = await coldStartProfile(browser, mapped.url, options);
+    const scriptOf = (frame: CpuProfile['nodes'][number]['callFrame']): string | null => {
+      if (!URL.canParse(frame.url)) return null;
+      const address = new URL(frame.url).pathname;
+      return analysis.appLineOwners.has(address) ? address : null;
+    };
+    const engine = (frame: CpuProfile['nodes'][number]['callFrame']) => {
+      const e = engineBucket(frame);
+      if (!e) return null;
+      return e === '(idle)' ? '(idle: waiting for the network or a frame)' : e;
+    };
+    const other = (url: string) => (URL.canParse(url) ? new URL(url).pathname : url);
+    const byPackage = selfTime(profile, (frame) => {
+      const e = engine(frame);
+      if (e) return e;
+      const script = scriptOf(frame);
+      if (!script) return other(frame.url);
+      const owner = analysis.appLineOwners.get(script)![frame.lineNumber] ?? '(unmapped)';
       // Metro's module runtime ships in @expo/cli: defining and first requiring every module
       return owner === '@expo/cli' ? 'Metro module runtime (@expo/cli): module init' : owner;
-    }
-    return frame.url === scriptUrl
-      ? '(bundle)'
-      : URL.canParse(frame.url)
-        ? new URL(frame.url).pathname
-        : frame.url;
-  });
-  const total = (profile.endTime - profile.startTime) / 1000;
-  raw.coldStartProfile = { usable, buckets };
-  reasons.push(
-    bucketsText(
-      `Cold start CPU profile (one run, ${usable.toFixed(0)} ms to usable, ${total.toFixed(0)} ms profiled), self time by package:`,
-      buckets,
-      total,
-    ),
-  );
+    });
+    const byScript = selfTime(profile, (frame) => {
+      const e = engine(frame);
+      if (e) return e;
+      const script = scriptOf(frame);
+      return script ? `chunk ${analysis.appChunkLabels.get(script)}` : other(frame.url);
+    });
+    const total = (profile.endTime - profile.startTime) / 1000;
+    const where = options.throttled ? `phone (${PHONE_LABEL})` : 'this machine';
+    raw[options.throttled ? 'phoneStartProfile' : 'coldStartProfile'] = {
+      usable,
+      byPackage,
+      byScript,
+    };
+    reasons.push(
+      bucketsText(
+        `Cold start CPU profile, ${where} (one run, ${usable.toFixed(0)} ms to usable, ${total.toFixed(0)} ms profiled), self time by script:`,
+        byScript,
+        total,
+        8,
+      ) +
+        '\n' +
+        bucketsText('  ... and by package:', byPackage, total),
+    );
+  } finally {
+    await mapped.stop();
+  }
 }
 
 async function serviceReason(): Promise<void> {
@@ -526,6 +888,7 @@ function printTable(): void {
     ...rows.map(line),
   ];
   process.stdout.write(`\n${out.join('\n')}\n`);
+  if (notes.length) process.stdout.write(`\nMeasured along the way:\n\n${notes.join('\n\n')}\n`);
   if (reasons.length)
     process.stdout.write(
       `\nWhy the goals marked FAIL are missed (measured):\n\n${reasons.join('\n\n')}\n`,
@@ -545,15 +908,21 @@ async function main(): Promise<void> {
   raw.weight = { app, floor };
   weightFigures(app, floor);
 
+  // both served as the service serves the web build: compressed copies, cache headers
   const appService = await service('bench-app', APP_DIST);
-  const floorServer = await startStaticServer(FLOOR_DIST, 'bench-floor');
+  const floorService = await service('bench-floor', FLOOR_DIST);
   const browser = await launch();
-  let analysis: BundleAnalysis | null = null;
   try {
-    log(`cold start: ${COLD_RUNS} runs each, fresh browser context each run`);
-    raw.coldStart = await measureColdStart(browser, appService.url, floorServer.url);
-    log(`login to greeting: ${LOGIN_RUNS} runs`);
+    log(`cold start, this machine: ${COLD_RUNS} runs each, fresh browser context each run`);
+    raw.coldStart = await measureColdStart(browser, appService.url, floorService.url);
+    log(`cold start, phone (${PHONE_LABEL}): ${PHONE_COLD_RUNS} runs each`);
+    const phone = await measurePhoneStart(browser, appService.url, floorService.url, floor);
+    raw.phoneStart = phone;
+    log(`login to greeting, this machine: ${LOGIN_RUNS} runs`);
     raw.login = await measureLogin(browser, appService.url);
+    log(`login to greeting, phone: ${PHONE_LOGIN_RUNS} runs`);
+    const phoneLogin = await measurePhoneLogin(browser, appService.url);
+    raw.phoneLogin = phoneLogin.runs;
 
     log('long lists: 1,000 messages and 1,000 repair orders for zhaomin');
     await hook(appService.url, '/__test/seed-bulk', {
@@ -564,21 +933,28 @@ async function main(): Promise<void> {
     raw.repairList = await measureList(browser, appService.url, REPAIR_LIST, 'list.repair');
     raw.messageList = await measureList(browser, appService.url, MESSAGE_LIST, 'list.msg');
 
-    const failed = (id: string) => figures.find((f) => f.id === id)?.pass === false;
-    if (failed('web.js.gzip') || failed('cold.usable')) {
+    const failed = (...ids: string[]) =>
+      ids.some((id) => figures.find((f) => f.id === id)?.pass === false);
+    if (failed('phone.usable', 'phone.js', 'phone.bytes')) startReason(phone);
+    chainNote(phoneLogin.chain);
+    if (failed('web.js.gzip', 'cold.usable', 'phone.usable', 'phone.js')) {
       log('bundle analysis: exporting the app and the floor again with source maps');
-      analysis = bundleAnalysis();
+      const analysis = bundleAnalysis();
       raw.bundle = { app: analysis.app, floor: analysis.floor };
       bundleReason(analysis, app, floor);
+      if (failed('phone.usable')) {
+        log('cold start profile, phone');
+        await coldStartReason(browser, analysis, { throttled: true });
+      }
       if (failed('cold.usable')) {
-        log('cold start profile');
-        await coldStartReason(browser, appService.url, analysis);
+        log('cold start profile, this machine');
+        await coldStartReason(browser, analysis, {});
       }
     }
   } finally {
     await browser.close();
     await appService.stop();
-    await floorServer.stop();
+    await floorService.stop();
   }
 
   log(`service: ${CANNON_ROUNDS} rounds × ${CANNON_SECONDS} s per target, 50 connections`);
@@ -596,6 +972,7 @@ async function main(): Promise<void> {
         finishedAt: new Date().toISOString(),
         machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, node: process.version },
         figures,
+        notes,
         reasons,
         raw,
       },

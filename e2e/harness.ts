@@ -11,8 +11,8 @@
 //
 // Every worker runs its own development service in test mode (fresh database file and upload folder in a
 // temp dir) serving the web build; every test starts from the seeded database. A test fails on any
-// uncaught error in a page; a failed test leaves screenshots, the console log and the service's output
-// under e2e/artifacts/failed/<test>/.
+// uncaught error in a page and on anything the page's content security policy refuses; a failed test
+// leaves screenshots, the console log and the service's output under e2e/artifacts/failed/<test>/.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -197,7 +197,12 @@ class PageWatch {
     const name = (page: Page) => pages.get(page) ?? label;
     const attach = (page: Page) => {
       pages.set(page, `${label}#${context.pages().indexOf(page) + 1}`);
-      page.on('console', (msg) => this.line(name(page), msg.type(), msg.text()));
+      page.on('console', (msg) => {
+        this.line(name(page), msg.type(), msg.text());
+        // Chromium reports what the page's content security policy refused only here
+        if (msg.type() === 'error' && /content security policy/i.test(msg.text()))
+          this.errors.push(`${name(page)}: ${msg.text()}`);
+      });
       page.on('pageerror', (err) => {
         this.errors.push(`${name(page)}: ${err.stack ?? err.message}`);
         this.line(name(page), 'pageerror', err.stack ?? err.message);
@@ -358,7 +363,9 @@ export const test = base.extend<JourneyFixtures & InternalFixtures, WorkerFixtur
         });
       }
       if (_watch.errors.length > 0) {
-        throw new Error(`uncaught error in the page:\n${_watch.errors.join('\n\n')}`);
+        throw new Error(
+          `uncaught error or refused by the content security policy in the page:\n${_watch.errors.join('\n\n')}`,
+        );
       }
     },
     { auto: true },

@@ -46,6 +46,18 @@ const aliasSet = (page: Page) =>
 // the tab bar draws the icon twice (focused and not) and fades between them
 const badge = (page: Page) => page.getByTestId('msg-tab-badge').first();
 
+/** Scrolls the message list until it says it has ended. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('msg-list');
+  const end = page.getByTestId('msg-list-foot-end');
+  for (let i = 0; i < 20 && !(await end.isVisible()); i += 1) {
+    await list.hover();
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(150);
+  }
+  await expect(end).toHaveText('没有更多数据了');
+}
+
 /** Drags a card to the left with the mouse, as a finger would swipe it. */
 async function swipeLeft(page: Page, testId: string): Promise<void> {
   const box = (await page.getByTestId(testId).boundingBox())!;
@@ -180,15 +192,7 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${seeded[0].id}`)).toBeVisible();
 
-  // scroll until the list says it has ended
-  const list = page.getByTestId('msg-list');
-  const end = page.getByTestId('msg-list-foot-end');
-  for (let i = 0; i < 20 && !(await end.isVisible()); i += 1) {
-    await list.hover();
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(150);
-  }
-  await expect(end).toHaveText('没有更多数据了');
+  await scrollToEnd(page);
   expect(pages).toEqual([
     { pageIndex: '1', rows: 11 },
     { pageIndex: '2', rows: 11 },
@@ -232,4 +236,46 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await expect(page.getByTestId('msg-tab-badge')).toHaveCount(0);
   expect(await unread(reader)).toEqual([]);
   await screenshot(page, 'messages-all-read');
+});
+
+test('zhaomin switches to her read messages and back: each list pages on to its end', async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const read = await reader.get<{ pushMessageRO: { list: Message[] } }>(LIST, {
+    readStatus: 1,
+    pageIndex: 1,
+    pageSize: 11,
+  });
+  // fewer read messages than a page: the list must still ask once more before it ends
+  const readCount = read.data!.pushMessageRO.list.length;
+  expect(readCount).toBeGreaterThan(0);
+  expect(readCount).toBeLessThan(11);
+
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname !== LIST) return;
+    asked.push(`${url.searchParams.get('readStatus')}:${url.searchParams.get('pageIndex')}`);
+  });
+  const cards = page.locator('[data-testid^="msg-card-"][data-testid$="-title"]');
+  const end = page.getByTestId('msg-list-foot-end');
+
+  await login(page, 'zhaomin');
+  await page.getByTestId('tab-msg').click();
+  await expect(cards.first()).toBeVisible();
+
+  await page.getByRole('button', { name: '已读消息' }).click();
+  await expect(end).toHaveText('没有更多数据了');
+  await expect(cards).toHaveCount(readCount);
+  expect(asked.filter((a) => a.startsWith('1:'))).toEqual(['1:1', '1:2']);
+  await screenshot(page, 'messages-read-list-end');
+
+  asked.length = 0;
+  await page.getByRole('button', { name: '未读消息' }).click();
+  await expect(cards.first()).toBeVisible();
+  await scrollToEnd(page);
+  await expect(cards).toHaveCount(25);
+  expect(asked).toEqual(['0:1', '0:2', '0:3', '0:4']);
 });

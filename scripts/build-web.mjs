@@ -5,7 +5,8 @@
 //   node scripts/build-web.mjs --force   always build
 //
 // The build is served by the development service from its own origin, so the service address is left
-// empty: the request layer then talks to the origin the page came from.
+// empty: the request layer then talks to the origin the page came from. Every compressible file gets a
+// brotli and a gzip copy beside it (scripts/precompress.mjs).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -28,6 +29,8 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/icon-font.mjs',
+  'scripts/precompress.mjs',
 ];
 const NOT_BUNDLED = /(\.test\.[jt]sx?$)|(\/__tests__\/)|(\/__mocks__\/)/;
 
@@ -161,6 +164,16 @@ export function buildWeb({ force = false } = {}) {
     // The asset list is long; the bundle line is what tells one build from another.
     for (const line of `${result.stdout}`.split('\n')) {
       if (/_expo\/static\/js\/web\/.*\.js/.test(line)) log(`bundle ${line.trim()}`);
+    }
+    // Compressed once here, so that the service sends files as they are (see server/web.ts).
+    const compressed = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'scripts/precompress.mjs'), NEXT],
+      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, UV_THREADPOOL_SIZE: '8' } },
+    );
+    if (compressed.status !== 0) {
+      fs.rmSync(NEXT, { recursive: true, force: true });
+      throw new Error('compressing the build failed');
     }
     // The stamp carries the start time, so a file saved during the build triggers the next one.
     fs.writeFileSync(path.join(NEXT, '.build-stamp'), new Date(started).toISOString() + '\n');

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -24,6 +24,7 @@ import { repairRoutes } from './routes/repair';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { versionRoutes } from './routes/version';
 import { registerTestHooks } from './testHooks';
+import { webBuild } from './web';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,15 +54,6 @@ export interface ServerOptions {
   /** How often orphaned uploads are looked for; 0 never (tests sweep by hand). */
   uploadSweepMs?: number;
   logger?: boolean | { level: string };
-}
-
-/** Paths of the app's API: they answer envelopes, never the web build. */
-export const API_PREFIXES = ['/kestrum/', '/web/'];
-const SERVICE_PREFIXES = [...API_PREFIXES, '/__test/', '/push/', '/uploads/'];
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
 }
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
@@ -121,17 +113,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(500).send(fail('服务器内部错误', Codes.internal));
   });
 
-  const webDir = options.webDir ? resolve(options.webDir) : null;
-  const hasWeb = webDir !== null && existsSync(join(webDir, 'index.html'));
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
-    const isService = SERVICE_PREFIXES.some((p) => path.startsWith(p));
-    if (hasWeb && !isService && (request.method === 'GET' || request.method === 'HEAD')) {
-      // The web build handles its own routes: every other page address gets index.html.
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir!);
-    }
-    return reply.code(404).send(fail('请求的地址不存在', Codes.noRoute));
-  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(fail('请求的地址不存在', Codes.noRoute)),
+  );
 
   app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
@@ -182,13 +166,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       res.header('Cache-Control', 'public, max-age=31536000, immutable');
     },
   });
-  if (hasWeb)
-    app.register(fastifyStatic, {
-      root: webDir!,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+  app.register(webBuild, { webDir: options.webDir, publicUrl: ctx.publicUrl });
 
   app.addHook('onClose', async () => {
     ctx.push.closeAll();

@@ -55,7 +55,7 @@ describe('browser addresses', () => {
   it.each(['/', '/about', '/repair-detail?param=1', '/update-user-info', '/nothing/here'])(
     'opening %p starts at the login screen',
     (address) => {
-      expect(LINKING.getStateFromPath?.(address, LINKING.config)).toEqual({
+      expect(LINKING.getStateFromPath?.(address)).toEqual({
         routes: [{ name: 'Login' }],
       });
     },

@@ -6,23 +6,10 @@ import {
   getPathFromState,
   type LinkingOptions,
   type NavigationState,
-  type NavigatorScreenParams,
-  type ParamListBase,
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RouteParams } from '../utils/navigation';
-import { MAIN_ROUTES, TAB_ROUTES, type MainRoute, type TabRoute } from './routes';
-
-type Params<R extends string> = Record<R, RouteParams | undefined>;
-type Tree = {
-  Login: RouteParams | undefined;
-  Main: NavigatorScreenParams<
-    Omit<Params<MainRoute>, 'HomeNavigator'> & {
-      HomeNavigator: NavigatorScreenParams<Params<TabRoute>>;
-    }
-  >;
-};
+import { MAIN_ROUTES, TAB_ROUTES, type RootStackParamList } from './routes';
 
 /** "RepairDetail" → "repair-detail". */
 export function routeAddress(name: string): string {
@@ -34,7 +21,7 @@ const addresses = <R extends string>(names: readonly R[]) =>
 
 const { HomeNavigator: _tabs, ...stackScreens } = addresses(MAIN_ROUTES);
 
-const config: NonNullable<LinkingOptions<Tree>['config']> = {
+const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: {
     Login: '',
     Main: {
@@ -50,7 +37,7 @@ const config: NonNullable<LinkingOptions<Tree>['config']> = {
 /** What any start shows, whatever the address. */
 const startState = (): PartialState<NavigationState> => ({ routes: [{ name: 'Login' }] });
 
-export const LINKING: LinkingOptions<ParamListBase> = {
+export const LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config,
   getStateFromPath: startState,
@@ -58,5 +45,5 @@ export const LINKING: LinkingOptions<ParamListBase> = {
 
 /** The address of a navigation state, as the history entry of that state carries it. */
 export function addressOf(state: NavigationState | undefined): string {
-  return state ? getPathFromState(state, LINKING.config) : '';
+  return state ? getPathFromState<RootStackParamList>(state, config) : '';
 }

@@ -25,9 +25,8 @@ import * as RepairDetail from '../screens/repair/RepairDetail';
 import * as RepairList from '../screens/repair/RepairList';
 import * as RepairPeople from '../screens/repair/RepairPeople';
 import * as Scanning from '../screens/scanning/Scanning';
-import type { RouteParams } from '../utils/navigation';
 import { LIGHT_GREY_COLOR, colors, typeSize } from '../utils/theme';
-import type { MainRoute, TabRoute } from './routes';
+import type { MainRoute, MainStackParamList, TabParamList, TabRoute } from './routes';
 import { stackTransition } from './transitions';
 
 interface ScreenFile<Options> {
@@ -56,10 +55,8 @@ const STACK_SCREENS = {
   PopoverExample,
 } satisfies Record<Exclude<MainRoute, 'HomeNavigator'>, ScreenFile<StackNavigationOptions>>;
 
-type Params<R extends string> = Record<R, RouteParams | undefined>;
-
-const MainStack = createStackNavigator<Params<MainRoute>>();
-const Tabs = createBottomTabNavigator<Params<TabRoute>>();
+const MainStack = createStackNavigator<MainStackParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 // On the web a floating header keeps the page from scrolling as a whole.
 const headerMode = Platform.OS === 'web' ? 'float' : 'screen';

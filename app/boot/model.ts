@@ -22,11 +22,15 @@ export interface EffectOps {
 
 export type EffectFn = (action: Action<never>, ops: EffectOps) => Promise<unknown>;
 
+// What a model declares is checked without its parameters: an effect's `ops` may be a narrower type
+// whose actions are computed from the models themselves.
+type DeclaredEffect = (action: Action<never>, ops: never) => Promise<unknown>;
+
 export interface Model<
   N extends string = string,
   S = unknown,
   R extends Record<string, ReducerFn<S>> = Record<string, ReducerFn<S>>,
-  E extends Record<string, EffectFn> = Record<string, EffectFn>,
+  E extends Record<string, DeclaredEffect> = Record<string, EffectFn>,
 > {
   namespace: N;
   state: S;
@@ -49,7 +53,7 @@ export function defineModel<
   N extends string,
   S,
   R extends Record<string, ReducerFn<S>>,
-  E extends Record<string, EffectFn>,
+  E extends Record<string, DeclaredEffect>,
 >(model: Model<N, S, R, E>): Model<N, S, R, E> {
   return model;
 }

@@ -5,15 +5,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
 import Login, { options as loginOptions } from '../screens/login/Login';
-import type { RouteParams } from '../utils/navigation';
 import { MainNavigator, preloadMainStack } from './loadMainStack';
-import type { RootRoute } from './routes';
+import type { RootStackParamList } from './routes';
 import { stackTransition } from './transitions';
 
 // Long enough for the login screen to be drawn and take input first.
 const PRELOAD_AFTER_MS = 1000;
 
-const RootStack = createStackNavigator<Record<RootRoute, RouteParams | undefined>>();
+const RootStack = createStackNavigator<RootStackParamList>();
 
 /** Fetches the signed-in screens while the user is still typing, so that signing in does not wait. */
 function usePreloadMainStack() {

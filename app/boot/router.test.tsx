@@ -4,7 +4,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NavigationActions, getActiveRouteName, type NavState } from '../utils/navigation';
+import {
+  NavigationActions,
+  getActiveRouteName,
+  type NavState,
+  type NavigateTarget,
+} from '../utils/navigation';
 import { createModelStore } from './runtime';
 import { navigationMiddleware, navigationRef, routerReducer, routerStateChanged } from './router';
 
@@ -64,8 +69,9 @@ function setup() {
   return { router, go, stack, active: () => getActiveRouteName(router()) };
 }
 
+// any name, known or not: what the navigator does with it is under test
 const nav = (routeName: string, params?: string) =>
-  NavigationActions.navigate({ routeName, params });
+  NavigationActions.navigate({ routeName, params } as NavigateTarget);
 
 describe('navigation through the store', () => {
   it('mirrors the tree, resets to Main and reaches nested routes by bare name', () => {

@@ -1,4 +1,4 @@
-import { defineModel, mergeInto, mergeState, type Action } from './model';
+import { defineModel, mergeInto, mergeState, type Action, type EffectOps } from './model';
 import { createModelStore } from './runtime';
 
 interface CounterState {
@@ -24,7 +24,7 @@ const counter = defineModel({
       const reply: { data?: { x: number } } | undefined = undefined;
       return (reply as unknown as { data: { x: number } }).data.x;
     },
-    async bump(_action: Action, { put, select }) {
+    async bump(_action: Action, { put, select }: EffectOps) {
       put({
         type: 'updateState',
         payload: {
@@ -35,11 +35,11 @@ const counter = defineModel({
       put({ type: 'Plain/ACTION' });
       return select((s) => (s as unknown as { counter: CounterState }).counter.count);
     },
-    async startsFailing(_action: Action, { put }) {
+    async startsFailing(_action: Action, { put }: EffectOps) {
       put({ type: 'explode' });
       return 'went on';
     },
-    async usesCall(_action: Action, { call }) {
+    async usesCall(_action: Action, { call }: EffectOps) {
       return call(async (a: number, b: number) => a + b, 2, 3);
     },
   },

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { applyPage, freshList, nextPage } from '../models/paging';
+import { screenMeasures } from '../test/listMeasures';
 import { PullUpRefresh } from './PullUpRefresh';
 import { createGeneration } from './usePagedList';
 
@@ -163,6 +164,29 @@ describe('paging protocol', () => {
     fireEvent(list, 'onEndReached');
     expect(fetchPage).toHaveBeenCalledTimes(2);
     expect(screen.getByText('row 1')).toBeTruthy();
+  });
+
+  it('an emptied list that fills again with rows short of the view reports its end again', async () => {
+    const ends: number[] = [];
+    const Shown = ({ data }: { data: Row[] }) => (
+      <PullUpRefresh
+        testID="list"
+        data={data}
+        renderItemView={({ item }) => <Text testID={`row-${item.id}`}>{`row ${item.id}`}</Text>}
+        keyExtractor={(row) => String(row.id)}
+        onEndReached={() => ends.push(data.length)}
+        showFoot={0}
+        isLoading={false}
+      />
+    );
+    const settled = screenMeasures('list', /^row-\d+$/);
+    const { rerender } = render(<Shown data={rows(1, 2, 3)} />);
+    await settled();
+    rerender(<Shown data={[]} />);
+    await settled();
+    rerender(<Shown data={rows(4, 5)} />);
+    await settled();
+    expect(ends).toEqual([3, 0, 2]);
   });
 
   it('asks for more one visible length before the end', () => {

@@ -53,6 +53,10 @@ export function PullUpRefresh<Row>({
   }
   return (
     <FlatList
+      // A list that has gone empty and fills again misses its end when the new rows do not fill it: the
+      // library weighs the new content before it counts the rows as drawn, and does not weigh it again.
+      // The rows start a list of their own, which reports its end as a new list does.
+      key={data.length === 0 ? 'empty' : 'rows'}
       testID={testID}
       data={data}
       renderItem={renderItemView}

@@ -1,6 +1,6 @@
 // The paging protocol of a list screen in one hook: fresh start, next page at the end, and
 // dropping a page that was asked for before the list was started afresh.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { applyPage, freshList, nextPage, type PageUpdate } from '../models/paging';
 
@@ -49,10 +49,15 @@ export function usePagedList<Row, F extends string>({
   update,
   fetchRows,
 }: PagedListOptions<Row, F>) {
+  // The fresh start whose first page is still on its way: the list, empty meanwhile, reports its end
+  // at once, and that must not ask for page 2 beside page 1.
+  const firstPending = useRef<number | null>(null);
+
   const fetchPage = useCallback(() => {
     const token = generation.current();
     const settle = (rows: unknown) => {
       if (!generation.isCurrent(token)) return;
+      if (firstPending.current === token) firstPending.current = null;
       update(applyPage(now(), rows));
     };
     fetchRows()
@@ -63,7 +68,7 @@ export function usePagedList<Row, F extends string>({
   /** Back to page 1 with no rows; `withSpinner` false leaves the spinner as it was. */
   const startFresh = useCallback(
     (withSpinner = true) => {
-      generation.start();
+      firstPending.current = generation.start();
       update(freshList(pageField, withSpinner));
       fetchPage();
     },
@@ -71,11 +76,13 @@ export function usePagedList<Row, F extends string>({
   );
 
   const onEndReached = useCallback(() => {
+    const first = firstPending.current;
+    if (first !== null && generation.isCurrent(first)) return;
     const step = nextPage(pageField)(now());
     if (!step) return;
     update(step);
     fetchPage();
-  }, [pageField, now, update, fetchPage]);
+  }, [generation, pageField, now, update, fetchPage]);
 
   return { startFresh, onEndReached };
 }

@@ -1,5 +1,6 @@
 // The password change fields.
-import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import type { ModelOps } from '../boot/actions';
+import { defineModel, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import * as service from '../services/account';
 import type { Reply } from '../utils/request';
@@ -26,7 +27,7 @@ export const accountModel = defineModel({
     updateState: mergeState<AccountState>,
   },
   effects: {
-    async updatePassword(_action: Action, { call, select }: EffectOps): Promise<Reply | undefined> {
+    async updatePassword(_action: Action, { call, select }: ModelOps): Promise<Reply | undefined> {
       const { oldPWD, newPWD } = select(own);
       return call(service.updatePWD, { oldPassword: oldPWD, newPassword: newPWD });
     },

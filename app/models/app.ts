@@ -1,5 +1,6 @@
 // What the client knows of the logged-in user: profile, permission points, staff groups.
-import { defineModel, mergeInto, mergeState, type Action, type EffectOps } from '../boot/model';
+import { actions, type ModelOps } from '../boot/actions';
+import { defineModel, mergeInto, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import * as service from '../services/user';
 import type { GroupUser, PermissionParams, StaffGroup, UserInfo } from '../services/user';
@@ -47,45 +48,45 @@ export const appModel = defineModel({
   },
   effects: {
     async getUserInfo(
-      { payload }: Action<Record<string, unknown>>,
-      { call, put }: EffectOps,
+      { payload }: Action<Record<string, unknown> | undefined>,
+      { call, put }: ModelOps,
     ): Promise<Reply<UserInfo>> {
       const reply = required(await call(service.getUserInfo, payload), 'getUserInfo');
-      put({ type: 'updateState', payload: { userInfo: reply.data ?? {} } });
+      put(actions.app.updateState({ userInfo: reply.data ?? {} }));
       return reply;
     },
 
     async getPermissionPoint(
       { payload }: Action<PermissionParams>,
-      { call, put }: EffectOps,
+      { call, put }: ModelOps,
     ): Promise<void> {
       const reply = required(
         await call(service.getPerissionPoints, { ...payload }),
         'getPermissionPoint',
       );
       const permissionPoints = Array.isArray(reply.data) ? reply.data : [];
-      put({ type: 'updateState', payload: { permissionPoints } });
+      put(actions.app.updateState({ permissionPoints }));
       // a copy for later starts; nothing waits for it
       Storage.set('permissionPoints', permissionPoints).catch(() => {});
     },
 
     async getGroupUser(
-      { payload }: Action<Record<string, unknown>>,
-      { call, put }: EffectOps,
+      { payload }: Action<Record<string, unknown> | undefined>,
+      { call, put }: ModelOps,
     ): Promise<void> {
       const reply = required(await call(service.getGroupUser, payload), 'getGroupUser');
       const groups = Array.isArray(reply.data) ? reply.data : [];
-      put({ type: 'updateState', payload: { groupUser: groups, userList: flattenGroups(groups) } });
+      put(actions.app.updateState({ groupUser: groups, userList: flattenGroups(groups) }));
     },
 
-    async updateUserInfo(_action: Action, { call, select }: EffectOps): Promise<Reply | undefined> {
+    async updateUserInfo(_action: Action, { call, select }: ModelOps): Promise<Reply | undefined> {
       const { userId, mobile, shortMobile, hospId } = select(own).userInfo;
       return call(service.updateUserInfo, { userId, mobile, shortMobile, hospId });
     },
 
     async updateDeviceToken(
       { payload }: Action<Record<string, unknown>>,
-      { call }: EffectOps,
+      { call }: ModelOps,
     ): Promise<Reply | undefined> {
       return call(service.updateDeviceToken, payload ?? {});
     },

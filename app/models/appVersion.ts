@@ -1,5 +1,6 @@
 // The newest release on the service and whether it is newer than the installed app.
-import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import { actions, type ModelOps } from '../boot/actions';
+import { defineModel, mergeState, type Action } from '../boot/model';
 import { device } from '../platform/device';
 import * as service from '../services/version';
 import type { PlatformCode, SystemUpdate } from '../services/version';
@@ -42,7 +43,7 @@ export const appVersionModel = defineModel({
   effects: {
     async getAppServerVersion(
       { payload }: Action<VersionCheckPayload>,
-      { call, put }: EffectOps,
+      { call, put }: ModelOps,
     ): Promise<void> {
       // a web build is replaced with the page itself: no package to offer, nothing to ask for
       if (!device.updatesByPackage) return;
@@ -52,14 +53,17 @@ export const appVersionModel = defineModel({
       const release = reply.data?.systemUpdate;
       if (!isRecord(release)) {
         // a reply without a release record says nothing about updates: the flags stay as they were
-        put({ type: 'updateState', payload: { appInfo: {} } });
+        put(actions.appVersion.updateState({ appInfo: {} }));
         return;
       }
       const newer = versionCompare(release.version, installed);
-      put({
-        type: 'updateState',
-        payload: { appInfo: release, visible: newer, availableUpdate: newer },
-      });
+      put(
+        actions.appVersion.updateState({
+          appInfo: release,
+          visible: newer,
+          availableUpdate: newer,
+        }),
+      );
     },
   },
 });

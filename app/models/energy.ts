@@ -1,5 +1,6 @@
 // Meter reading: the task list, the reading being entered (`editData`) and its meter (`detailData`).
-import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import { actions, type ModelOps } from '../boot/actions';
+import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
 import type { ImageRecord } from '../utils/upload';
@@ -80,21 +81,50 @@ function updateEditData(current: EnergyState, { payload }: Action<Partial<EditDa
   return next;
 }
 
+// A saved reading is no longer pending: it leaves the loaded list of the pending tab, not the finished one.
+function dropSavedTask(current: EnergyState, { payload }: Action<{ id: Id | undefined }>) {
+  if (current.selectedIndex !== 0) return current;
+  return { ...current, dataArray: current.dataArray.filter((row) => !sameId(row.id, payload?.id)) };
+}
+
+/** The reading task a photo was taken for. */
+export type ReadingKey = Pick<ReadingRecord, 'id' | 'instrumentEquipmentId'>;
+
 export const energyModel = defineModel({
   namespace: 'energy',
   state,
   reducers: {
     updateState: mergeState<EnergyState>,
     updateEditData,
+    dropSavedTask,
   },
   effects: {
-    async energyList(_action: Action, { call, select }: EffectOps) {
+    async energyList(_action: Action, { call, select }: ModelOps) {
       const { selectedIndex, currentPage, pageSize } = select(energyOf);
       return call(service.fetchList, { statisticsStatus: selectedIndex, currentPage, pageSize });
     },
 
+    /**
+     * Puts an uploaded photo into the reading it was taken for; false when another reading has been
+     * opened since, which keeps its own.
+     */
+    async attachPhoto(
+      { payload }: Action<{ reading: ReadingKey; imageList: ImageRecord[] }>,
+      { put, select }: ModelOps,
+    ): Promise<boolean> {
+      const { editData } = select(energyOf);
+      if (!payload) return false;
+      const { reading } = payload;
+      const same =
+        sameId(editData.id, reading.id) &&
+        sameId(editData.instrumentEquipmentId, reading.instrumentEquipmentId);
+      if (!same) return false;
+      put(actions.energy.updateEditData({ imageList: payload.imageList }));
+      return true;
+    },
+
     /** Loads the meter record of the meter in `editData`. */
-    async getDetailById(_action: Action, { call, put, select }: EffectOps): Promise<void> {
+    async getDetailById(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { editData } = select(energyOf);
       const meterId = editData.instrumentEquipmentId;
       const reply = await call(service.getDetailById, {
@@ -105,14 +135,16 @@ export const energyModel = defineModel({
       if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
       const list = reply?.data?.data;
       const first = Array.isArray(list) ? list[0] : undefined;
-      put({
-        type: 'updateState',
-        payload: { detailData: first ? { ...first } : {}, detailMeterId: meterId ?? null },
-      });
+      put(
+        actions.energy.updateState({
+          detailData: first ? { ...first } : {},
+          detailMeterId: meterId ?? null,
+        }),
+      );
     },
 
     /** Saves the reading in `editData`; only a reply whose `data` is exactly true means saved. */
-    async update(_action: Action, { call, select }: EffectOps) {
+    async update(_action: Action, { call, select }: ModelOps) {
       const { editData } = select(energyOf);
       const photo = Array.isArray(editData.imageList) ? editData.imageList[0] : undefined;
       const body: service.UpdateBody = { imgUrl: photo?.uri ?? '' };
@@ -129,32 +161,30 @@ export const energyModel = defineModel({
      * The meter and its current task for a scanned code. Both records are emptied at once, so that
      * the entry, which opens before the reply, never shows or saves the meter read before.
      */
-    async getScan({ payload }: Action<ScanQuery>, { call, put, select }: EffectOps) {
+    async getScan({ payload }: Action<ScanQuery>, { call, put, select }: ModelOps) {
       const seq = select(energyOf).scanSeq + 1;
-      put({
-        type: 'updateState',
-        payload: {
+      put(
+        actions.energy.updateState({
           scanSeq: seq,
           scanPending: true,
           editData: { imageList: [] },
           detailData: {},
           detailMeterId: null,
-        },
-      });
+        }),
+      );
       const reply = await call(service.getScan, { ...(payload as ScanQuery) });
       // a later scan, or a meter opened otherwise, has taken the entry over
       if (select(energyOf).scanSeq !== seq) return reply;
       const instrument = reply?.data?.instrument;
       const editData = withImageList(reply?.data?.statistics);
-      put({
-        type: 'updateState',
-        payload: {
+      put(
+        actions.energy.updateState({
           detailData: instrument ? { ...instrument } : {},
           editData,
           scanPending: false,
           detailMeterId: editData.instrumentEquipmentId ?? null,
-        },
-      });
+        }),
+      );
       return reply;
     },
   },

@@ -1,5 +1,6 @@
 // The reading history of one meter: the meter is the one in the energy model's `editData`.
-import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import type { ModelOps } from '../boot/actions';
+import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
 import type { ReadingRecord } from '../services/energy';
 import { pagedListStart, type PagedListState } from './paging';
@@ -17,7 +18,7 @@ export const energyDetailModel = defineModel({
     updateState: mergeState<EnergyDetailState>,
   },
   effects: {
-    async energyList(_action: Action, { call, select }: EffectOps) {
+    async energyList(_action: Action, { call, select }: ModelOps) {
       const { currentPage, pageSize } = select((s) => s.energyDetail);
       const instrumentEquipmentId = select((s) => s.energy.editData.instrumentEquipmentId);
       // the whole history of the meter: no status filter

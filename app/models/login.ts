@@ -1,5 +1,6 @@
 // The login fields, the remember choice and the sign-in itself.
-import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import { actions, type ModelOps } from '../boot/actions';
+import { defineModel, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import * as service from '../services/login';
 import { NavigationActions } from '../utils/navigation';
@@ -30,11 +31,11 @@ export const loginModel = defineModel({
     updateState: mergeState<LoginState>,
   },
   effects: {
-    async login(_action: Action, { call, put, select }: EffectOps): Promise<Reply> {
-      put({ type: 'updateState', payload: { isProcessing: true } });
+    async login(_action: Action, { call, put, select }: ModelOps): Promise<Reply> {
+      put(actions.login.updateState({ isProcessing: true }));
       const { userId, pword } = select(own);
       const reply = await call(service.fetchLogin, { userId, pword });
-      put({ type: 'updateState', payload: { isProcessing: false } });
+      put(actions.login.updateState({ isProcessing: false }));
       if (reply && isDone(reply)) {
         // the root stack then holds only Main: back from the home screen never returns here
         put(
@@ -49,7 +50,7 @@ export const loginModel = defineModel({
       return {};
     },
 
-    async logout(_action: Action, { call }: EffectOps): Promise<Reply | undefined> {
+    async logout(_action: Action, { call }: ModelOps): Promise<Reply | undefined> {
       return call(service.fetchLogout);
     },
   },

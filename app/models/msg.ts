@@ -1,6 +1,7 @@
 // Messages: the list shown by the message centre (unread or read, page by page), the unread count,
 // and the loading of what a message is about into the repair and energy models.
-import { defineModel, mergeState, type Action, type EffectOps } from '../boot/model';
+import { actions, type ModelOps } from '../boot/actions';
+import { defineModel, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import { push } from '../platform/push';
 import * as energyService from '../services/energy';
@@ -43,10 +44,15 @@ export const msgModel = defineModel({
   state,
   reducers: {
     updateState: mergeState<MsgState>,
+    /** A deletion the service answered with data: one unread message fewer while the unread list is shown. */
+    countDeleted: (current: MsgState): MsgState =>
+      current.selectedIndex === 0
+        ? { ...current, badgeCount: (current.badgeCount ?? 0) - 1 }
+        : current,
   },
   effects: {
     /** One page of the list shown; the message centre appends it itself. */
-    async getList(_action: Action, { call, select }: EffectOps): Promise<MsgPage | undefined> {
+    async getList(_action: Action, { call, select }: ModelOps): Promise<MsgPage | undefined> {
       const { selectedIndex, pageIndex, pageSize } = select(own);
       const reply = await call(service.fetchList, {
         readStatus: selectedIndex,
@@ -56,46 +62,45 @@ export const msgModel = defineModel({
       return reply?.data;
     },
 
-    async getCount(_action: Action, { call, put }: EffectOps): Promise<void> {
+    async getCount(_action: Action, { call, put }: ModelOps): Promise<void> {
       const reply = await call(service.getCount);
       if (!reply) {
-        put({ type: 'updateState', payload: { badgeCount: null } });
+        put(actions.msg.updateState({ badgeCount: null }));
         if (isIOS) push.setBadge(0);
         return;
       }
       // a failure envelope leaves the count shown as it was
       if (reply.data === undefined || reply.data === null) return;
       const count = reply.data.count as number;
-      put({ type: 'updateState', payload: { badgeCount: count } });
+      put(actions.msg.updateState({ badgeCount: count }));
       if (isIOS) push.setBadge(typeof count === 'number' ? count : 0);
     },
 
-    async setRead({ payload }: Action<ReadBody>, { call, put }: EffectOps): Promise<unknown> {
-      put({ type: 'updateState', payload: { isProcessing: true } });
+    async setRead({ payload }: Action<ReadBody>, { call, put }: ModelOps): Promise<unknown> {
+      put(actions.msg.updateState({ isProcessing: true }));
       try {
         const reply = await call(service.setRead, { ids: [...(payload?.ids ?? [])] });
         return reply?.data;
       } finally {
-        put({ type: 'updateState', payload: { isProcessing: false } });
+        put(actions.msg.updateState({ isProcessing: false }));
       }
     },
 
     /** The record leaves the list whatever the service answers; the next load brings it back if it stayed. */
     async delMsg(
       { payload }: Action<IdBody>,
-      { call, put, select }: EffectOps,
+      { call, put, select }: ModelOps,
     ): Promise<Reply<DelResult> | undefined> {
       const id = payload?.id as number;
       const reply = await call(service.delMsg, { id });
       const { dataArray } = select(own);
       const kept = dataArray.filter((m) => !sameId(m.id, id));
-      if (kept.length !== dataArray.length)
-        put({ type: 'updateState', payload: { dataArray: kept } });
+      if (kept.length !== dataArray.length) put(actions.msg.updateState({ dataArray: kept }));
       return reply;
     },
 
     /** Tells the service that the user opened the message. */
-    async findDetail({ payload }: Action<IdBody>, { call }: EffectOps): Promise<unknown> {
+    async findDetail({ payload }: Action<IdBody>, { call }: ModelOps): Promise<unknown> {
       const reply = await call(service.findDetail, { id: payload?.id as number });
       return reply?.data;
     },
@@ -103,7 +108,7 @@ export const msgModel = defineModel({
     /** Loads the order into the repair model, its status included, for the detail screen. */
     async queryDetailByTaskId(
       { payload }: Action<{ repairTaskId: RepairTaskId }>,
-      { call, put }: EffectOps,
+      { call, put }: ModelOps,
     ): Promise<RepairTask | undefined> {
       const reply = await call(repairService.queryDetailByTaskId, {
         repairTaskId: payload?.repairTaskId,
@@ -113,10 +118,10 @@ export const msgModel = defineModel({
         console.log('queryDetailByTaskId: no order for', payload?.repairTaskId);
         return undefined;
       }
-      put({ type: 'repair/updateEditData', payload: task });
+      put(actions.repair.updateEditData(task));
       // the detail screen takes the open order's status from here, not from the list's tab
       if (typeof task.repairTaskStatus === 'number') {
-        put({ type: 'repair/updateState', payload: { selectedIndex: task.repairTaskStatus } });
+        put(actions.repair.updateState({ selectedIndex: task.repairTaskStatus }));
       }
       return task;
     },
@@ -124,13 +129,13 @@ export const msgModel = defineModel({
     /** Loads the meter's current reading, with its photo, into the energy model's `editData`. */
     async queryStatisticsById(
       { payload }: Action<{ instrumentEquipmentId: Id }>,
-      { call, put }: EffectOps,
+      { call, put }: ModelOps,
     ): Promise<ReadingRecord | undefined> {
       const reply = await call(energyService.queryStatisticsById, {
         instrumentEquipmentId: payload?.instrumentEquipmentId as Id,
       });
       if (!reply) return undefined;
-      put({ type: 'energy/updateEditData', payload: withImageList(reply.data) });
+      put(actions.energy.updateEditData(withImageList(reply.data)));
       return reply.data;
     },
   },

@@ -1,5 +1,6 @@
 // Repair orders: the paged list of one status, the open order and its staff, the report form's data.
-import { defineModel, mergeInto, mergeState, type Action, type EffectOps } from '../boot/model';
+import { actions, type ModelOps } from '../boot/actions';
+import { defineModel, mergeInto, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
 import * as service from '../services/repair';
 import type {
@@ -99,9 +100,32 @@ function staffChangeBody<P extends object>({ editData, repairComment }: RepairSt
   });
 }
 
+// Ids arrive as numbers or texts depending on the endpoint; the same id must match either way.
+export function sameUser(a: UserId | null | undefined, b: UserId | null | undefined): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** Whether completing the user's part leaves nobody in progress, so the order is finished. */
+export function completesOrder(
+  progress: readonly RepairProgress[],
+  userId: UserId | null | undefined,
+): boolean {
+  return !progress.some(
+    (entry) => !sameUser(entry.schedulerUserId, userId) && entry.taskStatus === 1,
+  );
+}
+
+// The acting screen takes the changed order out of the loaded list itself; the list is not loaded again.
+function dropOpenOrder(state: RepairState): RepairState {
+  return {
+    ...state,
+    dataArray: state.dataArray.filter((row) => row.id !== state.editData.id),
+  };
+}
+
 // Every change may produce messages for somebody; the unread count is fetched again either way.
-function refreshCount(put: EffectOps['put']) {
-  put({ type: 'msg/getCount' });
+function refreshCount(put: ModelOps['put']) {
+  put(actions.msg.getCount());
 }
 
 export const repairModel = defineModel({
@@ -111,25 +135,33 @@ export const repairModel = defineModel({
     updateState: mergeState<RepairState>,
     updateEditData: mergeInto<RepairState, 'editData'>('editData'),
     updateAssetsByScan: mergeInto<RepairState, 'assetsByScan'>('assetsByScan'),
+    /** The open order leaves the loaded list. */
+    dropOpenOrder,
+    /** After the user's part is completed: the open order leaves the list once nobody else works on it. */
+    dropFinishedOrder: (
+      current: RepairState,
+      { payload }: Action<{ userId: UserId | undefined }>,
+    ) =>
+      completesOrder(current.taskProgressList, payload?.userId) ? dropOpenOrder(current) : current,
   },
   effects: {
-    async repairList(_action: Action, { call, select }: EffectOps) {
+    async repairList(_action: Action, { call, select }: ModelOps) {
       const { selectedIndex, currentPage, pageSize } = select(own);
       return call(service.fetchList, { repairTaskStatus: selectedIndex, currentPage, pageSize });
     },
 
-    async taskProgress(_action: Action, { call, put, select }: EffectOps): Promise<void> {
+    async taskProgress(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { repairTaskId } = select(own).editData;
       const reply = required(
         await call(service.fetchTaskProgress, present({ repairTaskId })),
         'taskProgress',
       );
-      put({ type: 'updateState', payload: { taskProgressList: reply.data ?? [] } });
+      put(actions.repair.updateState({ taskProgressList: reply.data ?? [] }));
     },
 
     async addRepairUser(
       { payload }: Action<AddRepairUserPayload>,
-      { call, put, select }: EffectOps,
+      { call, put, select }: ModelOps,
     ) {
       const reply = await call(service.addRepairUser, staffChangeBody(select(own), payload));
       refreshCount(put);
@@ -138,44 +170,44 @@ export const repairModel = defineModel({
 
     async resetRepairUser(
       { payload }: Action<ResetRepairUserPayload>,
-      { call, put, select }: EffectOps,
+      { call, put, select }: ModelOps,
     ) {
       const reply = await call(service.resetRepairUser, staffChangeBody(select(own), payload));
       refreshCount(put);
       return reply;
     },
 
-    async complete(_action: Action, { call, put, select }: EffectOps) {
+    async complete(_action: Action, { call, put, select }: ModelOps) {
       const { repairTaskId } = select(own).editData;
       const reply = await call(service.complete, present({ repairTaskId }));
       refreshCount(put);
       return reply;
     },
 
-    async discard(_action: Action, { call, put, select }: EffectOps) {
+    async discard(_action: Action, { call, put, select }: ModelOps) {
       const { repairTaskId } = select(own).editData;
       const reply = await call(service.discard, present({ repairTaskId, taskStatus: 3 }));
       refreshCount(put);
       return reply;
     },
 
-    async assetsByScan({ payload }: Action<ScanPayload>, { call, put }: EffectOps) {
+    async assetsByScan({ payload }: Action<ScanPayload>, { call, put }: ModelOps) {
       const reply = required(
         await call(service.assetsByScan, present({ ...payload })),
         'assetsByScan',
       );
       // the scanned record replaces the whole form record, typed values included
-      put({ type: 'updateState', payload: { assetsByScan: reply.data } });
+      put(actions.repair.updateState({ assetsByScan: reply.data }));
       return reply;
     },
 
-    async taskTypeList(_action: Action, { call, put }: EffectOps) {
+    async taskTypeList(_action: Action, { call, put }: ModelOps) {
       const reply = required(await call(service.taskTypeList), 'taskTypeList');
-      put({ type: 'updateState', payload: { taskTypeList: reply.data ?? [] } });
+      put(actions.repair.updateState({ taskTypeList: reply.data ?? [] }));
       return reply;
     },
 
-    async add({ payload }: Action<ReportPayload>, { call, put, select }: EffectOps) {
+    async add({ payload }: Action<ReportPayload>, { call, put, select }: ModelOps) {
       const { assetsByScan, repairTaskComment, position } = select(own);
       const asset: ScannedAsset = assetsByScan ?? {};
       const body = present({

@@ -1,5 +1,6 @@
 // Message types 0, 1, 2: the one-character mark of a message card, the word for what it is about,
 // and the loading of what a message is about before its screen opens.
+import { actions } from '../boot/actions';
 import type { AppDispatch } from '../boot/store';
 
 /** Marks of the message types 0 (a repair order), 1 (a meter to read), 2 (a completed reading). */
@@ -34,34 +35,30 @@ const settle = (result: Promise<unknown>) =>
 
 /** Type 0: the order goes into the repair model, its status included, for `RepairDetail`. */
 export async function loadRepairOrder(dispatch: AppDispatch, { typeId }: MessageTarget) {
-  dispatch({ type: 'repair/updateEditData', payload: { repairTaskId: typeId } });
-  await settle(dispatch({ type: 'msg/queryDetailByTaskId', payload: { repairTaskId: typeId } }));
+  dispatch(actions.repair.updateEditData({ repairTaskId: typeId }));
+  await settle(dispatch(actions.msg.queryDetailByTaskId({ repairTaskId: typeId })));
 }
 
 /** Type 1: the meter's current reading and its master data, for `EnergyLogData`. */
 export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget) {
-  await settle(
-    dispatch({ type: 'msg/queryStatisticsById', payload: { instrumentEquipmentId: m.typeId } }),
-  );
+  await settle(dispatch(actions.msg.queryStatisticsById({ instrumentEquipmentId: m.typeId })));
   // the name shows at once; the service's meter record replaces this one when it comes
-  dispatch({
-    type: 'energy/updateState',
-    payload: {
+  dispatch(
+    actions.energy.updateState({
       detailData: { instrumentEquipmentId: m.typeId, instrumentEquipmentName: m.equipmentName },
       detailMeterId: m.typeId,
-    },
-  });
-  await settle(dispatch({ type: 'energy/getDetailById' }));
+    }),
+  );
+  await settle(dispatch(actions.energy.getDetailById()));
 }
 
 /** Type 2: the meter's reading history from its first page, for `EnergyLogDetail`. */
 export function loadReadingHistory(dispatch: AppDispatch, m: MessageTarget) {
-  dispatch({
-    type: 'energyDetail/updateState',
-    payload: { currentPage: 1, pageSize: 35, dataArray: [] },
-  });
-  dispatch({
-    type: 'energy/updateEditData',
-    payload: { instrumentEquipmentId: m.typeId, instrumentEquipmentName: m.equipmentName },
-  });
+  dispatch(actions.energyDetail.updateState({ currentPage: 1, pageSize: 35, dataArray: [] }));
+  dispatch(
+    actions.energy.updateEditData({
+      instrumentEquipmentId: m.typeId,
+      instrumentEquipmentName: m.equipmentName,
+    }),
+  );
 }

@@ -1,6 +1,7 @@
 // Navigation actions as the store carries them. The navigation middleware (app/boot/router.ts)
 // hands them to the navigator; screens and effects take them from here.
 import type { Action } from '../boot/model';
+import type { NoRoute, RouteName, RouteText } from '../boot/routes';
 
 export const NAVIGATE = 'Navigation/NAVIGATE';
 export const BACK = 'Navigation/BACK';
@@ -11,26 +12,38 @@ export interface RouteParams {
   param?: string;
 }
 
+/** What the navigator reads of a navigate; build one with `NavigationActions.navigate`. */
 export interface NavigatePayload {
   routeName: string;
   params?: string;
 }
+
+type TargetOf<R extends RouteName | NoRoute> = R extends RouteName
+  ? [RouteText<R>] extends [never]
+    ? { routeName: R; params?: undefined }
+    : undefined extends RouteText<R>
+      ? { routeName: R; params?: Exclude<RouteText<R>, undefined> }
+      : { routeName: R; params: RouteText<R> }
+  : { routeName: R; params?: undefined };
+
+/** Where a navigate may go: a route of the navigator tree with the text it takes. */
+export type NavigateTarget = { [R in RouteName | NoRoute]: TargetOf<R> }[RouteName | NoRoute];
 export interface ResetPayload {
   index: number;
-  actions: Action<NavigatePayload, typeof NAVIGATE>[];
+  actions: NavigateAction[];
 }
 
-export type NavigateAction = Action<NavigatePayload, typeof NAVIGATE>;
+export type NavigateAction = Action<NavigateTarget, typeof NAVIGATE>;
 export type BackAction = Action<undefined, typeof BACK>;
 export type ResetAction = Action<ResetPayload, typeof RESET>;
 export type NavigationAction = NavigateAction | BackAction | ResetAction;
 
 export const NavigationActions = {
-  navigate({ routeName, params }: NavigatePayload): NavigateAction {
-    return {
-      type: NAVIGATE,
-      payload: params === undefined ? { routeName } : { routeName, params },
-    };
+  navigate(target: NavigateTarget): NavigateAction {
+    // no params member without a text; the target was checked as a whole, the copy keeps its type
+    const { routeName, params } = target;
+    const payload = params === undefined ? { routeName } : { routeName, params };
+    return { type: NAVIGATE, payload: payload as NavigateTarget };
   },
   back(): BackAction {
     return { type: BACK };

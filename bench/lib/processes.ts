@@ -1,5 +1,5 @@
 // The processes a benchmark or load run talks to: the development service (test mode, own database
-// file), a tiny static file server and a bare Fastify route. Each listens on a free loopback port and
+// file, and the web build it serves) and a bare Fastify route. Each listens on a free loopback port and
 // writes its output to bench/.work/logs/.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -132,20 +132,6 @@ export function startService(options: ServiceOptions): Promise<Running> {
       LOG_LEVEL: 'warn',
     }),
     options.port,
-  );
-}
-
-export function startStaticServer(dir: string, name: string): Promise<Running> {
-  return startChild(
-    name,
-    (port) => [
-      path.join(ROOT, 'scripts', 'static-server.mjs'),
-      '--dir',
-      dir,
-      '--port',
-      String(port),
-    ],
-    () => process.env,
   );
 }
 

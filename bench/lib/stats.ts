@@ -31,7 +31,8 @@ export function formatNumber(n: number, unit: string): string {
     case 'bytes':
       return formatBytes(n);
     case 'ms':
-      return n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${n.toFixed(n < 10 ? 1 : 0)} ms`;
+      // service latencies are below a millisecond: two decimals there
+      return n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${n.toFixed(n < 10 ? 2 : 0)} ms`;
     case 'req/s':
       return `${Math.round(n)} req/s`;
     default:

@@ -3,6 +3,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { Icon, ListRow, Touchable } from '../../components';
 import { push } from '../../platform/push';
@@ -32,7 +33,8 @@ export default function Account() {
   const userInfo = useAppSelector((s) => s.app.userInfo);
   const [version] = useState(versionText);
 
-  const go = (routeName: string) => dispatch(NavigationActions.navigate({ routeName }));
+  const go = (routeName: 'Login' | 'UpdateUserInfo' | 'UpdatePassWard' | 'About') =>
+    dispatch(NavigationActions.navigate({ routeName }));
 
   const logout = () => {
     // no notification of this user may reach the login screen or whoever signs in next here
@@ -40,7 +42,7 @@ export default function Account() {
       if (errorCode !== 0) console.log('push alias not removed, errorCode: ', errorCode);
     });
     // only the fields in memory: what the device remembers is for the next login screen to restore
-    dispatch({ type: 'login/updateState', payload: { userId: null, pword: null } });
+    dispatch(actions.login.updateState({ userId: null, pword: null }));
     go('Login');
   };
 

@@ -3,16 +3,17 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { useAction } from '../../boot/useAction';
 import { ClearableInput } from '../../components';
 import { credentialStore } from '../../platform/credentialStore';
 import { toast } from '../../platform/toast';
-import { CheckPassWord, NavigationActions, delay, utilAlert } from '../../utils';
+import { CheckPassWord, NavigationActions, utilAlert } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import { formStyles } from './form';
 import { NameLine, SaveButton } from './FormParts';
-import { useSingleSubmit } from './useSingleSubmit';
 
 export const options: StackNavigationOptions = { title: '密码修改', ...HEADER_BAR };
 
@@ -30,38 +31,48 @@ export default function UpdatePassWard() {
   const { oldPWD, newPWD, surePWD } = useAppSelector((s) => s.account);
 
   // a new visit starts with empty entries
-  useEffect(
-    () => () => void dispatch({ type: 'account/updateState', payload: CLEARED }),
-    [dispatch],
-  );
+  useEffect(() => () => void dispatch(actions.account.updateState(CLEARED)), [dispatch]);
 
   const change = (field: Field) => (text: string) =>
-    dispatch({ type: 'account/updateState', payload: { [field]: text } });
+    dispatch(actions.account.updateState({ [field]: text }));
 
-  const submit = useSingleSubmit();
-
-  const save = () => {
-    if (submit.busy()) return;
-    if (blank(oldPWD)) return toast.fail('\n请输入账号原密码', 1);
-    if (blank(newPWD)) return toast.fail('\n请输入新密码', 1);
-    if (blank(surePWD)) return toast.fail('\n请输入确认密码', 1);
-    if (!CheckPassWord(newPWD)) return;
-    if (!CheckPassWord(surePWD)) return;
-    if (newPWD !== surePWD) return utilAlert('两次输入的密码不一致');
-
-    submit.send(
-      () => dispatch({ type: 'account/updatePassword' }),
-      async () => {
-        toast.success('密码成功，请用新密码重新登陆!', 1.9);
-        dispatch({ type: 'account/updateState', payload: CLEARED });
-        await credentialStore.removeItem('pword');
-        dispatch({ type: 'login/updateState', payload: { pword: null } });
-        await delay(2000);
-        dispatch(NavigationActions.navigate({ routeName: 'Login' }));
-      },
-      (error) => console.log('password change not finished', error),
-    );
-  };
+  // the first check that fails ends the attempt; after a success nothing more is sent
+  const save = useAction({
+    send: () => {
+      const empty = (
+        [
+          [oldPWD, '\n请输入账号原密码'],
+          [newPWD, '\n请输入新密码'],
+          [surePWD, '\n请输入确认密码'],
+        ] as const
+      ).find(([value]) => blank(value));
+      if (empty) {
+        toast.fail(empty[1], 1);
+        return null;
+      }
+      // CheckPassWord shows its own alert
+      if (!CheckPassWord(newPWD) || !CheckPassWord(surePWD)) return null;
+      if (newPWD !== surePWD) {
+        utilAlert('两次输入的密码不一致');
+        return null;
+      }
+      return actions.account.updatePassword();
+    },
+    once: true,
+    toast: { text: '密码成功，请用新密码重新登陆!', seconds: 1.9 },
+    // the user logs in again with the new password; the remembered one goes first
+    follow: async () => {
+      dispatch(actions.account.updateState(CLEARED));
+      await credentialStore.removeItem('pword');
+      dispatch(actions.login.updateState({ pword: null }));
+    },
+    leave: {
+      after: 2000,
+      to: NavigationActions.navigate({ routeName: 'Login' }),
+      evenIfGone: true,
+    },
+    onError: (error) => console.log('password change not finished', error),
+  });
 
   const entry = (label: string, field: Field, value: string | null, testID: string) => (
     <View style={formStyles.row}>
@@ -89,7 +100,7 @@ export default function UpdatePassWard() {
         {entry('新密码:', 'newPWD', newPWD, 'update-password-new')}
         {entry('密码确认:', 'surePWD', surePWD, 'update-password-sure')}
         <View style={formStyles.gap} />
-        <SaveButton onPress={save} testID="update-password-save" />
+        <SaveButton onPress={() => save.run()} testID="update-password-save" />
       </ScrollView>
     </View>
   );

@@ -2,15 +2,16 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { ScrollView, Text, View } from 'react-native';
 
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { useAction } from '../../boot/useAction';
 import { ClearableInput } from '../../components';
 import { toast } from '../../platform/toast';
-import { NavigationActions, delay, reg } from '../../utils';
+import { NavigationActions, reg } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import { formStyles } from './form';
 import { NameLine, SaveButton } from './FormParts';
-import { useSingleSubmit } from './useSingleSubmit';
 
 export const options: StackNavigationOptions = { title: '手机号修改', ...HEADER_BAR };
 
@@ -19,25 +20,22 @@ export default function UpdateUserInfo() {
   const userInfo = useAppSelector((s) => s.app.userInfo) ?? {};
   const { name, userId, mobile, shortMobile } = userInfo;
 
-  const submit = useSingleSubmit();
-
-  const save = () => {
-    if (submit.busy()) return;
-    if (!reg.test(String(mobile))) {
-      toast.fail('请填写正确的手机号!', 1);
-      return;
-    }
-    submit.send(
-      () => dispatch({ type: 'app/updateUserInfo' }),
-      () => {
-        toast.success('手机号修改成功!', 0.4);
-        delay(500).then(() => dispatch(NavigationActions.back()));
-      },
-    );
-  };
+  // after a success the screen leaves: nothing more is sent; the back is a plain timer
+  const save = useAction({
+    send: () => {
+      if (!reg.test(String(mobile))) {
+        toast.fail('请填写正确的手机号!', 1);
+        return null;
+      }
+      return actions.app.updateUserInfo();
+    },
+    once: true,
+    toast: { text: '手机号修改成功!', seconds: 0.4 },
+    leave: { after: 500, to: NavigationActions.back(), evenIfGone: true },
+  });
 
   const change = (member: 'mobile' | 'shortMobile') => (text: string) =>
-    dispatch({ type: 'app/updateStateUserInfo', payload: { [member]: text } });
+    dispatch(actions.app.updateStateUserInfo({ [member]: text }));
 
   return (
     <View style={shared.wrapper} testID="update-user-info-screen">
@@ -69,7 +67,7 @@ export default function UpdateUserInfo() {
           />
         </View>
         <View style={formStyles.gap} />
-        <SaveButton onPress={save} testID="update-user-info-save" />
+        <SaveButton onPress={() => save.run()} testID="update-user-info-save" />
       </ScrollView>
     </View>
   );

@@ -1,10 +1,11 @@
 // The reading task list: pending and finished tasks, page by page.
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { shallowEqual, useStore } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { usePagedModel } from '../../boot/usePagedModel';
 import {
   BottomBox,
   ImgBtn,
@@ -12,9 +13,8 @@ import {
   SegmentedControl,
   TitleBar,
   createGeneration,
-  usePagedList,
 } from '../../components';
-import { withImageList, type EnergyState, type ReadingRecord } from '../../models/energy';
+import { withImageList, type ReadingRecord } from '../../models/energy';
 import { Dheight, NavigationActions } from '../../utils';
 import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
@@ -37,7 +37,6 @@ const noop = () => {};
 
 export default function Energy() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const { selectedIndex, dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
     (s) => ({
       selectedIndex: s.energy.selectedIndex,
@@ -50,20 +49,13 @@ export default function Energy() {
     shallowEqual,
   );
 
-  const now = useCallback(() => store.getState().energy, [store]);
-  const update = useCallback(
-    (payload: Partial<EnergyState>) => dispatch({ type: 'energy/updateState', payload }),
-    [dispatch],
-  );
   const fetchRows = useCallback(
-    () => dispatch({ type: 'energy/energyList' }).then((reply) => reply?.data?.data),
+    () => dispatch(actions.energy.energyList()).then((reply) => reply?.data?.data),
     [dispatch],
   );
-  const { startFresh, onEndReached } = usePagedList({
+  const { startFresh, onEndReached } = usePagedModel('energy', {
     generation,
     pageField: 'currentPage',
-    now,
-    update,
     fetchRows,
   });
 
@@ -71,21 +63,21 @@ export default function Energy() {
   useEffect(() => startFresh(), [startFresh]);
 
   const onTab = (index: number) => {
-    update({ selectedIndex: index });
+    dispatch(actions.energy.updateState({ selectedIndex: index }));
     startFresh();
   };
 
   const openHistory = (record: ReadingRecord) => {
-    dispatch({ type: 'energy/updateEditData', payload: { ...record } });
+    dispatch(actions.energy.updateEditData({ ...record }));
     dispatch(NavigationActions.navigate({ routeName: 'EnergyLogDetail' }));
   };
 
   const openEntry = (record: ReadingRecord) => {
-    dispatch({ type: 'energy/updateEditData', payload: withImageList(record) });
+    dispatch(actions.energy.updateEditData(withImageList(record)));
     dispatch(NavigationActions.navigate({ routeName: 'EnergyLogData' }));
     // the meter record is asked for once the navigation is under way
     setTimeout(() => {
-      dispatch({ type: 'energy/getDetailById' }).catch(noop);
+      dispatch(actions.energy.getDetailById()).catch(noop);
     }, 0);
   };
 

@@ -1,13 +1,12 @@
 // The reading entry: the reading and one photo of one meter's task, then the meter's details.
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
-import { useStore } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { useAction } from '../../boot/useAction';
 import { ClearableInput, Loading, PickerImage } from '../../components';
-import { meterReady, sameId, type EditData, type MeterRecord } from '../../models/energy';
+import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
 import type { PickedImage } from '../../platform/imagePicker.types';
 import { toast } from '../../platform/toast';
 import { Dheight, NavigationActions } from '../../utils';
@@ -45,26 +44,9 @@ function lacksValue(value: EditData['statisticsValue']): boolean {
   return value === undefined || value === null || value === '' || value === 0;
 }
 
-/** The same reading task of the same meter: what a late upload reply may still change. */
-function sameReading(a: EditData, b: EditData): boolean {
-  return sameId(a.id, b.id) && sameId(a.instrumentEquipmentId, b.instrumentEquipmentId);
-}
-
 export default function EnergyLogData() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const energy = useAppSelector((s) => s.energy);
-  const backTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-
-  // the back after a save is this screen's own: once the user has left it, it must not close another one
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(backTimer.current);
-    };
-  }, []);
 
   // Until the meter's records have come (a scan's reply, or the meter record of a newly opened task),
   // nothing of the meter shown before is shown, and nothing can be saved.
@@ -74,56 +56,48 @@ export default function EnergyLogData() {
   const imageList = Array.isArray(editData.imageList) ? editData.imageList : [];
 
   const onChangeValue = (text: string) => {
-    dispatch({ type: 'energy/updateEditData', payload: { statisticsValue: text } });
+    dispatch(actions.energy.updateEditData({ statisticsValue: text }));
   };
 
   const onPicked = (image: PickedImage) => {
-    const forReading = store.getState().energy.editData;
+    // the photo belongs to the reading it was taken for; another meter opened since keeps its own
+    const reading = {
+      id: energy.editData.id,
+      instrumentEquipmentId: energy.editData.instrumentEquipmentId,
+    };
     uploadImage(image)
-      .then((outcome) => {
+      .then(async (outcome) => {
         const { imageList: uploaded, toast: told } = applyReadingUpload(outcome);
-        // the photo belongs to the reading it was taken for; another meter opened since keeps its own
-        if (!uploaded || !sameReading(store.getState().energy.editData, forReading)) return;
-        if (told) toast.info(told.text, told.seconds);
-        dispatch({ type: 'energy/updateEditData', payload: { imageList: uploaded } });
+        if (!uploaded) return;
+        const attached = await dispatch(
+          actions.energy.attachPhoto({ reading, imageList: uploaded }),
+        );
+        if (attached && told) toast.info(told.text, told.seconds);
       })
       .catch((error: unknown) => console.log('image upload failed', error));
   };
 
   const onDelete = () => {
-    dispatch({ type: 'energy/updateEditData', payload: { imageList: [] } });
+    dispatch(actions.energy.updateEditData({ imageList: [] }));
   };
 
-  const onSave = () => {
-    const current = store.getState().energy;
-    if (lacksValue(current.editData.statisticsValue)) {
-      toast.info('请填写统计数值');
-      return;
-    }
-    if (current.isProcessing || !meterReady(current)) return;
-    const savedId = current.editData.id;
-    dispatch({ type: 'energy/updateState', payload: { isProcessing: true } });
-    const finish = () => dispatch({ type: 'energy/updateState', payload: { isProcessing: false } });
-    dispatch({ type: 'energy/update' })
-      .then((reply) => {
-        finish();
-        if (reply?.data !== true) return;
-        const { selectedIndex, dataArray } = store.getState().energy;
-        if (selectedIndex === 0) {
-          dispatch({
-            type: 'energy/updateState',
-            payload: { dataArray: dataArray.filter((row) => !sameId(row.id, savedId)) },
-          });
-        }
-        toast.info('保存成功');
-        if (!mounted.current) return;
-        backTimer.current = setTimeout(
-          () => dispatch(NavigationActions.back()),
-          BACK_AFTER_SAVE_MS,
-        );
-      })
-      .catch(finish);
-  };
+  const save = useAction({
+    send: (state) => {
+      const current = state.energy;
+      if (lacksValue(current.editData.statisticsValue)) {
+        toast.info('请填写统计数值');
+        return null;
+      }
+      return meterReady(current) ? actions.energy.update() : null;
+    },
+    busy: 'energy',
+    // only a reply whose data is exactly true means saved
+    done: (reply) => reply?.data === true,
+    outcome: [actions.energy.dropSavedTask({ id: energy.editData.id })],
+    toast: { text: '保存成功', kind: 'info' },
+    // the back after a save is this screen's own: once the user has left it, it must not close another one
+    leave: { after: BACK_AFTER_SAVE_MS, to: NavigationActions.back() },
+  });
 
   return (
     <View style={styles.screen} testID="energy-log-data-screen">
@@ -162,7 +136,7 @@ export default function EnergyLogData() {
             textColor={colors.onColor}
             style={styles.save}
             labelStyle={styles.saveLabel}
-            onPress={onSave}
+            onPress={() => save.run()}
             testID="energy-log-data-save"
           >
             保 存

@@ -1,13 +1,13 @@
 // The reading history of one meter: due date, reading and reader, 35 rows a page.
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { shallowEqual, useStore } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { PullUpRefresh, createGeneration, usePagedList } from '../../components';
+import { usePagedModel } from '../../boot/usePagedModel';
+import { PullUpRefresh, createGeneration } from '../../components';
 import type { ReadingRecord } from '../../models/energy';
-import type { EnergyDetailState } from '../../models/energyDetail';
 import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';
@@ -22,7 +22,6 @@ const generation = createGeneration();
 
 export default function EnergyLogDetail() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const meterName = useAppSelector((s) => s.energy.editData.instrumentEquipmentName);
   const { dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
     (s) => ({
@@ -35,21 +34,13 @@ export default function EnergyLogDetail() {
     shallowEqual,
   );
 
-  const now = useCallback(() => store.getState().energyDetail, [store]);
-  const update = useCallback(
-    (payload: Partial<EnergyDetailState>) =>
-      dispatch({ type: 'energyDetail/updateState', payload }),
-    [dispatch],
-  );
   const fetchRows = useCallback(
-    () => dispatch({ type: 'energyDetail/energyList' }).then((reply) => reply?.data?.data),
+    () => dispatch(actions.energyDetail.energyList()).then((reply) => reply?.data?.data),
     [dispatch],
   );
-  const { startFresh, onEndReached } = usePagedList({
+  const { startFresh, onEndReached } = usePagedModel('energyDetail', {
     generation,
     pageField: 'currentPage',
-    now,
-    update,
     fetchRows,
   });
 

@@ -2,10 +2,9 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { actions } from '../../boot/actions';
+import { useAppDispatch, useAppSelector, useStoreHandle } from '../../boot/store';
 import { ImgBtn, NoticeBar } from '../../components';
 import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -39,7 +38,7 @@ export default function Home() {
   const name = useAppSelector((s) => s.app.userInfo?.name);
   const appInfo = useAppSelector((s) => s.appVersion.appInfo);
   const availableUpdate = useAppSelector((s) => s.appVersion.availableUpdate);
-  const store = useStore<RootState>();
+  const pushStore = useStoreHandle();
   const started = useRef(false);
 
   // a later login's home screen adds its own listeners; this one's go with it
@@ -49,15 +48,14 @@ export default function Home() {
     if (started.current) return;
     started.current = true;
 
-    dispatch({ type: 'app/getUserInfo' })
+    dispatch(actions.app.getUserInfo())
       .then((reply) => {
         if (!reply || !isDone(reply) || !reply.data) return;
         const profile = reply.data;
         settle(
-          dispatch({
-            type: 'app/getPermissionPoint',
-            payload: { userId: profile.userId, hospId: profile.hospId },
-          }),
+          dispatch(
+            actions.app.getPermissionPoint({ userId: profile.userId, hospId: profile.hospId }),
+          ),
         );
         if (!reg.test(String(profile.mobile))) {
           delay(20).then(() =>
@@ -66,18 +64,15 @@ export default function Home() {
             ),
           );
         }
-        initialPush(profile, { dispatch, getState: store.getState });
+        initialPush(profile, pushStore);
       })
       .catch(() => {});
-    settle(dispatch({ type: 'msg/getCount' }));
-  }, [dispatch, store]);
+    settle(dispatch(actions.msg.getCount()));
+  }, [dispatch, pushStore]);
 
-  const handleChangePage = (target: string) => {
+  const handleChangePage = (target: MenuEntry['target']) => {
     // the report form starts without scanned equipment, position or comment, whichever tile it was
-    dispatch({
-      type: 'repair/updateState',
-      payload: { assetsByScan: {}, position: '', repairTaskComment: '' },
-    });
+    dispatch(actions.repair.updateState({ assetsByScan: {}, position: '', repairTaskComment: '' }));
     if (target === 'Scanning') {
       dispatch(NavigationActions.navigate({ routeName: 'Scanning', params: 'getCodeGoEnergy' }));
     } else {

@@ -1,10 +1,12 @@
 // The home menus and the marks of the message types.
 import type { ImageSourcePropType } from 'react-native';
 
+import type { NoRoute, RouteName } from '../../boot/routes';
+
 export interface MenuEntry {
   text: string;
   /** The route the tile opens; also its key within the row. "User" and "" are no routes. */
-  target: string;
+  target: RouteName | NoRoute;
   icon: ImageSourcePropType;
 }
 

@@ -1,5 +1,6 @@
 // Push registration after login, and what a notification does: a received one refreshes the unread
 // count, an opened one leads to the repair order or meter it is about.
+import { actions } from '../../boot/actions';
 import type { RootState } from '../../boot/rootState';
 import type { AppDispatch } from '../../boot/store';
 import type { UserInfo } from '../../models/app';
@@ -83,11 +84,14 @@ export function setAlias(profile: UserInfo): void {
 }
 
 export function getCount({ dispatch }: PushStore): void {
-  dispatch({ type: 'msg/getCount' }).catch(noop);
+  dispatch(actions.msg.getCount()).catch(noop);
 }
 
+/** The screens a message leads to. */
+export type MessageRoute = 'RepairDetail' | 'EnergyLogData' | 'EnergyLogDetail';
+
 /** Navigates to the route unless it is the one on screen; that screen then shows what its models now hold. */
-export function navTo(routeName: string, { dispatch, getState }: PushStore): void {
+export function navTo(routeName: MessageRoute, { dispatch, getState }: PushStore): void {
   if (getActiveRouteName(getState().router) === routeName) return;
   dispatch(NavigationActions.navigate({ routeName }));
 }
@@ -120,7 +124,7 @@ export async function openMsg(
   }
   // without a message id there is nothing the service could mark as opened
   if (Number.isInteger(message.id)) {
-    store.dispatch({ type: 'msg/findDetail', payload: { id: message.id } }).catch(noop);
+    store.dispatch(actions.msg.findDetail({ id: message.id })).catch(noop);
   }
   switch (message.type) {
     case 0:

@@ -12,10 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { useStore } from 'react-redux';
-
-import type { RootState } from '../../boot/rootState';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { useAction } from '../../boot/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
 // viewer, pickers) into the web build's first download, which only the signed-in screens use
 import { CheckBox } from '../../components/CheckBox';
@@ -63,7 +62,6 @@ export function openPackage(url: unknown, cannotHandOver: () => void): void {
 
 export default function Login() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
   const { appInfo, visible } = useAppSelector((s) => s.appVersion);
   const started = useRef(false);
@@ -77,54 +75,53 @@ export default function Login() {
       const stored = await Storage.multiGet('userId', 'remember');
       const storedPword = await credentialStore.getItem('pword');
       if (stored.remember === true) {
-        dispatch({
-          type: 'login/updateState',
-          payload: {
+        dispatch(
+          actions.login.updateState({
             userId: (stored.userId as string | null) ?? '',
             pword: storedPword ?? '',
             remember: true,
-          },
-        });
+          }),
+        );
       }
     })().catch((error: unknown) => console.log('login fields not restored', error));
 
-    dispatch({
-      type: 'appVersion/getAppServerVersion',
-      payload: { platform: isIOS ? 1 : 0 },
-    }).catch(() => {});
+    dispatch(actions.appVersion.getAppServerVersion({ platform: isIOS ? 1 : 0 })).catch(() => {});
   }, [dispatch]);
 
   const changeUserId = (text: string) => {
     Storage.set('userId', text).catch(() => {});
-    dispatch({ type: 'login/updateState', payload: { userId: text } });
+    dispatch(actions.login.updateState({ userId: text }));
   };
 
   const changePword = (text: string) => {
     credentialStore.setItem('pword', text).catch(() => {});
-    dispatch({ type: 'login/updateState', payload: { pword: text } });
+    dispatch(actions.login.updateState({ pword: text }));
   };
 
   const changeRemember = (checked: boolean) => {
     Storage.set('remember', checked).catch(() => {});
-    dispatch({ type: 'login/updateState', payload: { remember: checked } });
+    dispatch(actions.login.updateState({ remember: checked }));
   };
 
-  const handleLogin = () => {
-    // read from the store, not the last render: a second tap can come before the overlay is drawn
-    if (store.getState().login.isProcessing) return;
-    if (isEmpty(userId)) {
-      toast.fail('请填写账户', 0.9);
-      return;
-    }
-    if (isEmpty(pword)) {
-      toast.fail('请填写密码', 0.9);
-      return;
-    }
-    dispatch({ type: 'login/login' }).catch(() => {});
-  };
+  // the effect raises the overlay, and on success leaves for the main screens itself
+  const login = useAction({
+    busy: 'login',
+    busyByEffect: true,
+    send: () => {
+      if (isEmpty(userId)) {
+        toast.fail('请填写账户', 0.9);
+        return null;
+      }
+      if (isEmpty(pword)) {
+        toast.fail('请填写密码', 0.9);
+        return null;
+      }
+      return actions.login.login();
+    },
+  });
+  const handleLogin = () => login.run();
 
-  const closePrompt = () =>
-    dispatch({ type: 'appVersion/updateState', payload: { visible: false } });
+  const closePrompt = () => dispatch(actions.appVersion.updateState({ visible: false }));
 
   const updateAction = () => {
     closePrompt();

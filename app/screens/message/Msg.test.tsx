@@ -8,6 +8,7 @@ import * as energyService from '../../services/energy';
 import * as msgService from '../../services/msg';
 import type { MsgRecord } from '../../services/msg';
 import * as repairService from '../../services/repair';
+import { screenMeasures } from '../../test/listMeasures';
 import { makeStore, renderRecording, textOf } from '../../test/render';
 import { NAVIGATE } from '../../utils/navigation';
 import type { Reply } from '../../utils/request';
@@ -172,6 +173,50 @@ describe('paging', () => {
     const { state } = setup();
     await screen.findByTestId('msg-list-foot-end');
     expect(state()).toMatchObject({ showFoot: 1, isLoading: false, dataArray: [] });
+  });
+});
+
+const requestsOf = (readStatus: number) =>
+  listRequests()
+    .filter((q) => q.readStatus === readStatus)
+    .map((q) => q.pageIndex);
+
+describe('paging as the list reports its end', () => {
+  it('a read list shorter than a page asks for page 2 at once, and ends when that is empty', async () => {
+    api.fetchList
+      .mockResolvedValueOnce(page(many(1, 11)))
+      .mockResolvedValueOnce(page(many(12, 11)))
+      .mockResolvedValueOnce(page(many(40, 6, { readStatus: 1 })))
+      .mockResolvedValue(page([]));
+    setup();
+    const settled = screenMeasures('msg-list', /^msg-card-\d+$/);
+    // 11 cards do not fill the view and one more: page 2 follows at once
+    await settled();
+    expect(requestsOf(0)).toEqual([1, 2]);
+    fireEvent.press(screen.getByTestId('msg-segment-1'));
+    await settled();
+    expect(requestsOf(1)).toEqual([1, 2]);
+    expect(screen.getByTestId('msg-list-foot-end')).toHaveTextContent('没有更多数据了');
+  });
+
+  it('after a switch to the read list and back, the unread list pages on', async () => {
+    api.fetchList
+      .mockResolvedValueOnce(page(many(1, 11)))
+      .mockResolvedValueOnce(page(many(12, 11)))
+      .mockResolvedValueOnce(page([message(40, { readStatus: 1 })]))
+      .mockResolvedValueOnce(page([]))
+      .mockResolvedValueOnce(page(many(1, 11)))
+      .mockResolvedValueOnce(page(many(12, 11)))
+      .mockResolvedValue(page([]));
+    const { state } = setup();
+    const settled = screenMeasures('msg-list', /^msg-card-\d+$/);
+    await settled();
+    fireEvent.press(screen.getByTestId('msg-segment-1'));
+    await settled();
+    fireEvent.press(screen.getByTestId('msg-segment-0'));
+    await settled();
+    expect(requestsOf(0)).toEqual([1, 2, 1, 2]);
+    expect(state().dataArray).toHaveLength(22);
   });
 });
 

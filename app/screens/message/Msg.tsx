@@ -3,10 +3,12 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
-import { shallowEqual, useStore } from 'react-redux';
+import { shallowEqual } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { actions } from '../../boot/actions';
+import { useAppDispatch, useAppSelector, useDispatchWithState } from '../../boot/store';
+import { useAction } from '../../boot/useAction';
+import { usePagedModel } from '../../boot/usePagedModel';
 import {
   Badge,
   Loading,
@@ -16,9 +18,7 @@ import {
   badgeText,
   createGeneration,
 } from '../../components';
-import type { MsgPage, MsgRecord } from '../../models/msg';
-import { applyPage, nextPage } from '../../models/paging';
-import { toast } from '../../platform/toast';
+import type { MsgRecord, MsgState } from '../../models/msg';
 import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import {
@@ -99,7 +99,7 @@ function done(data: unknown): boolean {
 
 export default function Msg() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const dispatchWithState = useDispatchWithState();
   const { selectedIndex, dataArray, showFoot, isLoading, error, errorInfo, isProcessing } =
     useAppSelector(
       (s) => ({
@@ -114,85 +114,70 @@ export default function Msg() {
       shallowEqual,
     );
   const rows = useMemo(() => arrayUnique(dataArray), [dataArray]);
-  // while the first page of a list is on its way, the empty list must not ask for page 2 beside it
-  const firstPending = useRef(false);
   // where the pointer went down on a card: a drag that uncovers "删除" is no tap (a browser reports both)
   const pressX = useRef<number | null>(null);
 
   const update = useCallback(
-    (payload: Partial<RootState['msg']>) => dispatch({ type: 'msg/updateState', payload }),
+    (payload: Partial<MsgState>) => dispatch(actions.msg.updateState(payload)),
     [dispatch],
   );
 
-  const loadPage = useCallback(
-    (first: boolean) => {
-      const token = generation.current();
-      if (first) firstPending.current = true;
-      const settle = (data: MsgPage | undefined) => {
-        if (!generation.isCurrent(token)) return;
-        if (first) firstPending.current = false;
-        update(applyPage(store.getState().msg, data?.pushMessageRO?.list));
-      };
-      dispatch({ type: 'msg/getList' }).then(settle, () => settle(undefined));
-    },
-    [dispatch, store, update],
+  const fetchRows = useCallback(
+    () => dispatch(actions.msg.getList()).then((data) => data?.pushMessageRO?.list),
+    [dispatch],
   );
+  // the message centre never sets the spinner for a fresh list
+  const { startFresh, onEndReached } = usePagedModel('msg', {
+    generation,
+    pageField: 'pageIndex',
+    fetchRows,
+  });
 
   const getCount = useCallback(() => {
-    dispatch({ type: 'msg/getCount' }).catch(noop);
+    dispatch(actions.msg.getCount()).catch(noop);
   }, [dispatch]);
 
   useEffect(() => {
-    generation.start();
-    loadPage(true);
+    startFresh(false);
     getCount();
     return () => {
       generation.start();
       // the next showing starts on the first page of the unread list
       update({ dataArray: [], pageIndex: 1, selectedIndex: 0 });
     };
-  }, [loadPage, getCount, update]);
+  }, [startFresh, getCount, update]);
 
   const onSegment = (index: number) => {
-    if (index === store.getState().msg.selectedIndex) return;
-    generation.start();
-    update({ selectedIndex: index, dataArray: [], pageIndex: 1 });
-    loadPage(true);
+    if (index === selectedIndex) return;
+    update({ selectedIndex: index });
+    startFresh(false);
     getCount();
   };
 
-  const onEndReached = () => {
-    if (firstPending.current) return;
-    const step = nextPage('pageIndex')(store.getState().msg);
-    if (!step) return;
-    update(step);
-    loadPage(false);
-  };
-
-  const onReadAll = () => {
-    const current = store.getState().msg;
-    if (current.isProcessing) return;
-    const ids = current.dataArray.filter((m) => m.readStatus === 0).map((m) => m.id);
-    dispatch({ type: 'msg/setRead', payload: { ids } })
-      .then((data) => {
-        if (!done(data)) return;
-        update({ dataArray: [] });
-        getCount();
-      })
-      .catch(noop);
-  };
+  const readAll = useAction({
+    send: (state) =>
+      actions.msg.setRead({
+        ids: state.msg.dataArray.filter((m) => m.readStatus === 0).map((m) => m.id),
+      }),
+    busy: 'msg',
+    busyByEffect: true,
+    done,
+    outcome: [actions.msg.updateState({ dataArray: [] }), actions.msg.getCount()],
+  });
 
   const onOpen = async (m: MsgRecord) => {
-    const current = store.getState().msg;
+    // before anything else: the row leaves the unread list and the count drops, as they are now
     if (m.readStatus === 0) {
-      update({
-        dataArray: current.dataArray.filter((r) => String(r.id) !== String(m.id)),
-        badgeCount: (current.badgeCount ?? 0) - 1,
-      });
+      dispatchWithState(({ msg }) =>
+        actions.msg.updateState({
+          dataArray: msg.dataArray.filter((r) => String(r.id) !== String(m.id)),
+          badgeCount: (msg.badgeCount ?? 0) - 1,
+        }),
+      );
     }
-    dispatch({ type: 'msg/findDetail', payload: { id: m.id } }).catch(noop);
+    dispatch(actions.msg.findDetail({ id: m.id })).catch(noop);
     const target = { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName };
-    let routeName: string | undefined;
+    let routeName: 'RepairDetail' | 'EnergyLogData' | 'EnergyLogDetail' | undefined;
     if (m.type === 0) {
       await loadRepairOrder(dispatch, target);
       routeName = 'RepairDetail';
@@ -206,24 +191,14 @@ export default function Msg() {
     if (routeName) dispatch(NavigationActions.navigate({ routeName }));
   };
 
-  const onDelete = (m: MsgRecord) => {
-    update({ isProcessing: true });
-    dispatch({ type: 'msg/delMsg', payload: { id: m.id } })
-      .then((reply) => {
-        const current = store.getState().msg;
-        if (reply?.data === undefined || reply.data === null) {
-          update({ isProcessing: false });
-          return;
-        }
-        update({
-          isProcessing: false,
-          badgeCount:
-            current.selectedIndex === 0 ? (current.badgeCount ?? 0) - 1 : current.badgeCount,
-        });
-        toast.success(String(reply.data.comment ?? ''), 0.3);
-      })
-      .catch(() => update({ isProcessing: false }));
-  };
+  // without data the request layer has said why; the model has taken the row out either way
+  const remove = useAction({
+    send: (_state, m: MsgRecord) => actions.msg.delMsg({ id: m.id }),
+    busy: 'msg',
+    done: (reply) => reply?.data !== undefined && reply.data !== null,
+    outcome: [actions.msg.countDeleted()],
+    toast: (reply) => ({ text: String(reply?.data?.comment ?? ''), seconds: 0.3 }),
+  });
 
   const renderItemView = ({ item }: ListRenderItemInfo<MsgRecord>) => {
     const key = String(item.id);
@@ -231,7 +206,7 @@ export default function Msg() {
     return (
       <SwipeRow
         testID={`msg-row-${key}`}
-        right={[{ text: '删除', backgroundColor: colors.danger, onPress: () => onDelete(item) }]}
+        right={[{ text: '删除', backgroundColor: colors.danger, onPress: () => remove.run(item) }]}
       >
         <TouchableRipple
           testID={`msg-card-${key}`}
@@ -308,7 +283,7 @@ export default function Msg() {
           />
           <View style={[styles.bandSide, styles.bandRight]}>
             {selectedIndex === 0 && dataArray.length > 0 ? (
-              <Touchable style={styles.readAll} onPress={onReadAll} testID="msg-read-all">
+              <Touchable style={styles.readAll} onPress={() => readAll.run()} testID="msg-read-all">
                 <Text style={styles.readAllText}>全读</Text>
               </Touchable>
             ) : null}

@@ -1,7 +1,7 @@
 // The repair report form: equipment (typed or scanned), location, category, description, up to three
 // photos. Equipment, location and description live in the repair model so that a scan can fill them
 // while the form waits beneath the camera; photos and category are the screen's own.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,10 +11,10 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { useStore } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { useAction } from '../../boot/useAction';
 import {
   Button,
   ClearableInput,
@@ -30,7 +30,6 @@ import type { PickedImage } from '../../platform/imagePicker.types';
 import { toast } from '../../platform/toast';
 import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
 import {
   BG_LIGHT_GREY_COLOR,
@@ -63,7 +62,6 @@ const ignore = () => {};
 
 export default function RepairData() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const asset = useAppSelector((s) => s.repair.assetsByScan);
   const position = useAppSelector((s) => s.repair.position);
   const comment = useAppSelector((s) => s.repair.repairTaskComment);
@@ -75,18 +73,14 @@ export default function RepairData() {
   const [category, setCategory] = useState<string[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
 
-  const homeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
   useEffect(() => {
-    dispatch({ type: 'repair/taskTypeList' }).catch(ignore);
-    // leaving before the return home must not pull the user back there later
-    return () => clearTimeout(homeTimer.current);
+    dispatch(actions.repair.taskTypeList()).catch(ignore);
   }, [dispatch]);
 
   const setProcessing = (value: boolean) =>
-    dispatch({ type: 'repair/updateState', payload: { isProcessing: value } });
+    dispatch(actions.repair.updateState({ isProcessing: value }));
   const editAsset = (change: Partial<ScannedAsset>) =>
-    dispatch({ type: 'repair/updateAssetsByScan', payload: change });
+    dispatch(actions.repair.updateAssetsByScan(change));
 
   const onPicked = (image: PickedImage) => {
     setProcessing(true);
@@ -101,47 +95,34 @@ export default function RepairData() {
   const onDelete = (image: ImageRecord) =>
     setPhotos((list) => list.filter((photo) => photo.uri !== image.uri));
 
-  const submit = (chosen: string | undefined, list: ImageRecord[]) => {
-    const types = store.getState().repair.taskTypeList ?? [];
-    const type =
-      chosen === undefined || chosen.trim() === ''
-        ? undefined
-        : types.find((t) => t.id === Number(chosen));
-    if (!type) {
-      toast.fail(NO_CATEGORY_TEXT, 1.9);
-      setProcessing(false);
-      return;
-    }
-    const urls = list.map((photo) => photo.uri);
-    dispatch({
-      type: 'repair/add',
-      payload: {
+  // the choice and the photos as they are at the press; no upload can land meanwhile, the busy flag
+  // refuses it; the category list as it is when the report goes
+  const report = useAction({
+    busy: 'repair',
+    defer: true,
+    send: (state, { chosen, list }: { chosen: string | undefined; list: ImageRecord[] }) => {
+      const types = state.repair.taskTypeList ?? [];
+      const type =
+        chosen === undefined || chosen.trim() === ''
+          ? undefined
+          : types.find((t) => t.id === Number(chosen));
+      if (!type) {
+        toast.fail(NO_CATEGORY_TEXT, 1.9);
+        return null;
+      }
+      const urls = list.map((photo) => photo.uri);
+      return actions.repair.add({
         repairTaskType: type.id,
         repairTaskTypeName: type.repairTaskTypeName,
         repairTaskImgs: urls.length > 0 ? urls.join(',') : null,
-      },
-    })
-      .then((reply) => {
-        setProcessing(false);
-        if (!isDone(reply)) return;
-        toast.success(DONE_TEXT, 0.9);
-        homeTimer.current = setTimeout(
-          () => dispatch(NavigationActions.navigate({ routeName: 'Home' })),
-          BACK_HOME_MS,
-        );
-      })
-      .catch(() => setProcessing(false));
-  };
+      });
+    },
+    toast: { text: DONE_TEXT, seconds: 0.9 },
+    // leaving before the return home must not pull the user back there later
+    leave: { after: BACK_HOME_MS, to: NavigationActions.navigate({ routeName: 'Home' }) },
+  });
 
-  const onSave = () => {
-    // read from the store, not the last render: a second tap can come before the redraw
-    if (store.getState().repair.isProcessing) return;
-    setProcessing(true);
-    // the choice and the photos as they are now; no upload can land meanwhile, the busy flag refuses it
-    const chosen = category[0];
-    const list = photos;
-    setTimeout(() => submit(chosen, list), 0);
-  };
+  const onSave = () => report.run({ chosen: category[0], list: photos });
 
   const chosenType = taskTypeList.find((t) => String(t.id) === category[0]);
   const commentText = comment ?? '';
@@ -201,9 +182,7 @@ export default function RepairData() {
                 testID="repair-data-position"
                 containerStyle={styles.input}
                 value={position ?? ''}
-                onChangeText={(text) =>
-                  dispatch({ type: 'repair/updateState', payload: { position: text } })
-                }
+                onChangeText={(text) => dispatch(actions.repair.updateState({ position: text }))}
               />
             </Field>
           </View>
@@ -238,10 +217,9 @@ export default function RepairData() {
               textAlignVertical="top"
               value={commentText}
               onChangeText={(text) =>
-                dispatch({
-                  type: 'repair/updateState',
-                  payload: { repairTaskComment: text.slice(0, MAX_COMMENT) },
-                })
+                dispatch(
+                  actions.repair.updateState({ repairTaskComment: text.slice(0, MAX_COMMENT) }),
+                )
               }
             />
             <Text style={styles.count} testID="repair-data-comment-count">

@@ -1,20 +1,18 @@
 // One repair order: status, staff progress, report data, photos, and the actions the user may take.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { BottomBox, CustomLinking, LabelData, Loading, Touchable } from '../../components';
 import { ImageViewer } from '../../components/ImageViewer';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import type { RootState } from '../../boot/rootState';
+import { useAction } from '../../boot/useAction';
 import { permissionState } from '../../models/permissions';
-import type { RepairProgress, RepairState, StaffMode } from '../../models/repair';
+import type { RepairProgress, StaffMode } from '../../models/repair';
 import { alert } from '../../platform/alert';
-import { toast } from '../../platform/toast';
 import { Dwidth, NavigationActions } from '../../utils';
 import { REPAIRTASKSTATUS } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { isDone } from '../../utils/request';
 import {
   BG_LIGHT_GREY_COLOR,
   GREY_COLOR,
@@ -24,7 +22,7 @@ import {
   spacing,
   typeSize,
 } from '../../utils/theme';
-import { completesOrder, repairActions, statusLineIndex, type RepairAction } from './detailRules';
+import { repairActions, statusLineIndex, type RepairAction } from './detailRules';
 
 export const options = { title: '报修详情', ...HEADER_BAR };
 
@@ -41,112 +39,62 @@ export function photoUrls(imgs: string | null | undefined): string[] {
 
 export default function RepairDetail() {
   const dispatch = useAppDispatch();
-  const store = useStore();
   const repair = useAppSelector((s) => s.repair);
   const userInfo = useAppSelector((s) => s.app.userInfo);
   const points = useAppSelector((s) => s.app.permissionPoints);
 
-  // the take runs beside complete and discard, so it has a flag of its own
-  const [takeFree, setTakeFree] = useState(true);
-  const taking = useRef(false);
   const [viewer, setViewer] = useState({ shown: false, index: 0 });
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  const now = useCallback((): RootState => store.getState() as RootState, [store]);
-  const update = useCallback(
-    (payload: Partial<RepairState>) => dispatch({ type: 'repair/updateState', payload }),
-    [dispatch],
-  );
 
   useEffect(() => {
-    dispatch({ type: 'repair/taskProgress' }).catch(noop);
+    dispatch(actions.repair.taskProgress()).catch(noop);
   }, [dispatch]);
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  const goBackSoon = { after: BACK_DELAY_MS, to: NavigationActions.back() };
 
-  const goBackSoon = () => {
-    timers.current.push(setTimeout(() => dispatch(NavigationActions.back()), BACK_DELAY_MS));
-  };
+  // the take runs beside complete and discard: it guards itself and greys its button, no overlay
+  const take = useAction({
+    send: (state) =>
+      actions.repair.addRepairUser({
+        repairComment: '主动接单',
+        schedulerUserId: state.app.userInfo.userId,
+      }),
+    refused: '正在处理。。。',
+    // whatever the answer, a waiting order someone tried to take is no longer offered here
+    settled: [actions.repair.dropOpenOrder()],
+    toast: { text: '接单成功，请及时完成任务！' },
+    leave: goBackSoon,
+  });
 
-  // the list below shows the order no more
-  const removeFromList = () => {
-    const { dataArray, editData } = now().repair;
-    update({ dataArray: dataArray.filter((row) => row.id !== editData.id) });
-  };
-
-  const take = () => {
-    if (taking.current) {
-      toast.info('正在处理。。。');
-      return;
-    }
-    taking.current = true;
-    setTakeFree(false);
-    const settle = (done: boolean) => {
-      taking.current = false;
-      setTakeFree(true);
-      // whatever the answer, a waiting order someone tried to take is no longer offered here
-      removeFromList();
-      if (done) {
-        toast.success('接单成功，请及时完成任务！');
-        goBackSoon();
-      }
-    };
-    dispatch({
-      type: 'repair/addRepairUser',
-      payload: { repairComment: '主动接单', schedulerUserId: now().app.userInfo.userId },
-    })
-      .then((reply) => settle(isDone(reply)))
-      .catch(() => settle(false));
-  };
-
-  const discard = () => {
-    if (now().repair.isProcessing) return;
-    update({ isProcessing: true });
-    dispatch({ type: 'repair/discard' })
-      .then((reply) => {
-        update({ isProcessing: false });
-        if (!isDone(reply)) return;
-        removeFromList();
-        toast.success('作废操作成功！');
-        goBackSoon();
-      })
-      .catch(() => update({ isProcessing: false }));
-  };
+  const discard = useAction({
+    send: () => actions.repair.discard(),
+    busy: 'repair',
+    outcome: [actions.repair.dropOpenOrder()],
+    toast: { text: '作废操作成功！' },
+    leave: goBackSoon,
+  });
 
   const confirmDiscard = () => {
     alert('操作提醒', '正在进行废弃操作？', [
       { text: '取消', style: 'cancel' },
-      { text: '确定', onPress: discard },
+      { text: '确定', onPress: () => discard.run() },
     ]);
   };
 
-  const complete = () => {
-    if (now().repair.isProcessing) return;
-    update({ isProcessing: true });
-    dispatch({ type: 'repair/complete' })
-      .then((reply) => {
-        update({ isProcessing: false });
-        if (!isDone(reply)) return;
-        const state = now();
-        if (completesOrder(state.repair.taskProgressList, state.app.userInfo.userId)) {
-          removeFromList();
-        }
-        toast.success('任务完成!');
-        goBackSoon();
-      })
-      .catch(() => update({ isProcessing: false }));
-  };
+  const complete = useAction({
+    send: () => actions.repair.complete(),
+    busy: 'repair',
+    outcome: [actions.repair.dropFinishedOrder({ userId: userInfo.userId })],
+    toast: { text: '任务完成!' },
+    leave: goBackSoon,
+  });
 
   const chooseStaff = (type: StaffMode) => {
-    update({ type });
+    dispatch(actions.repair.updateState({ type }));
     dispatch(NavigationActions.navigate({ routeName: 'RepairPeople' }));
   };
 
   const status = repair.selectedIndex;
-  const actions = useMemo(
+  const offered = useMemo(
     () => repairActions(status, permissionState(points), userInfo.roleCode),
     [status, points, userInfo.roleCode],
   );
@@ -155,11 +103,11 @@ export default function RepairDetail() {
   const photos = useMemo(() => photoUrls(task.repairTaskImgs), [task.repairTaskImgs]);
 
   const press: Record<RepairAction, () => void> = {
-    take,
+    take: () => take.run(),
     discard: confirmDiscard,
     reset: () => chooseStaff('reset'),
     add: () => chooseStaff('add'),
-    complete,
+    complete: () => complete.run(),
   };
 
   return (
@@ -224,11 +172,11 @@ export default function RepairDetail() {
         </View>
 
         <View style={styles.buttons}>
-          {actions.map((action) => (
+          {offered.map((action) => (
             <ActionButton
               key={action}
               action={action}
-              busy={action === 'take' && !takeFree}
+              busy={action === 'take' && take.running}
               onPress={press[action]}
             />
           ))}

@@ -1,12 +1,12 @@
 // The repair orders of one status, five at a time; a card opens the order.
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { PullUpRefresh, SegmentedControl, createGeneration, usePagedList } from '../../components';
+import { PullUpRefresh, SegmentedControl, createGeneration } from '../../components';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import type { RootState } from '../../boot/rootState';
-import type { RepairState, RepairTask } from '../../models/repair';
+import { usePagedModel } from '../../boot/usePagedModel';
+import type { RepairTask } from '../../models/repair';
 import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { BG_LIGHT_GREY_COLOR, colors, spacing } from '../../utils/theme';
@@ -24,24 +24,15 @@ const keyOf = (task: RepairTask) => String(task.id);
 
 export default function RepairList() {
   const dispatch = useAppDispatch();
-  const store = useStore();
   const repair = useAppSelector((s) => s.repair);
 
-  const now = useCallback((): RepairState => (store.getState() as RootState).repair, [store]);
-  const update = useCallback(
-    (payload: Partial<RepairState>) => dispatch({ type: 'repair/updateState', payload }),
-    [dispatch],
-  );
-
   const fetchRows = useCallback(
-    () => dispatch({ type: 'repair/repairList' }).then((reply) => reply?.data?.data),
+    () => dispatch(actions.repair.repairList()).then((reply) => reply?.data?.data),
     [dispatch],
   );
-  const { startFresh, onEndReached } = usePagedList({
+  const { startFresh, onEndReached } = usePagedModel('repair', {
     generation: listGeneration,
     pageField: 'currentPage',
-    now,
-    update,
     fetchRows,
   });
 
@@ -51,15 +42,15 @@ export default function RepairList() {
 
   const onTab = useCallback(
     (selectedIndex: number) => {
-      update({ selectedIndex });
+      dispatch(actions.repair.updateState({ selectedIndex }));
       startFresh();
     },
-    [startFresh, update],
+    [startFresh, dispatch],
   );
 
   const open = useCallback(
     (task: RepairTask) => {
-      dispatch({ type: 'repair/updateEditData', payload: task });
+      dispatch(actions.repair.updateEditData(task));
       dispatch(NavigationActions.navigate({ routeName: 'RepairDetail' }));
     },
     [dispatch],

@@ -1,18 +1,17 @@
 // Choosing staff for the open order: one helper to add (assist), or the whole new staff (reassign).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Checkbox } from 'react-native-paper';
-import { useStore } from 'react-redux';
 
 import { Loading, ModalDialog, Touchable } from '../../components';
+import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import type { RootState } from '../../boot/rootState';
+import { useAction } from '../../boot/useAction';
 import type { GroupUser, StaffGroup } from '../../models/app';
 import type { RepairState } from '../../models/repair';
 import { toast } from '../../platform/toast';
 import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { isDone } from '../../utils/request';
 import {
   BG_LIGHT_GREY_COLOR,
   GREY_COLOR,
@@ -34,48 +33,32 @@ const NO_USERS: GroupUser[] = [];
 
 export default function RepairPeople() {
   const dispatch = useAppDispatch();
-  const store = useStore();
   const groupUser = useAppSelector((s) => s.app.groupUser);
   const userList = useAppSelector((s) => s.app.userList) ?? NO_USERS;
   const isProcessing = useAppSelector((s) => s.repair.isProcessing);
   const repairComment = useAppSelector((s) => s.repair.repairComment);
+  const addMode = useAppSelector((s) => s.repair.type) === 'add';
+  const status = useAppSelector((s) => s.repair.selectedIndex);
 
   // Marks belong to the user records themselves (the group rows and the flat list share them);
   // the store's records are frozen, so the marks live here and vanish with the screen.
   const [marks, setMarks] = useState<ReadonlySet<GroupUser>>(() => new Set());
   const [dialogShown, setDialogShown] = useState(false);
-  const returning = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const now = useCallback((): RootState => store.getState() as RootState, [store]);
   const update = useCallback(
-    (payload: Partial<RepairState>) => dispatch({ type: 'repair/updateState', payload }),
+    (payload: Partial<RepairState>) => dispatch(actions.repair.updateState(payload)),
     [dispatch],
   );
-  const reloadProgress = useCallback(() => {
-    dispatch({ type: 'repair/taskProgress' }).catch(noop);
-  }, [dispatch]);
 
   useEffect(() => {
     update({ repairComment: null });
-    dispatch({ type: 'app/getGroupUser' }).catch(noop);
+    dispatch(actions.app.getGroupUser()).catch(noop);
   }, [dispatch, update]);
-
-  useEffect(
-    () => () => {
-      // left by hand before the return after a success: the detail still wants the new staff
-      if (returning.current !== null) {
-        clearTimeout(returning.current);
-        reloadProgress();
-      }
-    },
-    [reloadProgress],
-  );
 
   const selection = useMemo(() => userList.filter((u) => marks.has(u)), [userList, marks]);
   const groups = useMemo(() => offeredGroups<StaffGroup>(groupUser), [groupUser]);
 
   const tap = (user: GroupUser) => {
-    const addMode = now().repair.type === 'add';
     // in add mode at most one user is marked: a tap moves the mark
     const next = new Set(addMode ? [] : marks);
     const marked = addMode || !next.has(user);
@@ -85,38 +68,27 @@ export default function RepairPeople() {
     toast.info((marked ? '您增选 ' : '您减选 ') + (user.userName ?? ''));
   };
 
+  const change = useAction({
+    send: () => {
+      if (selection.length === 0) return null;
+      return addMode
+        ? actions.repair.addRepairUser({ schedulerUserId: selection[0].userId })
+        : actions.repair.resetRepairUser({ userIds: selection.map((u) => u.userId) });
+    },
+    busy: 'repair',
+    outcome: staffChangeLeavesList(status) ? [actions.repair.dropOpenOrder()] : [],
+    toast: { text: addMode ? '成功增加维修人员！' : '成功增加重置维修人员！', seconds: 0.5 },
+    // the detail below wants the new staff, also when the user leaves by hand before the return
+    leave: {
+      after: BACK_DELAY_MS,
+      to: [NavigationActions.back(), actions.repair.taskProgress()],
+      ifGone: [actions.repair.taskProgress()],
+    },
+  });
+
   const submit = () => {
     setDialogShown(false);
-    const { repair } = now();
-    if (repair.isProcessing || selection.length === 0) return;
-    const addMode = repair.type === 'add';
-    const status = repair.selectedIndex;
-    update({ isProcessing: true });
-    const sent = addMode
-      ? dispatch({
-          type: 'repair/addRepairUser',
-          payload: { schedulerUserId: selection[0].userId },
-        })
-      : dispatch({
-          type: 'repair/resetRepairUser',
-          payload: { userIds: selection.map((u) => u.userId) },
-        });
-    sent
-      .then((reply) => {
-        update({ isProcessing: false });
-        if (!isDone(reply)) return;
-        if (staffChangeLeavesList(status)) {
-          const { dataArray, editData } = now().repair;
-          update({ dataArray: dataArray.filter((row) => row.id !== editData.id) });
-        }
-        toast.success(addMode ? '成功增加维修人员！' : '成功增加重置维修人员！', 0.5);
-        returning.current = setTimeout(() => {
-          returning.current = null;
-          dispatch(NavigationActions.back());
-          reloadProgress();
-        }, BACK_DELAY_MS);
-      })
-      .catch(() => update({ isProcessing: false }));
+    change.run();
   };
 
   const count = selection.length;

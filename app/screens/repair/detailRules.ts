@@ -1,6 +1,6 @@
 // What the repair detail offers and shows, decided from the open order's status and the user.
 import type { PermissionState } from '../../models/permissions';
-import type { RepairProgress, UserId } from '../../models/repair';
+import type { RepairProgress } from '../../models/repair';
 
 export const ADMIN_ROLE = 'kestrum_admin';
 
@@ -25,21 +25,6 @@ export function repairActions(
 /** The index into the status table for the status line: a discarded order with staff reads "in repair". */
 export function statusLineIndex(status: number, progress: readonly RepairProgress[]): number {
   return status === 3 && progress.length > 0 ? 1 : status;
-}
-
-// Ids arrive as numbers or texts depending on the endpoint; the same id must match either way.
-export function sameUser(a: UserId | null | undefined, b: UserId | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-/** Whether completing the user's part leaves nobody in progress, so the order is finished. */
-export function completesOrder(
-  progress: readonly RepairProgress[],
-  userId: UserId | null | undefined,
-): boolean {
-  return !progress.some(
-    (entry) => !sameUser(entry.schedulerUserId, userId) && entry.taskStatus === 1,
-  );
 }
 
 /**

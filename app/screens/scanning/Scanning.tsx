@@ -3,6 +3,8 @@ import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native'
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { actions } from '../../boot/actions';
+import type { ScanPurpose } from '../../boot/routes';
 import { useAppDispatch } from '../../boot/store';
 import { ScannerView } from '../../components/scanner/ScannerView';
 import { NavigationActions, routeParam } from '../../utils';
@@ -11,8 +13,8 @@ import { colors } from '../../utils/theme';
 export const options = { headerShown: false };
 
 /** Scan purposes, the route's text param. */
-export const SCAN_FOR_REPAIR = 'getCodeBackRepairData';
-export const SCAN_FOR_ENERGY = 'getCodeGoEnergy';
+export const SCAN_FOR_REPAIR: ScanPurpose = 'getCodeBackRepairData';
+export const SCAN_FOR_ENERGY: ScanPurpose = 'getCodeGoEnergy';
 
 const ignore = () => {};
 
@@ -30,10 +32,10 @@ export default function Scanning() {
     (scanCode: string) => {
       if (purpose === SCAN_FOR_REPAIR) {
         // the form fills when the answer comes; it does not wait under the camera
-        dispatch({ type: 'repair/assetsByScan', payload: { scanCode } }).catch(ignore);
+        dispatch(actions.repair.assetsByScan({ scanCode })).catch(ignore);
         dispatch(NavigationActions.back());
       } else if (purpose === SCAN_FOR_ENERGY) {
-        dispatch({ type: 'energy/getScan', payload: { scanCode } }).catch(ignore);
+        dispatch(actions.energy.getScan({ scanCode })).catch(ignore);
         dispatch(NavigationActions.navigate({ routeName: 'EnergyLogData' }));
       }
     },

@@ -1,0 +1,102 @@
+// Serves the exported web build the way a production web server would: the brotli or gzip copy made at
+// build time (scripts/precompress.mjs) when the browser takes it, so nothing is compressed on a request;
+// files with a content hash in their name cached for a year, everything else (index.html, the code reader's
+// wasm) revalidated on each use; the security headers on every file. Page addresses of the app get
+// index.html; service paths and missing files are left to the service's 404.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface WebBuildOptions {
+  /** The exported build; nothing is served when it has no index.html. */
+  webDir?: string | null;
+  /** Base of the stored images' addresses when they are not on this origin. */
+  publicUrl?: string | null;
+}
+
+/** Paths the service answers itself: never the web build, not even its index.html. */
+export const SERVICE_PREFIXES = ['/kestrum/', '/web/', '/__test/', '/push/', '/uploads/'];
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+// Metro names every bundle "name-<md5>.js" and every asset "name.<md5>.ext".
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+
+/**
+ * What the build needs, as tried in Chromium, and nothing more. Scripts only from here, plus compiling the
+ * code reader's wasm; styles inline too, because react-native-web and expo-font write their rules into style
+ * elements at run time; pictures from here, the picked photos' blob: previews and the stored images' host;
+ * the API, the push socket (same origin: 'self' covers ws:) and reading a picked photo's blob: to upload it.
+ */
+export function contentSecurityPolicy(publicUrl?: string | null): string {
+  const images = ["'self'", 'blob:'];
+  if (publicUrl) {
+    if (!URL.canParse(publicUrl)) throw new Error(`PUBLIC_URL is not an address: ${publicUrl}`);
+    images.push(new URL(publicUrl).origin);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${images.join(' ')}`,
+    "font-src 'self'",
+    "connect-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** An address of the app itself (its last segment has no file extension): index.html answers it. */
+function isPageAddress(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+export async function webBuild(app: FastifyInstance, options: WebBuildOptions): Promise<void> {
+  const webDir = options.webDir ? resolve(options.webDir) : null;
+  if (!webDir || !existsSync(join(webDir, 'index.html'))) return;
+
+  const security = {
+    'content-security-policy': contentSecurityPolicy(options.publicUrl),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+  };
+
+  await app.register(fastifyStatic, {
+    root: webDir,
+    serve: false,
+    preCompressed: true,
+    // set below from the address: send's own would be "max-age=0" for everything
+    cacheControl: false,
+    index: false,
+    dotfiles: 'ignore',
+  });
+
+  const send = (reply: FastifyReply, file: string) =>
+    reply
+      .headers(security)
+      .header('cache-control', HASHED.test(file) ? IMMUTABLE : REVALIDATE)
+      .sendFile(file);
+
+  app.get('/*', (request, reply) => {
+    const path = pathOf(request.url);
+    if (SERVICE_PREFIXES.some((p) => path.startsWith(p))) return reply.callNotFound();
+    if (isPageAddress(path)) return send(reply, 'index.html');
+    let file: string;
+    try {
+      file = decodeURIComponent(path);
+    } catch {
+      return reply.callNotFound();
+    }
+    return send(reply, file);
+  });
+}
