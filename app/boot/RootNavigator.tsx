@@ -1,50 +1,38 @@
-// The root element: the navigator bound to the store, the back button and the start-up chores.
+// The root element: the navigator bound to the store, the back button and the start-up chores. On the web
+// it arrives after the login screen (root.web.tsx) and takes over from it.
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Platform, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AppProviders } from '../components/Providers';
-import { addBackListener } from '../platform/backButton';
-import { splash } from '../platform/splash';
-import { toast } from '../platform/toast';
-import { updates } from '../platform/updates';
 import type { NavState } from '../utils/navigation';
-import { createBackPolicy, holdsBrowserBack } from './backPolicy';
+import { holdsBrowserBack } from './backPolicy';
 import { LINKING, addressOf } from './linking';
+import { navigationRef, performNavigation } from './navigationRef';
 import { RootStackNavigator } from './navigator';
 import type { RootState } from './rootState';
-import { navigationRef, routerStateChanged } from './router';
+import { attachNavigator, routerStateChanged } from './router';
+import { useStartChores } from './startChores';
+import { useBackButton } from './useBackButton';
 
 export function RootNavigator() {
   const store = useStore<RootState>();
-  const onBackPress = useMemo(
-    () =>
-      createBackPolicy({
-        getRouter: () => store.getState().router,
-        dispatch: store.dispatch,
-        showHint: (text) => toast.nativeShort(text, 1000),
-      }),
+  const holds = useCallback(
+    (landed: string) =>
+      holdsBrowserBack(
+        store.getState().router,
+        landed,
+        navigationRef.isReady() ? addressOf(navigationRef.getRootState()) : landed,
+      ),
     [store],
   );
+  useBackButton(holds);
+  useStartChores();
 
-  // laid before the navigator's linking records its first history entry
-  useLayoutEffect(
-    () =>
-      addBackListener(onBackPress, (landed) =>
-        holdsBrowserBack(
-          store.getState().router,
-          landed,
-          navigationRef.isReady() ? addressOf(navigationRef.getRootState()) : landed,
-        ),
-      ),
-    [onBackPress, store],
-  );
-
-  useEffect(() => {
-    splash.hide();
-    updates.syncImmediately();
-  }, []);
+  // the store's navigation actions reach the navigator from its first ready moment until it goes
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(() => () => detach.current?.(), []);
 
   return (
     <AppProviders>
@@ -52,9 +40,10 @@ export function RootNavigator() {
         <NavigationContainer
           ref={navigationRef}
           linking={Platform.OS === 'web' ? LINKING : undefined}
-          onReady={() =>
-            store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState))
-          }
+          onReady={() => {
+            store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState));
+            detach.current ??= attachNavigator(performNavigation);
+          }}
           onStateChange={(state) =>
             store.dispatch(routerStateChanged(state as NavState | undefined))
           }

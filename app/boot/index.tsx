@@ -1,7 +1,7 @@
 // The app index: the store with its models, then the root component.
 import { models } from './models';
+import { Root } from './root';
 import { routerReducer, navigationMiddleware } from './router';
-import { RootNavigator } from './RootNavigator';
 import startup from './startup';
 
 export const app = startup({
@@ -12,4 +12,4 @@ export const app = startup({
   onError: (error) => console.log('onError', error),
 });
 
-export const AppRoot = app.start(<RootNavigator />);
+export const AppRoot = app.start(<Root />);

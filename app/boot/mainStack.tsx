@@ -1,5 +1,4 @@
-// The signed-in part of the navigator tree: the main stack › bottom tabs. The web build loads this file
-// (and every screen it names) as a separate chunk, after the login screen is up: see loadMainStack.
+// The signed-in part of the navigator tree: the main stack › bottom tabs.
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,

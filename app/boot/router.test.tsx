@@ -11,7 +11,8 @@ import {
   type NavigateTarget,
 } from '../utils/navigation';
 import { createModelStore } from './runtime';
-import { navigationMiddleware, navigationRef, routerReducer, routerStateChanged } from './router';
+import { navigationRef, performNavigation } from './navigationRef';
+import { attachNavigator, navigationMiddleware, routerReducer, routerStateChanged } from './router';
 
 const Root = createStackNavigator();
 const Main = createStackNavigator();
@@ -43,6 +44,9 @@ function MainNav() {
   );
 }
 
+let detach: (() => void) | undefined;
+afterEach(() => detach?.());
+
 function setup() {
   const store = createModelStore({
     models: [],
@@ -52,6 +56,7 @@ function setup() {
   render(
     <NavigationContainer
       ref={navigationRef}
+      onReady={() => (detach = attachNavigator(performNavigation))}
       onStateChange={(s) => store.dispatch(routerStateChanged(s as NavState))}
     >
       <Root.Navigator screenOptions={still}>

@@ -1,22 +1,11 @@
-// The navigation state mirrored into the store, and the middleware that hands the store's
-// navigation actions to the navigator.
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+// The navigation state mirrored into the store, and the middleware that hands the store's navigation
+// actions to the navigator. The navigator itself comes later on the web (the login screen is drawn
+// before it has downloaded), so it attaches itself here once it is ready (navigationRef.ts).
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 
-import {
-  BACK,
-  NAVIGATE,
-  RESET,
-  isNavigationAction,
-  type NavState,
-  type NavigatePayload,
-  type NavigationAction,
-} from '../utils/navigation';
-import { routePath } from './routes';
+import { isNavigationAction, type NavState, type NavigationAction } from '../utils/navigation';
 
 export const ROUTER_STATE = '@@router/STATE';
-
-export const navigationRef = createNavigationContainerRef();
 
 const initialRouter: NavState = { key: 'root', index: 0, routes: [{ name: 'Login' }] };
 
@@ -29,55 +18,58 @@ export function routerStateChanged(state: NavState | undefined) {
   return { type: ROUTER_STATE, payload: state };
 }
 
-interface NestedParams {
-  screen: string;
-  params?: object;
-  pop: true;
+type Perform = (action: NavigationAction) => void;
+
+let navigator: Perform | null = null;
+/** A navigator is on its way (the web build draws the login screen before it has downloaded). */
+let coming = false;
+let waiting: (() => void)[] = [];
+const wantedListeners = new Set<() => void>();
+
+/** The ready navigator takes the store's navigation actions from now on; the returned function detaches it. */
+export function attachNavigator(perform: Perform): () => void {
+  navigator = perform;
+  const woken = waiting;
+  waiting = [];
+  woken.forEach((wake) => wake());
+  return () => {
+    if (navigator === perform) navigator = null;
+  };
+}
+
+/** Says that a navigator will attach: from now on `navigatorReady` waits for it when it is not there. */
+export function expectNavigator(): void {
+  coming = true;
 }
 
 /**
- * A navigate that reaches a route anywhere in the tree and, like the older navigators did,
- * goes back to it when it is already in its stack.
+ * A promise that resolves once the navigator that is on its way has attached; null when there is one, or
+ * none is coming (phones: their navigator is up before any screen could navigate). A navigation
+ * dispatched while there is no navigator goes nowhere.
  */
-export function buildNavigate({ routeName, params }: NavigatePayload) {
-  const path = routePath(routeName);
-  if (!path) return null;
-  let inner: object | undefined = params === undefined ? undefined : { param: params };
-  for (let i = path.length - 1; i >= 1; i -= 1) {
-    const nested: NestedParams = { screen: path[i], pop: true };
-    if (inner !== undefined) nested.params = inner;
-    inner = nested;
-  }
-  return CommonActions.navigate(path[0], inner, { pop: true });
+export function navigatorReady(): Promise<void> | null {
+  if (navigator || !coming) return null;
+  const ready = new Promise<void>((resolve) => waiting.push(resolve));
+  wantedListeners.forEach((listener) => listener());
+  return ready;
 }
 
-function perform(action: NavigationAction) {
-  if (!navigationRef.isReady()) return;
-  switch (action.type) {
-    case NAVIGATE: {
-      const nav = action.payload && buildNavigate(action.payload);
-      if (nav) navigationRef.dispatch(nav);
-      return;
-    }
-    case BACK:
-      if (navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
-      return;
-    case RESET: {
-      const first = action.payload?.actions[0]?.payload;
-      const path = first ? routePath(first.routeName) : null;
-      // only root routes can head a reset: the root stack then holds that one route
-      if (!first || !path || path.length !== 1) return;
-      const params = first.params === undefined ? undefined : { param: first.params };
-      navigationRef.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: path[0], params }] }),
-      );
-      return;
-    }
-  }
+/** Whether something waits for the navigator (a login that has been answered, say). */
+export function navigatorWanted(): boolean {
+  return waiting.length > 0;
+}
+
+/** Hears each new wait for the navigator; the returned function stops it. */
+export function onNavigatorWanted(listener: () => void): () => void {
+  wantedListeners.add(listener);
+  return () => {
+    wantedListeners.delete(listener);
+  };
 }
 
 export const navigationMiddleware: Middleware = () => (next) => (action) => {
   const result = next(action);
-  if (isNavigationAction(action as { type?: unknown })) perform(action as NavigationAction);
+  if (navigator && isNavigationAction(action as { type?: unknown }))
+    navigator(action as NavigationAction);
   return result;
 };

@@ -1,3 +1,5 @@
+// A check box of our own, drawn as the toolkit's Android check box is (its two glyphs in a 36-point round
+// hit area, the same colours and the same pulse on a change), so that the login screen needs no toolkit.
 import {
   Pressable,
   StyleSheet,
@@ -7,7 +9,10 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+
+import { PRIMARY_COLOR, colors } from '../utils/theme';
+import { CheckPulse } from './checkPulse';
+import { Icon } from './icons';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -20,17 +25,20 @@ export interface CheckBoxProps {
   testID?: string;
 }
 
+const GLYPH_SIZE = 24;
+
 /** A check box whose label toggles it too; one accessible "checkbox" named by the label. */
 export function CheckBox({
   checked,
   onChange,
   label,
-  color,
+  color = PRIMARY_COLOR,
   disabled,
   style,
   labelStyle,
   testID,
 }: CheckBoxProps) {
+  const tint = disabled ? colors.controlDisabled : checked ? color : colors.controlUnchecked;
   return (
     <Pressable
       style={[styles.row, style]}
@@ -43,13 +51,23 @@ export function CheckBox({
       aria-disabled={disabled}
       accessibilityState={{ checked, disabled }}
     >
-      {/* the inner box only draws; the row is the control */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
-          color={color}
-          disabled={disabled}
-        />
+      {/* the box only draws; the row is the control */}
+      <View
+        style={styles.box}
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <CheckPulse checked={checked} color={tint}>
+          <Icon
+            name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={GLYPH_SIZE}
+            color={tint}
+            allowFontScaling={false}
+            selectable={false}
+            style={styles.glyph}
+          />
+        </CheckPulse>
       </View>
       {label ? <Text style={labelStyle}>{label}</Text> : null}
     </Pressable>
@@ -58,4 +76,6 @@ export function CheckBox({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  box: { width: 36, height: 36, padding: 6, borderRadius: 18, overflow: 'hidden' },
+  glyph: { lineHeight: GLYPH_SIZE, backgroundColor: 'transparent' },
 });

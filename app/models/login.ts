@@ -2,6 +2,7 @@
 import { actions, type ModelOps } from '../boot/actions';
 import { defineModel, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
+import { navigatorReady } from '../boot/router';
 import * as service from '../services/login';
 import { NavigationActions } from '../utils/navigation';
 import { isDone, type Reply } from '../utils/request';
@@ -35,8 +36,12 @@ export const loginModel = defineModel({
       put(actions.login.updateState({ isProcessing: true }));
       const { userId, pword } = select(own);
       const reply = await call(service.fetchLogin, { userId, pword });
+      const done = !!reply && isDone(reply);
+      // the web build may still be fetching the screens that follow: the overlay stays until they can open
+      const ready = done ? navigatorReady() : null;
+      if (ready) await ready;
       put(actions.login.updateState({ isProcessing: false }));
-      if (reply && isDone(reply)) {
+      if (reply && done) {
         // the root stack then holds only Main: back from the home screen never returns here
         put(
           NavigationActions.reset({

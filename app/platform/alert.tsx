@@ -7,8 +7,3 @@ import { DEFAULT_BUTTONS, type AlertButton, type AlertFn } from './alert.types';
 export const alert = ((title: string, message?: string, buttons?: AlertButton[]) => {
   Alert.alert(title, message, buttons && buttons.length > 0 ? buttons : DEFAULT_BUTTONS);
 }) satisfies AlertFn;
-
-/** Phones use the system alert; nothing to mount. */
-export function AlertHost() {
-  return null;
-}

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AlertHost, alert, clearAlerts } from './alert.web';
+import { alert, clearAlerts } from './alert.web';
+import { AlertHost } from './alertHost.web';
 
 afterEach(() => act(() => clearAlerts()));
 

@@ -1,16 +1,12 @@
 // The app's toasts: dark boxes in the middle of the screen, stacked when several are up at once so that
 // each one is read for its own time, and taken out of the view tree once faded.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-} from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { useLayoutEffect, useSyncExternalStore, type ComponentProps } from 'react';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeSize } from '../utils/theme';
+import { showAndroidToast } from './androidToast';
+import { ToastFade } from './toastFade';
 import type { ToastAdapter, ToastKind } from './toast.types';
 
 /** The standard time, used when a caller gives no duration. */
@@ -93,7 +89,7 @@ export const toast = {
   info: (text: string, seconds?: number) => show('info', text, seconds),
   nativeShort(text, duration) {
     if (Platform.OS === 'android') {
-      ToastAndroid.show(text, duration);
+      showAndroidToast(text, duration);
       return;
     }
     // ToastAndroid's SHORT/LONG constants are 0/1; larger values are milliseconds
@@ -102,21 +98,12 @@ export const toast = {
 } satisfies ToastAdapter;
 
 function ToastBox({ kind, text, leaving }: Pick<Shown, 'kind' | 'text' | 'leaving'>) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: leaving ? 0 : 1,
-      duration: FADE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [leaving, opacity]);
-
   const icon = ICONS[kind];
   return (
-    <Animated.View
-      style={[styles.box, { opacity }]}
+    <ToastFade
+      leaving={leaving}
+      ms={FADE_MS}
+      style={styles.box}
       testID={`toast-${kind}`}
       accessible
       accessibilityRole="alert"
@@ -128,7 +115,7 @@ function ToastBox({ kind, text, leaving }: Pick<Shown, 'kind' | 'text' | 'leavin
       <Text style={styles.text} testID="toast-text">
         {text}
       </Text>
-    </Animated.View>
+    </ToastFade>
   );
 }
 
@@ -148,7 +135,11 @@ export function ToastHost() {
     hosts += 1;
     return () => {
       hosts -= 1;
-      if (hosts === 0) clearToasts();
+      // a host that takes over in the same commit (the web's full app after its login screen) keeps them
+      if (hosts === 0)
+        Promise.resolve().then(() => {
+          if (hosts === 0) clearToasts();
+        });
     };
   }, []);
   const list = useSyncExternalStore(subscribe, snapshot, snapshot);

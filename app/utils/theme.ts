@@ -99,6 +99,9 @@ export const colors = {
   alertDestructive: '#e64340',
   /** the ring of a photo's delete button */
   photoDeleteRing: '#e8e8e8',
+  /** a check box while it is not ticked, and while it cannot be changed */
+  controlUnchecked: 'rgba(73, 69, 79, 1)',
+  controlDisabled: 'rgba(28, 27, 31, 0.38)',
 } as const;
 
 /** Colours only the pictures draw (app/images/src, components/scanner/img/src), beside the ones above. */

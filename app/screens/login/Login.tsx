@@ -13,18 +13,16 @@ import {
 } from 'react-native';
 
 import { actions } from '../../boot/actions';
+import { takeContinuedOpening } from '../../boot/loginOpening';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { useAction } from '../../boot/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
-// viewer, pickers) into the web build's first download, which only the signed-in screens use
+// viewer, pickers) and the toolkit into the web build's first download, which holds this screen alone
 import { CheckBox } from '../../components/CheckBox';
 import { ClearableInput } from '../../components/ClearableInput';
 import { Loading } from '../../components/Loading';
-import { ModalDialog } from '../../components/ModalDialog';
 import { Touchable } from '../../components/Touchable';
-import { alert } from '../../platform/alert';
 import { credentialStore } from '../../platform/credentialStore';
-import { linking } from '../../platform/linking';
 import { toast } from '../../platform/toast';
 import { Dwidth, Storage, isEmpty, isIOS } from '../../utils';
 import {
@@ -36,6 +34,7 @@ import {
   spacing,
   typeSize,
 } from '../../utils/theme';
+import { UpdatePrompt } from './UpdatePrompt';
 
 export const options: StackNavigationOptions = { headerShown: false };
 
@@ -48,27 +47,16 @@ export const FOOTER_TEXT = 'Orvane 医院后勤服务平台';
 
 const FIELD_WIDTH = Dwidth - 94;
 
-/** Hands the package address to the system; "无法打开升级包链接" when it cannot even be handed over. */
-export function openPackage(url: unknown, cannotHandOver: () => void): void {
-  if (typeof url !== 'string' || url === '') {
-    cannotHandOver();
-    return;
-  }
-  linking
-    .canOpen(url)
-    .then((can) => (can ? linking.open(url) : undefined))
-    .catch(cannotHandOver);
-}
-
 export default function Login() {
   const dispatch = useAppDispatch();
   const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
-  const { appInfo, visible } = useAppSelector((s) => s.appVersion);
   const started = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // the web build's first login screen has done this for the opening it hands over
+    if (takeContinuedOpening()) return;
 
     // the fields come back only when the user asked for it
     (async () => {
@@ -93,13 +81,18 @@ export default function Login() {
     dispatch(actions.login.updateState({ userId: text }));
   };
 
+  // the password is kept in the protected store only while the user asks for it to be remembered
   const changePword = (text: string) => {
-    credentialStore.setItem('pword', text).catch(() => {});
+    if (remember) credentialStore.setItem('pword', text).catch(() => {});
     dispatch(actions.login.updateState({ pword: text }));
   };
 
   const changeRemember = (checked: boolean) => {
     Storage.set('remember', checked).catch(() => {});
+    const kept = checked
+      ? credentialStore.setItem('pword', pword ?? '')
+      : credentialStore.removeItem('pword');
+    kept.catch(() => {});
     dispatch(actions.login.updateState({ remember: checked }));
   };
 
@@ -120,13 +113,6 @@ export default function Login() {
     },
   });
   const handleLogin = () => login.run();
-
-  const closePrompt = () => dispatch(actions.appVersion.updateState({ visible: false }));
-
-  const updateAction = () => {
-    closePrompt();
-    openPackage(appInfo?.packageUrl, () => alert('无法打开升级包链接'));
-  };
 
   return (
     <View style={styles.page} testID="login-screen">
@@ -194,17 +180,7 @@ export default function Login() {
         {FOOTER_TEXT}
       </Text>
       {isProcessing ? <Loading testID="login-loading" /> : null}
-      <ModalDialog
-        testID="login-update"
-        visible={visible}
-        title={`v${appInfo?.version ?? ''}版本更新`}
-        buttons={[
-          { text: '稍后提醒', onPress: closePrompt, textColor: GREY_COLOR },
-          { text: '立即更新', onPress: updateAction },
-        ]}
-      >
-        {appInfo?.updateInfo ?? ''}
-      </ModalDialog>
+      <UpdatePrompt />
     </View>
   );
 }

@@ -1,0 +1,4 @@
+// Phones use the system alert (alert.tsx): nothing to mount.
+export function AlertHost() {
+  return null;
+}

@@ -1,0 +1,2 @@
+// A browser is never Android: the toast adapter draws its own toast instead.
+export function showAndroidToast(_text: string, _duration: number): void {}
