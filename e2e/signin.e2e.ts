@@ -1,5 +1,14 @@
 // Signing in: the remember choice, a refused password, empty fields.
-import { expect, field, fill, screenshot, test } from './harness';
+import {
+  DEMO_PASSWORD,
+  LOGIN_PATH,
+  expect,
+  field,
+  fill,
+  screenshot,
+  test,
+  type Page,
+} from './harness';
 
 test('wangqiang signs in with "记住密码" and is remembered', async ({ page }) => {
   await page.goto('/');
@@ -35,6 +44,31 @@ test('wangqiang signs in with "记住密码" and is remembered', async ({ page }
   await expect(field(page, 'login-password')).toHaveValue('');
 });
 
+test('with "记住密码" ticked the browser may keep the password; the app keeps it nowhere but in memory', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await fill(page, 'login-account', 'wangqiang');
+  await fill(page, 'login-password', DEMO_PASSWORD);
+  await page.getByRole('checkbox', { name: '记住密码' }).click();
+  // the hints the browser's own password manager fills and saves by, with the tick as without it
+  await expect(field(page, 'login-account')).toHaveAttribute('autocomplete', 'username');
+  await expect(field(page, 'login-password')).toHaveAttribute('autocomplete', 'current-password');
+  await expect(field(page, 'login-password')).toHaveAttribute('type', 'password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  const kept = await page.evaluate(async () => ({
+    local: { ...localStorage },
+    session: { ...sessionStorage },
+    cookies: document.cookie,
+    databases: (await indexedDB.databases()).map((d) => d.name),
+    caches: await caches.keys(),
+  }));
+  expect(kept.local).toMatchObject({ userId: '"wangqiang"', remember: 'true' });
+  expect(JSON.stringify(kept)).not.toContain(DEMO_PASSWORD);
+});
+
 test('a wrong password shows the service message and stays on the login screen', async ({
   page,
 }) => {
@@ -61,4 +95,65 @@ test('empty fields are refused on the screen without a request', async ({
   await page.getByTestId('login-submit').click();
   await expect(page.getByText('请填写密码')).toBeVisible();
   expect(await requestsCount('/kestrum/web/v1/login')).toBe(0);
+});
+
+// The first download holds the login screen alone; the navigator and the signed-in screens (one chunk,
+// named after RootNavigator) are fetched after the first paint.
+const REST_OF_APP = /\/_expo\/static\/js\/web\/RootNavigator-[0-9a-f]+\.js$/;
+
+/** Holds every download of the rest of the app back until `release` is called. */
+async function holdRestOfApp(page: Page) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(REST_OF_APP, async (route) => {
+    asked += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
+test('a login typed and pressed before the rest of the app has come waits with its overlay and ends on the home screen', async ({
+  page,
+}) => {
+  const rest = await holdRestOfApp(page);
+  await page.goto('/');
+  await fill(page, 'login-account', 'wangqiang');
+  await fill(page, 'login-password', DEMO_PASSWORD);
+  // it was asked for in the background, once the login screen was up
+  await expect.poll(rest.asked).toBe(1);
+
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
+  await page.getByTestId('login-submit').click();
+  expect((await answered).ok()).toBe(true);
+  // signed in on the service; the screens that follow are still on their way
+  await expect(page.getByTestId('login-loading')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('login-loading')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+
+  rest.release();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
+  await expect(page.getByTestId('login-loading')).toHaveCount(0);
+  // the login screen is gone for good: the root stack holds the signed-in screens alone
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  expect(rest.asked()).toBe(1);
+});
+
+test('when the rest of the app fails to download it is asked for again, and a login waits for it', async ({
+  page,
+}) => {
+  let attempts = 0;
+  await page.route(REST_OF_APP, (route) => {
+    attempts += 1;
+    return attempts === 1 ? route.abort('connectionreset') : route.continue();
+  });
+  await page.goto('/');
+  await fill(page, 'login-account', 'wangqiang');
+  await fill(page, 'login-password', DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(attempts).toBe(2);
 });

@@ -1,11 +1,9 @@
-import { InteractionManager } from 'react-native';
-
 import type { InteractionAdapter } from './interaction.types';
 
 export const interaction = {
-  // a phone redraws nothing under the user's finger: after the running gestures and animations is enough
+  // phones hold the whole app from the start and replace no screen under the user's finger: the next turn
   whenIdle(run) {
-    const task = InteractionManager.runAfterInteractions(run);
-    return () => task.cancel();
+    const timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
   },
 } satisfies InteractionAdapter;

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, ToastAndroid } from 'react-native';
+import { Platform, StyleSheet, ToastAndroid, View } from 'react-native';
 
 import { itOnIOS } from '../test/platform';
 import { DEFAULT_SECONDS, FADE_MS, MAX_SHOWN, ToastHost, toast } from './toast';
@@ -99,6 +99,39 @@ describe('several toasts', () => {
       toast.fail('服务器内部错误');
     });
     expect(texts()).toEqual(['服务器内部错误', '服务器内部错误']);
+  });
+});
+
+describe('a host taking over from another', () => {
+  // the web build's login screen has a host of its own until the navigator, with its host, replaces it
+  function Swap({ later }: { later: boolean }) {
+    return later ? (
+      <View testID="full">
+        <ToastHost />
+      </View>
+    ) : (
+      <ToastHost />
+    );
+  }
+
+  it('in the same commit keeps the toasts that are up, for the rest of their time', async () => {
+    const view = render(<Swap later={false} />);
+    act(() => toast.info('再按一次退出!', 1));
+    advance(400);
+    view.rerender(<Swap later />);
+    await act(async () => {});
+    expect(texts()).toEqual(['再按一次退出!']);
+    advance(600 + FADE_MS);
+    expect(texts()).toEqual([]);
+  });
+
+  it('when the last host goes, the toasts go with it', async () => {
+    const view = render(<ToastHost />);
+    act(() => toast.info('再按一次退出!', 1));
+    view.unmount();
+    await act(async () => {});
+    render(<ToastHost />);
+    expect(texts()).toEqual([]);
   });
 });
 

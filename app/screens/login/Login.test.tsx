@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { continueLoginOpening } from '../../boot/loginOpening';
 import { credentialStore } from '../../platform/credentialStore';
 import { device } from '../../platform/device';
 import { linking } from '../../platform/linking';
@@ -21,8 +22,8 @@ const release = (packageUrl?: string) => ({
 });
 
 function setup() {
-  const { store, state, seen } = renderRecording(<Login />);
-  return { store, state, seen };
+  const { store, state, seen, unmount } = renderRecording(<Login />);
+  return { store, state, seen, unmount };
 }
 
 beforeEach(async () => {
@@ -101,6 +102,55 @@ describe('restoring the fields', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('');
     expect(state().login.remember).toBe(false);
   });
+});
+
+describe('the remembered password', () => {
+  const kept = () => credentialStore.getItem('pword');
+
+  it('is in the protected store only while "记住密码" is ticked; the fields show the same', async () => {
+    setup();
+    type('login-password', 'demo1234');
+    await act(async () => {});
+    expect(await kept()).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-remember'));
+    await waitFor(async () => expect(await kept()).toBe('demo1234'));
+    type('login-password', 'demo12345');
+    await waitFor(async () => expect(await kept()).toBe('demo12345'));
+
+    fireEvent.press(screen.getByTestId('login-remember'));
+    await waitFor(async () => expect(await kept()).toBeNull());
+    type('login-password', 'demo123456');
+    await act(async () => {});
+    expect(await kept()).toBeNull();
+    expect(screen.getByTestId('login-password').props.value).toBe('demo123456');
+    expect(screen.getByTestId('login-remember').props.accessibilityState.checked).toBe(false);
+  });
+
+  it('restored with the tick, each change of the password is kept', async () => {
+    await AsyncStorage.setItem('remember', JSON.stringify(true));
+    await credentialStore.setItem('pword', 'demo1234');
+    setup();
+    await waitFor(() => expect(screen.getByTestId('login-password').props.value).toBe('demo1234'));
+    type('login-password', 'demo4321');
+    await waitFor(async () => expect(await kept()).toBe('demo4321'));
+  });
+});
+
+it('a login screen continuing the one the web build drew first restores nothing and asks for no release', async () => {
+  await AsyncStorage.setItem('userId', JSON.stringify('wangqiang'));
+  await AsyncStorage.setItem('remember', JSON.stringify(true));
+  continueLoginOpening();
+  const first = setup();
+  await act(async () => {});
+  expect(version.getAppServerVersion).not.toHaveBeenCalled();
+  expect(first.state().login.userId).toBe('');
+
+  // the next opening (after a logout, say) does both again
+  first.unmount();
+  const next = setup();
+  await waitFor(() => expect(next.state().login.userId).toBe('wangqiang'));
+  expect(version.getAppServerVersion).toHaveBeenCalledTimes(1);
 });
 
 describe('the update prompt', () => {
