@@ -91,13 +91,27 @@ function floorProbe(): void {
   requestAnimationFrame(frame);
 }
 
-/** From the press of the login button to the greeting on screen (and to the greeting with a name). */
+/**
+ * From the press of the login button to the greeting: first drawn (on a frame where any of it shows, the
+ * main screen still sliding in), then wholly on screen and uncovered (the 300 ms slide over), and first
+ * drawn with the user's name (the profile has arrived).
+ */
 function loginProbe(): void {
   const marks: Marks = {};
   window.__bench = marks;
-  const onScreen = (el: Element): boolean => {
+  const drawn = (el: Element): boolean => {
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0) return false;
+    if (r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) return false;
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
+        return false;
+    }
+    return true;
+  };
+  const wholly = (el: Element): boolean => {
+    const r = el.getBoundingClientRect();
     if (r.left < -0.5 || r.top < -0.5 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)
       return false;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -106,11 +120,13 @@ function loginProbe(): void {
   const frame = () => {
     const el = document.querySelector('[data-testid="home-greeting"]');
     const text = el?.textContent ?? '';
-    if (el && text.includes('，您好！') && onScreen(el)) {
-      marks.greeting ??= performance.now();
-      if (!text.startsWith('，')) marks.named ??= performance.now();
+    if (el && text.includes('，您好！') && drawn(el)) {
+      const now = performance.now();
+      marks.greeting ??= now;
+      if (!text.startsWith('，')) marks.named ??= now;
+      if (wholly(el)) marks.slid ??= now;
     }
-    if (!marks.named) requestAnimationFrame(frame);
+    if (marks.named === undefined || marks.slid === undefined) requestAnimationFrame(frame);
   };
   document.addEventListener(
     'pointerdown',
@@ -320,9 +336,11 @@ class NetworkLog {
 }
 
 export interface LoginRun {
-  /** Press of "登 录" to "，您好！" on screen. */
+  /** Press of "登 录" to "，您好！" first drawn, part of it on screen. */
   greeting: number;
-  /** Press to the greeting with the user's name (the profile has arrived). */
+  /** Press to the greeting wholly on screen and uncovered: the main screen's slide has ended. */
+  slid: number;
+  /** Press to the greeting first drawn with the user's name (the profile has arrived). */
   named: number;
   /** Throttled runs: every request and socket from the press on, times in ms after the press. */
   requests?: NetworkEvent[];
@@ -349,7 +367,8 @@ export async function loginToGreeting(
     if (options.throttled) await log.quiet(500);
     const before = new Set(log.events.keys());
     await page.getByTestId('login-submit').click();
-    const marks = await marksOf(page, 'named', 60_000);
+    await marksOf(page, 'named', 60_000);
+    const marks = await marksOf(page, 'slid', 60_000);
     let requests: NetworkEvent[] | undefined;
     if (options.throttled) {
       // the permission points and the push socket follow the profile
@@ -371,7 +390,12 @@ export async function loginToGreeting(
         }))
         .sort((a, b) => a.start - b.start);
     }
-    return { greeting: marks.greeting - marks.press, named: marks.named - marks.press, requests };
+    return {
+      greeting: marks.greeting - marks.press,
+      slid: marks.slid - marks.press,
+      named: marks.named - marks.press,
+      requests,
+    };
   } finally {
     await context.close();
   }

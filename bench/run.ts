@@ -346,20 +346,29 @@ async function measureLogin(browser: BrowserHandle, url: string): Promise<LoginR
   for (let i = 0; i < LOGIN_RUNS; i++)
     runs.push(await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD));
   const g = pick(runs, 'greeting');
+  const slid = pick(runs, 'slid');
   figures.push(
     {
       id: 'login.greeting',
-      label: `Login press to "，您好！", this machine (${LOGIN_RUNS} runs)`,
+      label: `Login press to "，您好！" drawn, this machine (${LOGIN_RUNS} runs)`,
       unit: 'ms',
       value: g,
-      baseline: { text: 'goal 300 ms' },
+      baseline: {
+        text: `goal 300 ms; the slide in ends at ${formatNumber(slid.median, 'ms')}`,
+      },
       ratio: g.median / 300,
       goal: '< 300 ms',
       pass: g.median < 300,
     },
     {
+      id: 'login.slid',
+      label: '  greeting wholly on screen (the 300 ms slide over)',
+      unit: 'ms',
+      value: slid,
+    },
+    {
       id: 'login.named',
-      label: '  greeting with the name',
+      label: '  greeting drawn with the name',
       unit: 'ms',
       value: pick(runs, 'named'),
     },
@@ -477,8 +486,14 @@ async function measurePhoneLogin(
       pass: waits.length === 0 && missing.length === 0,
     },
     {
+      id: 'phone.login.slid',
+      label: '  greeting wholly on screen (the slide over)',
+      unit: 'ms',
+      value: pick(runs, 'slid'),
+    },
+    {
       id: 'phone.login.named',
-      label: '  greeting with the name',
+      label: '  greeting drawn with the name',
       unit: 'ms',
       value: pick(runs, 'named'),
     },

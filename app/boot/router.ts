@@ -1,7 +1,7 @@
 // The navigation state mirrored into the store, and the middleware that hands the store's navigation
 // actions to the navigator. The navigator itself comes later on the web (the login screen is drawn
 // before it has downloaded), so it attaches itself here once it is ready (navigationRef.ts).
-import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
+import type { Middleware, UnknownAction } from 'redux';
 
 import { isNavigationAction, type NavState, type NavigationAction } from '../utils/navigation';
 

@@ -138,3 +138,19 @@ describe('model runtime', () => {
     },
   );
 });
+
+it('refuses, in development, a reducer that changes the state in place', () => {
+  const sloppy = defineModel({
+    namespace: 'sloppy',
+    state: { list: [1] },
+    reducers: {
+      push: (state: { list: number[] }) => {
+        state.list.push(2);
+        return state;
+      },
+    },
+    effects: {},
+  });
+  const store = createModelStore({ models: [sloppy] });
+  expect(() => store.dispatch({ type: 'sloppy/push' })).toThrow(/mutation/i);
+});

@@ -1,12 +1,16 @@
-// A small namespaced-model runtime on top of Redux Toolkit's store.
+// A small namespaced-model runtime on a Redux store. The store is Redux's own: Redux Toolkit's
+// configureStore would bring the toolkit, immer and reselect (some 26 KB of gzip) into the web build's
+// first download for what a production build leaves out anyway; its check that no state is changed in
+// place runs in development and tests, as configureStore ran it.
 import {
+  applyMiddleware,
   combineReducers,
-  configureStore,
+  legacy_createStore as createStore,
   type Middleware,
   type Reducer,
   type ReducersMapObject,
   type UnknownAction,
-} from '@reduxjs/toolkit';
+} from 'redux';
 
 import type { Action, AnyModel, EffectOps } from './model';
 import type { RootState } from './rootState';
@@ -77,13 +81,17 @@ export function createModelStore(options: RuntimeOptions) {
   };
 
   const rootReducer: Reducer<Record<string, unknown>> = combineReducers(reducers);
-  const middleware: Middleware[] = [...onAction, effectMiddleware];
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: options.initialState,
-    middleware: (getDefault) => getDefault({ serializableCheck: false }).concat(middleware),
-  });
-  return store;
+  const middleware: Middleware[] = [...developmentChecks(), ...onAction, effectMiddleware];
+  return createStore(rootReducer, options.initialState, applyMiddleware(...middleware));
 }
 
 export type ModelStore = ReturnType<typeof createModelStore>;
+
+/** Development only (a production build drops the branch and the toolkit with it). */
+function developmentChecks(): Middleware[] {
+  if (__DEV__) {
+    const toolkit = require('@reduxjs/toolkit') as typeof import('@reduxjs/toolkit');
+    return [toolkit.createImmutableStateInvariantMiddleware()];
+  }
+  return [];
+}

@@ -1,5 +1,5 @@
 // The start-up wrapper: builds the store from the models and hands back the root component.
-import type { Middleware, Reducer } from '@reduxjs/toolkit';
+import type { Middleware, Reducer } from 'redux';
 import type { ReactElement } from 'react';
 import { Provider, connect } from 'react-redux';
 

@@ -8,11 +8,13 @@
 //   node app/images/render.mjs --dir assets --width 1024
 //   node app/images/render.mjs --dir assets --out public/icons --width 180,192,512 icon
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { recompress } from '../../scripts/png-lossless.mjs';
 
 const SCALE = 3;
 const args = process.argv.slice(2);
@@ -52,7 +54,8 @@ async function shoot(page, svg, width, height, out, scale) {
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
   );
-  await page.locator('svg').screenshot({ path: out, omitBackground: true });
+  // Chromium writes its pictures quickly, not small: the same pixels, deflated anew
+  writeFileSync(out, recompress(await page.locator('svg').screenshot({ omitBackground: true })));
   console.log(`${relative(process.cwd(), out)} ${width * scale}x${height * scale}`);
 }
 
