@@ -5,6 +5,7 @@
 // went from 37 KB to 7 KB, every pixel the same.
 //
 //   node scripts/png-lossless.mjs FILE.png ...
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,9 +18,12 @@ const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 function chunks(png) {
   if (!png.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
   const out = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
-    out.push({ type: png.toString('latin1', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
+    out.push({
+      type: png.toString('latin1', at + 4, at + 8),
+      data: png.subarray(at + 8, at + 8 + length),
+    });
     at += 12 + length;
   }
   return out;
@@ -74,10 +78,14 @@ export function decode(png) {
   const height = ihdr.readUInt32BE(4);
   const [depth, colour, , , interlace] = ihdr.subarray(8, 13);
   if (depth !== 8 || interlace !== 0 || !(colour in CHANNELS))
-    throw new Error(`only 8-bit, non-interlaced images (depth ${depth}, colour ${colour}, interlace ${interlace})`);
+    throw new Error(
+      `only 8-bit, non-interlaced images (depth ${depth}, colour ${colour}, interlace ${interlace})`,
+    );
   const bpp = CHANNELS[colour];
   const stride = width * bpp;
-  const raw = zlib.inflateSync(Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)));
+  const raw = zlib.inflateSync(
+    Buffer.concat(all.filter((c) => c.type === 'IDAT').map((c) => c.data)),
+  );
   const pixels = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];

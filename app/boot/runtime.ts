@@ -90,6 +90,8 @@ export type ModelStore = ReturnType<typeof createModelStore>;
 /** Development only (a production build drops the branch and the toolkit with it). */
 function developmentChecks(): Middleware[] {
   if (__DEV__) {
+    // a require, not an import: only this branch, which a production build drops, may name the toolkit
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const toolkit = require('@reduxjs/toolkit') as typeof import('@reduxjs/toolkit');
     return [toolkit.createImmutableStateInvariantMiddleware()];
   }

@@ -24,10 +24,7 @@ export function CheckPulse({ checked, color, children }: CheckPulseProps) {
   if (changes.last !== checked) setChanges({ last: checked, count: changes.count + 1 });
   const pulsing = changes.count > 0;
   return (
-    <View
-      key={changes.count}
-      style={pulsing ? (checked ? styles.tick : styles.untick) : undefined}
-    >
+    <View key={changes.count} style={pulsing ? (checked ? styles.tick : styles.untick) : undefined}>
       {children}
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
         <View
@@ -65,7 +62,11 @@ const styles = StyleSheet.create({
   }),
   tickFill: keyframes({
     animationKeyframes: [
-      { '0%': { borderWidth: 0 }, [shrinkAt]: { borderWidth: PULSE_FILL }, '100%': { borderWidth: 0 } },
+      {
+        '0%': { borderWidth: 0 },
+        [shrinkAt]: { borderWidth: PULSE_FILL },
+        '100%': { borderWidth: 0 },
+      },
     ],
     animationDuration: `${TICK_MS}ms`,
     animationTimingFunction: 'ease-in-out',

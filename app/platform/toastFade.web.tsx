@@ -11,7 +11,11 @@ export function ToastFade({ leaving, ms, style, ...rest }: ToastFadeProps) {
   return (
     <View
       {...rest}
-      style={[style, leaving ? styles.out : styles.in, { animationDuration: `${ms}ms` } as ViewStyle]}
+      style={[
+        style,
+        leaving ? styles.out : styles.in,
+        { animationDuration: `${ms}ms` } as ViewStyle,
+      ]}
     />
   );
 }
