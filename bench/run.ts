@@ -472,7 +472,7 @@ async function measurePhoneLogin(
   figures.push(
     {
       id: 'phone.login.greeting',
-      label: `Phone: login press to "，您好！" (${PHONE_LOGIN_RUNS} runs)`,
+      label: `Phone: login press to "，您好！" drawn (${PHONE_LOGIN_RUNS} runs)`,
       unit: 'ms',
       value: greeting,
       baseline: {
@@ -709,9 +709,23 @@ function startReason(phone: { app: ColdStartRun[]; floor: ColdStartRun[] }): voi
   ]
     .map(([label, at]) => `${label} ${formatNumber(Number(at), 'ms')}`)
     .join(', ');
+  // the parts of the time to usable beside the floor's: the script's arrival, its run to the first drawing,
+  // and the steps of taking input
+  const ms = (n: number) => formatNumber(n, 'ms');
+  const budget = 1.5 * floor.usable;
+  const parts = [
+    `script received ${ms(app.scriptLoaded)} (floor ${ms(floor.scriptLoaded)})`,
+    `then shown ${ms((app.shown ?? NaN) - app.scriptLoaded)} later (floor's text ${ms(floor.usable - floor.scriptLoaded)} after its script)`,
+    `then usable ${ms(app.usable - (app.shown ?? NaN))} later`,
+  ].join(', ');
+  const need =
+    app.usable > budget
+      ? `To meet the goal the login must be usable ${ms(app.usable - budget)} sooner (${ms(app.usable)} → ${ms(budget)}).`
+      : `Within the goal (${ms(app.usable)} of ${ms(budget)}).`;
   reasons.push(
     [
       `Phone cold start, median run of the app: ${steps}.`,
+      `  ${parts}. ${need}`,
       transfersText(
         `What the app received before its login was usable (${formatNumber(app.usable, 'ms')}), from the navigation start:`,
         app,
