@@ -35,7 +35,7 @@ const settle = (result: Promise<unknown>) =>
 
 /** Type 0: the order goes into the repair model, its status included, for `RepairDetail`. */
 export async function loadRepairOrder(dispatch: AppDispatch, { typeId }: MessageTarget) {
-  dispatch(actions.repair.updateEditData({ repairTaskId: typeId }));
+  dispatch(actions.repair.openOrder({ repairTaskId: typeId }));
   await settle(dispatch(actions.msg.queryDetailByTaskId({ repairTaskId: typeId })));
 }
 
