@@ -7,15 +7,25 @@ import { pagedListStart, type PagedListState } from './paging';
 
 export interface EnergyDetailState extends PagedListState<ReadingRecord> {
   currentPage: number;
+  /** Counts the histories that messages and notifications open, so that one on screen loads anew. */
+  openSeq: number;
 }
 
-const state: EnergyDetailState = { currentPage: 1, ...pagedListStart(35) };
+const state: EnergyDetailState = { currentPage: 1, ...pagedListStart(35), openSeq: 0 };
 
 export const energyDetailModel = defineModel({
   namespace: 'energyDetail',
   state,
   reducers: {
     updateState: mergeState<EnergyDetailState>,
+    /** A message or notification opens a meter's history: from its first page, without the rows shown. */
+    restart: (current: EnergyDetailState): EnergyDetailState => ({
+      ...current,
+      currentPage: 1,
+      pageSize: 35,
+      dataArray: [],
+      openSeq: current.openSeq + 1,
+    }),
   },
   effects: {
     async energyList(_action: Action, { call, select }: ModelOps) {

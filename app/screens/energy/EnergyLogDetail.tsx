@@ -44,8 +44,10 @@ export default function EnergyLogDetail() {
     fetchRows,
   });
 
-  // the rows of the meter shown before go at once; the spinner is left as the last visit left it
-  useEffect(() => startFresh(false), [startFresh]);
+  // the rows of the meter shown before go at once; the spinner is left as the last visit left it.
+  // A message or notification that opens a history while this one is on screen starts it again.
+  const openSeq = useAppSelector((s) => s.energyDetail.openSeq);
+  useEffect(() => startFresh(false), [startFresh, openSeq]);
 
   const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => (
     <View style={styles.row} testID={`energy-log-detail-row-${String(item.id)}`}>
