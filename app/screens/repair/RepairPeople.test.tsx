@@ -7,6 +7,7 @@ import { toast } from '../../platform/toast';
 import * as repairService from '../../services/repair';
 import * as userService from '../../services/user';
 import { makeStore, renderWithStore } from '../../test/render';
+import { GREY_COLOR } from '../../utils/theme';
 import RepairPeople from './RepairPeople';
 
 jest.mock('../../services/repair');
@@ -177,6 +178,16 @@ describe('RepairPeople', () => {
       expect(rows('王强')).toEqual([false, false]);
       expect(screen.getByText('已选择 1 人')).toBeTruthy();
     });
+  });
+
+  it("draws the description's placeholder in the grey of the other inputs, not as typed text", async () => {
+    setup('reset');
+    await screen.findByText('李娜');
+    tap('李娜');
+    fireEvent.press(submitButton());
+    const input = screen.getByPlaceholderText('请填写描述信息');
+    // the login fields' placeholders
+    expect(input.props.placeholderTextColor).toBe(GREY_COLOR);
   });
 
   it('cannot open the dialog with nobody chosen', async () => {

@@ -150,6 +150,7 @@ export default function RepairPeople() {
           multiline
           numberOfLines={8}
           placeholder="请填写描述信息"
+          placeholderTextColor={GREY_COLOR}
           value={repairComment ?? ''}
           onChangeText={(text) => update({ repairComment: text })}
           returnKeyType="done"
