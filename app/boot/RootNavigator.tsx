@@ -11,6 +11,7 @@ import { toast } from '../platform/toast';
 import { updates } from '../platform/updates';
 import type { NavState } from '../utils/navigation';
 import { createBackPolicy } from './backPolicy';
+import { documentTitle } from './documentTitle';
 import { RootStackNavigator } from './navigator';
 import type { RootState } from './rootState';
 import { navigationRef, routerStateChanged } from './router';
@@ -39,6 +40,7 @@ export function RootNavigator() {
       <View testID="app-root" style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigationRef}
+          documentTitle={documentTitle}
           onReady={() =>
             store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState))
           }

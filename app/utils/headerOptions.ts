@@ -29,6 +29,9 @@ export const HEADER_BAR: StackNavigationOptions = {
   headerTitleAlign: 'center',
   headerTitleContainerStyle: { borderBottomWidth: 0 },
   headerBackTitle: '返回',
+  // the library's own words for these are English ("返回, back", "Back")
+  headerBackAccessibilityLabel: '返回',
+  headerBackTruncatedTitle: '返回',
   headerBackTitleStyle: { color: colors.onColor },
   headerBackImage: BackImage,
   // on Android the header reaches under the translucent status bar and starts its content below it
@@ -42,3 +45,10 @@ export const TAB_BAR_OPTIONS: Pick<
   tabBarActiveTintColor: PRIMARY_COLOR,
   tabBarInactiveTintColor: GREY_COLOR,
 };
+
+/** A tab's label, which is also what a screen reader says of it: iOS would add ", tab, 1 of 3". */
+export function tabLabel(
+  label: string,
+): Pick<BottomTabNavigationOptions, 'tabBarLabel' | 'tabBarAccessibilityLabel'> {
+  return { tabBarLabel: label, tabBarAccessibilityLabel: label };
+}

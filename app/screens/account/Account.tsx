@@ -7,7 +7,7 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { Icon, ListRow, Touchable } from '../../components';
 import { NavigationActions, platformTopStyle } from '../../utils';
-import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import { TAB_BAR_OPTIONS, tabLabel } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import { BG_LIGHT_GREY_COLOR, PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { versionText } from './version';
@@ -18,7 +18,7 @@ const avatar = require('../../images/avatar.png');
 const noop = () => {};
 
 export const options: BottomTabNavigationOptions = {
-  tabBarLabel: '我的',
+  ...tabLabel('我的'),
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-account',
   tabBarIcon: ({ focused }) => (

@@ -7,7 +7,7 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector, useStoreHandle } from '../../boot/store';
 import { ImgBtn, NoticeBar } from '../../components';
 import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
-import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import { TAB_BAR_OPTIONS, tabLabel } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
 import { DARK_GREY_COLOR, PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
@@ -17,7 +17,7 @@ import { initialPush, removePushListeners } from './push';
 const house = require('../../images/house.png');
 
 export const options: BottomTabNavigationOptions = {
-  tabBarLabel: '首页',
+  ...tabLabel('首页'),
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-home',
   tabBarIcon: ({ focused }) => (

@@ -20,7 +20,7 @@ import {
 } from '../../components';
 import type { MsgRecord, MsgState } from '../../models/msg';
 import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
-import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import { TAB_BAR_OPTIONS, tabLabel } from '../../utils/headerOptions';
 import {
   ACTION_TYPES,
   TYPES,
@@ -79,7 +79,7 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
 }
 
 export const options: BottomTabNavigationOptions = {
-  tabBarLabel: '消息',
+  ...tabLabel('消息'),
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-msg',
   tabBarIcon: ({ focused }) => <MsgTabIcon focused={focused} />,
