@@ -1,9 +1,25 @@
 // The own account: phone number, password change, about, logout.
-import { expect, field, fill, login, screenshot, test, type Page } from './harness';
+import { expect, field, fill, login, screenshot, test, type Api, type Page } from './harness';
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
-  await page.getByRole('link', { name: /back/i }).last().click();
+  await page.getByRole('link', { name: '返回', exact: true }).last().click();
+}
+
+const SIGN_OUT = '/kestrum/web/v1/signout';
+const PROFILE = '/kestrum/web/v1/user/profile';
+
+/** The session cookie the browser holds now. */
+async function sessionCookie(page: Page): Promise<string> {
+  const cookies = await page.context().cookies();
+  expect(cookies.length).toBeGreaterThan(0);
+  return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+/** The HTTP status the service gives a request that carries `cookie`. */
+async function statusWith(api: Api, cookie: string, path: string): Promise<number> {
+  const { request } = await api.client();
+  return (await request.get(path, { headers: { cookie } })).status();
 }
 
 async function openAccountTab(page: Page) {
@@ -42,6 +58,7 @@ test('chenjing has no mobile number: she lands on "手机号修改", saves one, 
 
 test('a password change refuses a mismatching repetition, then sends wangqiang back to log in anew', async ({
   page,
+  requestsCount,
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
@@ -65,6 +82,8 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
   await expect(field(page, 'login-account')).toHaveValue('wangqiang');
   await expect(field(page, 'login-password')).toHaveValue('');
+  // the session of the old password ended on the way; the new login below gets a session of its own
+  await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
 
   const prompt = page.getByTestId('login-update');
   await prompt.getByText('稍后提醒', { exact: true }).click();
@@ -74,8 +93,9 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
 });
 
-test('about shows the installed version against the newer one; logout sends no request', async ({
+test('about shows the installed version against the newer one; logout ends the session', async ({
   page,
+  api,
   requestsCount,
 }) => {
   await login(page, 'wangqiang');
@@ -94,6 +114,7 @@ test('about shows the installed version against the newer one; logout sends no r
   await goBack(page);
   await expect(page.getByTestId('account-screen')).toBeVisible();
 
+  const session = await sessionCookie(page);
   const sent: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
@@ -103,8 +124,42 @@ test('about shows the installed version against the newer one; logout sends no r
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(field(page, 'login-account')).toHaveValue('');
   await expect(field(page, 'login-password')).toHaveValue('');
-  // the new login screen asks for the newest release as every login screen does; nothing else goes out
+  // the new login screen asks for the newest release as every login screen does; besides it only the
+  // sign-out goes out, and the session it carried is of no use to whoever has the browser next
   await expect(page.getByTestId('login-update')).toBeVisible();
-  expect(sent.filter((p) => p !== '/kestrum/web/system/updates/queryByPlatform')).toEqual([]);
-  expect(await requestsCount('/kestrum/web/v1/signout')).toBe(0);
+  await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
+  expect(sent.filter((p) => p !== '/kestrum/web/system/updates/queryByPlatform')).toEqual([
+    SIGN_OUT,
+  ]);
+  expect(await statusWith(api, session, PROFILE)).toBe(401);
+  await expect(page.getByTestId('toast-text')).toHaveText('');
+});
+
+test('logout reaches the login screen at once and quietly, offline or with the session gone', async ({
+  page,
+  faults,
+}) => {
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  // the session has ended already (another device changed the password): the service answers 401
+  await faults.set({ path: SIGN_OUT, status: 401 });
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === SIGN_OUT);
+  await page.getByTestId('account-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect((await refused).status()).toBe(401);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast-text')).toHaveText('');
+
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  // no network at all
+  await page.route(`**${SIGN_OUT}`, (route) => route.abort('internetdisconnected'));
+  const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === SIGN_OUT);
+  await page.getByTestId('account-logout').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await failed;
+  // neither told the user anything: the toast holds no text since the page was loaded
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast-text')).toHaveText('');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
 });
