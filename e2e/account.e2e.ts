@@ -1,5 +1,15 @@
 // The own account: phone number, password change, about, logout.
-import { expect, field, fill, login, screenshot, test, type Api, type Page } from './harness';
+import {
+  expect,
+  field,
+  fill,
+  login,
+  openAccountTab,
+  screenshot,
+  test,
+  type Api,
+  type Page,
+} from './harness';
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
@@ -20,11 +30,6 @@ async function sessionCookie(page: Page): Promise<string> {
 async function statusWith(api: Api, cookie: string, path: string): Promise<number> {
   const { request } = await api.client();
   return (await request.get(path, { headers: { cookie } })).status();
-}
-
-async function openAccountTab(page: Page) {
-  await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('account-screen')).toBeVisible();
 }
 
 test('chenjing has no mobile number: she lands on "手机号修改", saves one, and the account tab shows it', async ({
@@ -85,15 +90,13 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   // the session of the old password ended on the way; the new login below gets a session of its own
   await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
 
-  const prompt = page.getByTestId('login-update');
-  await prompt.getByText('稍后提醒', { exact: true }).click();
   await fill(page, 'login-password', 'gear7319x');
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
 });
 
-test('about shows the installed version against the newer one; logout ends the session', async ({
+test("about shows the build's own version as the newest; logout ends the session", async ({
   page,
   api,
   requestsCount,
@@ -104,9 +107,17 @@ test('about shows the installed version against the newer one; logout ends the s
   await page.getByTestId('account-about').click();
 
   await expect(page.getByTestId('about-screen')).toBeVisible();
-  await expect(page.getByTestId('about-version')).toHaveText('v1.0.3 => 1.1.0');
-  await expect(page.getByTestId('about-new')).toBeVisible();
+  // a web build is always the version its server serves, though the service has a newer Android release
+  await expect(page.getByTestId('about-version')).toHaveText('v1.0.3');
+  await expect(page.getByTestId('about-check')).toContainText('已是最新版');
+  await expect(page.getByTestId('about-new')).toHaveCount(0);
   await screenshot(page, 'about');
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  await page.getByTestId('about-check').click();
+  await expect(page.getByTestId('about-screen')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(opened).toEqual([]);
   await page.getByTestId('about-notes').click();
   await expect(page.getByText(/^8、/)).toBeVisible();
   await goBack(page);
@@ -124,15 +135,13 @@ test('about shows the installed version against the newer one; logout ends the s
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(field(page, 'login-account')).toHaveValue('');
   await expect(field(page, 'login-password')).toHaveValue('');
-  // the new login screen asks for the newest release as every login screen does; besides it only the
-  // sign-out goes out, and the session it carried is of no use to whoever has the browser next
-  await expect(page.getByTestId('login-update')).toBeVisible();
+  // only the sign-out goes out (not the release check, which a web build never makes), and the
+  // session it carried is of no use to whoever has the browser next; the user is told nothing
+  await expect(page.getByTestId('login-update')).toHaveCount(0);
   await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
-  expect(sent.filter((p) => p !== '/kestrum/web/system/updates/queryByPlatform')).toEqual([
-    SIGN_OUT,
-  ]);
+  expect(sent).toEqual([SIGN_OUT]);
   expect(await statusWith(api, session, PROFILE)).toBe(401);
-  await expect(page.getByTestId('toast-text')).toHaveText('');
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
 });
 
 test('logout reaches the login screen at once and quietly, offline or with the session gone', async ({
@@ -148,7 +157,7 @@ test('logout reaches the login screen at once and quietly, offline or with the s
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect((await refused).status()).toBe(401);
   await page.waitForTimeout(300);
-  await expect(page.getByTestId('toast-text')).toHaveText('');
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
 
   await login(page, 'wangqiang');
   await openAccountTab(page);
@@ -158,8 +167,8 @@ test('logout reaches the login screen at once and quietly, offline or with the s
   await page.getByTestId('account-logout').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await failed;
-  // neither told the user anything: the toast holds no text since the page was loaded
+  // neither told the user anything
   await page.waitForTimeout(300);
-  await expect(page.getByTestId('toast-text')).toHaveText('');
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
