@@ -5,10 +5,11 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '../components/ConnectionBanner';
 import * as About from '../screens/account/About';
 import * as Account from '../screens/account/Account';
 import * as PopoverExample from '../screens/account/PopoverExample';
@@ -61,6 +62,24 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 // On the web a floating header keeps the page from scrolling as a whole.
 const headerMode = Platform.OS === 'web' ? 'float' : 'screen';
 
+// Each screen with a header has the connection banner right under it; the tab screens and the
+// scanner, which draw their own top, place it themselves or go without.
+function underHeader({
+  children,
+  options,
+}: {
+  children: ReactNode;
+  options: StackNavigationOptions;
+}) {
+  if (options.headerShown === false) return <>{children}</>;
+  return (
+    <View style={styles.fill}>
+      <ConnectionBanner />
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
 function HomeNavigator() {
   // 32-point tab pictures with 12-point labels need more than the library's 49
   const { bottom } = useSafeAreaInsets();
@@ -98,6 +117,7 @@ export default function MainNavigator() {
   return (
     <MainStack.Navigator
       initialRouteName="HomeNavigator"
+      screenLayout={underHeader}
       screenOptions={{
         headerMode,
         headerTitleAlign: 'center',
@@ -122,3 +142,5 @@ export default function MainNavigator() {
     </MainStack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

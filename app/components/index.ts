@@ -1,6 +1,12 @@
 // The shared controls and the UI toolkit pieces, from one place.
 export { BottomBox } from './BottomBox';
 export { Button, type ButtonProps } from './Button';
+export {
+  ConnectionBanner,
+  OFFLINE_TEXT,
+  useOnline,
+  type ConnectionBannerProps,
+} from './ConnectionBanner';
 export { CustomLinking, openUrl, type CustomLinkingProps } from './CustomLinking';
 export { FixedTextInput, type FixedTextInputProps } from './FixedTextInput';
 export { Icon, type IconName } from './icons';

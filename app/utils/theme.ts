@@ -99,6 +99,9 @@ export const colors = {
   alertDestructive: '#e64340',
   /** the ring of a photo's delete button */
   photoDeleteRing: '#e8e8e8',
+  /** the banner while the device has no connection: its text and its ground */
+  offlineText: '#a8071a',
+  offlineGround: '#fff1f0',
 } as const;
 
 /** Colours only the pictures draw (app/images/src, components/scanner/img/src), beside the ones above. */

@@ -5,7 +5,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { Icon, ListRow, Touchable } from '../../components';
+import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
 import { push } from '../../platform/push';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -57,6 +57,7 @@ export default function Account() {
           </Text>
           <Icon name="chevron-right" size={28} color={colors.onColor} />
         </View>
+        <ConnectionBanner />
 
         <View style={styles.group}>
           <ListRow

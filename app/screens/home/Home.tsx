@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector, useStoreHandle } from '../../boot/store';
-import { ImgBtn, NoticeBar } from '../../components';
+import { ConnectionBanner, ImgBtn, NoticeBar } from '../../components';
 import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
@@ -102,6 +102,7 @@ export default function Home() {
         </Text>
       </View>
       <View style={styles.topMenu}>{TOP_MENU.map((e) => tile(e, 50, styles.topText))}</View>
+      <ConnectionBanner />
       <ScrollView>
         {availableUpdate ? (
           <NoticeBar

@@ -18,6 +18,7 @@ import { useAction } from '../../boot/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
 // viewer, pickers) into the web build's first download, which only the signed-in screens use
 import { CheckBox } from '../../components/CheckBox';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ClearableInput } from '../../components/ClearableInput';
 import { Loading } from '../../components/Loading';
 import { ModalDialog } from '../../components/ModalDialog';
@@ -130,6 +131,7 @@ export default function Login() {
 
   return (
     <View style={styles.page} testID="login-screen">
+      <ConnectionBanner atTop />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

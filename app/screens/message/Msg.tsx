@@ -11,6 +11,7 @@ import { useAction } from '../../boot/useAction';
 import { usePagedModel } from '../../boot/usePagedModel';
 import {
   Badge,
+  ConnectionBanner,
   Loading,
   PullUpRefresh,
   SwipeRow,
@@ -290,6 +291,7 @@ export default function Msg() {
           </View>
         </View>
       </View>
+      <ConnectionBanner />
       <View style={styles.listArea}>
         <PullUpRefresh
           testID="msg-list"
