@@ -4,6 +4,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { Label } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -26,7 +27,7 @@ import * as RepairDetail from '../screens/repair/RepairDetail';
 import * as RepairList from '../screens/repair/RepairList';
 import * as RepairPeople from '../screens/repair/RepairPeople';
 import * as Scanning from '../screens/scanning/Scanning';
-import { LIGHT_GREY_COLOR, colors, typeSize } from '../utils/theme';
+import { LIGHT_GREY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../utils/theme';
 import type { MainRoute, MainStackParamList, TabParamList, TabRoute } from './routes';
 import { stackTransition } from './transitions';
 
@@ -80,6 +81,24 @@ function underHeader({
   );
 }
 
+// The tab bar keeps its height: its labels grow only a little with the font scale.
+function cappedLabel(
+  label: BottomTabNavigationOptions['tabBarLabel'],
+): BottomTabNavigationOptions['tabBarLabel'] {
+  if (typeof label !== 'string') return label;
+  return function TabLabel({ color, position }) {
+    return (
+      <Label
+        tintColor={color}
+        style={[styles.tabLabel, position === 'beside-icon' && styles.tabLabelBeside]}
+        maxFontSizeMultiplier={fontScaleCap.bar}
+      >
+        {label}
+      </Label>
+    );
+  };
+}
+
 function HomeNavigator() {
   // 32-point tab pictures with 12-point labels need more than the library's 49
   const { bottom } = useSafeAreaInsets();
@@ -92,7 +111,6 @@ function HomeNavigator() {
         tabBarActiveTintColor: colors.tabActive,
         tabBarInactiveTintColor: colors.tabInactive,
         tabBarShowLabel: true,
-        tabBarLabelStyle: { fontSize: typeSize.xxs, textTransform: 'none' },
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopWidth: 0.5,
@@ -106,7 +124,7 @@ function HomeNavigator() {
           key={name}
           name={name as TabRoute}
           component={screen.default}
-          options={screen.options}
+          options={{ ...screen.options, tabBarLabel: cappedLabel(screen.options.tabBarLabel) }}
         />
       ))}
     </Tabs.Navigator>
@@ -143,4 +161,8 @@ export default function MainNavigator() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabLabel: { fontSize: typeSize.xxs, textTransform: 'none' },
+  tabLabelBeside: { marginStart: spacing.xxs },
+});

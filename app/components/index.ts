@@ -13,7 +13,7 @@ export { Icon, type IconName } from './icons';
 export { ImgBtn, type ImgBtnProps } from './ImgBtn';
 export { LabelData, type LabelDataProps } from './LabelData';
 export { Loading, type LoadingProps } from './Loading';
-export { PickerImage, type ImageRecord, type PickerImageProps } from './PickerImage';
+export { PickerImage, photoLabel, type ImageRecord, type PickerImageProps } from './PickerImage';
 export { PullUpRefresh, type PullUpRefreshProps } from './PullUpRefresh';
 export { TitleBar, type TitleBarProps } from './TitleBar';
 export { Touchable, type TouchableProps } from './Touchable';

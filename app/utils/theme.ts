@@ -137,6 +137,13 @@ export const spacing = {
   xxxl: 24,
 } as const;
 
+/**
+ * How far a text may grow with the phone's font scale where its box cannot grow with it: the header
+ * and tab bars of fixed height, and the count badges on the tab icons. Every other text grows freely,
+ * and its layout with it.
+ */
+export const fontScaleCap = { bar: 1.3, badge: 1.2 } as const;
+
 /** Type sizes, from the smallest; `md` is the size of list and card text. */
 export const typeSize = {
   xxxs: 11,

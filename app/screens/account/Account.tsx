@@ -20,6 +20,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarLabel: '我的',
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-account',
+  tabBarAccessibilityLabel: '我的',
   tabBarIcon: ({ focused }) => (
     <Image
       source={mine}
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
   gap: { height: 70 },
   logout: {
     marginHorizontal: spacing.xxxl,
-    height: 46,
+    minHeight: 46,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

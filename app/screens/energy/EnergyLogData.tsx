@@ -109,6 +109,7 @@ export default function EnergyLogData() {
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <ClearableInput
           testID="energy-log-data-value"
+          accessibilityLabel="统计数值"
           value={valueText(editData.statisticsValue)}
           onChangeText={onChangeValue}
           editable={ready}

@@ -17,6 +17,10 @@ export const options = { title: '能源统计数据', ...HEADER_BAR };
 
 const COLUMNS = ['统计时间', '统计数据', '统计员'];
 
+/** A history row as one phrase: each column's title with the row's text under it. */
+export const rowLabel = (cells: readonly string[]) =>
+  cells.map((text, i) => `${COLUMNS[i]} ${text}`).join('，');
+
 // a page of the meter shown before must not land in the list of the meter opened since
 const generation = createGeneration();
 
@@ -47,13 +51,28 @@ export default function EnergyLogDetail() {
   // the rows of the meter shown before go at once; the spinner is left as the last visit left it
   useEffect(() => startFresh(false), [startFresh]);
 
-  const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => (
-    <View style={styles.row} testID={`energy-log-detail-row-${String(item.id)}`}>
-      <Text style={styles.cell}>{getYMD(item.shouldStatisticsTime)}</Text>
-      <Text style={styles.cell}>{valueText(item.statisticsValue)}</Text>
-      <Text style={styles.cell}>{valueText(item.operatorName)}</Text>
-    </View>
-  );
+  const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => {
+    const cells = [
+      getYMD(item.shouldStatisticsTime),
+      valueText(item.statisticsValue),
+      valueText(item.operatorName),
+    ];
+    return (
+      <View
+        style={styles.row}
+        testID={`energy-log-detail-row-${String(item.id)}`}
+        // one element to a screen reader, each value with its column's title
+        accessible
+        accessibilityLabel={rowLabel(cells)}
+      >
+        {cells.map((text, i) => (
+          <Text key={COLUMNS[i]} style={styles.cell}>
+            {text}
+          </Text>
+        ))}
+      </View>
+    );
+  };
 
   return (
     <View style={styles.screen} testID="energy-log-detail-screen">
@@ -97,7 +116,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: {
     flex: 1,
-    height: 30,
+    minHeight: 30,
     lineHeight: 30,
     textAlign: 'center',
     color: colors.textDark,

@@ -20,6 +20,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarLabel: '首页',
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-home',
+  tabBarAccessibilityLabel: '首页',
   tabBarIcon: ({ focused }) => (
     <Image
       source={house}
@@ -84,6 +85,7 @@ export default function Home() {
     <ImgBtn
       key={entry.target}
       testID={`home-menu-${entry.target || 'none'}`}
+      accessibilityLabel={entry.text}
       onPress={() => handleChangePage(entry.target)}
       source={entry.icon}
       size={size}
@@ -140,7 +142,8 @@ const styles = StyleSheet.create({
   },
   notch: { marginTop: 40 },
   topMenu: {
-    height: 110,
+    // 110 at the normal font scale; taller when the tile texts grow
+    minHeight: 110,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: PRIMARY_COLOR,
