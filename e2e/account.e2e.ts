@@ -3,7 +3,7 @@ import { expect, field, fill, login, screenshot, test, type Page } from './harne
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
-  await page.getByRole('link', { name: /back/i }).last().click();
+  await page.getByRole('link', { name: '返回', exact: true }).last().click();
 }
 
 async function openAccountTab(page: Page) {

@@ -27,7 +27,11 @@ async function openEnergy(page: Page): Promise<void> {
 
 /** The header's back button of the screen on top. */
 async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
 }
 
 /** Picks a photo from the "album": the web picker opens the browser's file chooser. */

@@ -142,7 +142,11 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-data')).toContainText(String(mine.typeId));
 
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   await page.getByTestId('tab-account').click();
   await page.getByTestId('account-logout').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -212,7 +216,11 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await card.click();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(reading.equipmentName);
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${reading.id}`)).toHaveCount(0);
   await expect(badge(page)).toHaveText('24');

@@ -218,7 +218,11 @@ test('admin reassigns a discarded order and it shows under 维修中', async ({ 
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
   await expect(page.getByTestId('repair-detail-screen')).toContainText('刘洋');
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   // it is in repair now, no longer among the discarded
   await expect(page.getByTestId(`repair-card-${discarded.id}`)).toHaveCount(0);

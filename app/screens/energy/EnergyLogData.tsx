@@ -171,7 +171,8 @@ const styles = StyleSheet.create({
   topText: { fontSize: typeSize.md, color: colors.text },
   scroll: { height: Dheight - 50 },
   field: { backgroundColor: colors.surface, marginTop: spacing.md, paddingHorizontal: spacing.lg },
-  label: { fontSize: typeSize.xs, marginRight: spacing.xs },
+  // the input beside it gives way, not the label
+  label: { fontSize: typeSize.xs, marginRight: spacing.xs, flexShrink: 0 },
   required: { color: colors.danger },
   photo: { backgroundColor: colors.surface, marginTop: spacing.md, padding: spacing.lg },
   caption: { fontSize: typeSize.xxs, marginBottom: spacing.sm },

@@ -23,6 +23,7 @@ import {
   badgeText,
   createGeneration,
 } from '../../components';
+import { segmentLabel } from '../../components/SegmentedControl';
 import type { MsgRecord, MsgState } from '../../models/msg';
 import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -311,6 +312,7 @@ export default function Msg() {
               checkedColor: PRIMARY_COLOR,
               uncheckedColor: colors.onColor,
               showSelectedCheck: false,
+              labelStyle: segmentLabel.label,
               style: {
                 backgroundColor: i === selectedIndex ? colors.onColor : 'transparent',
                 borderColor: colors.onColor,
