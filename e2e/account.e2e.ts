@@ -7,7 +7,7 @@ async function goBack(page: Page) {
 }
 
 async function openAccountTab(page: Page) {
-  await page.getByTestId('tab-account').click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('account-screen')).toBeVisible();
 }
 
@@ -36,7 +36,7 @@ test('chenjing has no mobile number: she lands on "手机号修改", saves one, 
 
   await openAccountTab(page);
   await expect(page.getByTestId('account-name')).toHaveText('陈静');
-  await expect(page.getByTestId('account-mobile')).toContainText('13900139005');
+  await expect(page.getByRole('button', { name: /^手机号/ })).toContainText('13900139005');
   await screenshot(page, 'account');
 });
 
@@ -45,7 +45,7 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
-  await page.getByTestId('account-password').click();
+  await page.getByRole('button', { name: '密码修改' }).click();
   await expect(page.getByTestId('update-password-screen')).toBeVisible();
   await expect(field(page, 'update-password-name')).toHaveValue('王强(2)');
 
@@ -63,13 +63,13 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await page.getByTestId('update-password-save').click();
   await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
-  await expect(field(page, 'login-account')).toHaveValue('wangqiang');
-  await expect(field(page, 'login-password')).toHaveValue('');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
 
   const prompt = page.getByTestId('login-update');
   await prompt.getByText('稍后提醒', { exact: true }).click();
-  await fill(page, 'login-password', 'gear7319x');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('密码', { exact: true }).fill('gear7319x');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
 });
@@ -80,8 +80,8 @@ test('about shows the installed version against the newer one; logout sends no r
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
-  await expect(page.getByTestId('account-about')).toContainText('v1.0.3');
-  await page.getByTestId('account-about').click();
+  await expect(page.getByRole('button', { name: /^关于/ })).toContainText('v1.0.3');
+  await page.getByRole('button', { name: /^关于/ }).click();
 
   await expect(page.getByTestId('about-screen')).toBeVisible();
   await expect(page.getByTestId('about-version')).toHaveText('v1.0.3 => 1.1.0');
@@ -99,10 +99,10 @@ test('about shows the installed version against the newer one; logout sends no r
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/kestrum/') || pathname.startsWith('/web/')) sent.push(pathname);
   });
-  await page.getByTestId('account-logout').click();
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(field(page, 'login-account')).toHaveValue('');
-  await expect(field(page, 'login-password')).toHaveValue('');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
   // the new login screen asks for the newest release as every login screen does; nothing else goes out
   await expect(page.getByTestId('login-update')).toBeVisible();
   expect(sent.filter((p) => p !== '/kestrum/web/system/updates/queryByPlatform')).toEqual([]);

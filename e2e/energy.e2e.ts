@@ -21,7 +21,7 @@ async function pendingTasks(api: ApiClient): Promise<Reading[]> {
 }
 
 async function openEnergy(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-Energy').click();
+  await page.getByRole('button', { name: '能源管理' }).click();
   await expect(page.getByTestId('energy-screen')).toBeVisible();
 }
 
@@ -36,13 +36,13 @@ async function goBack(page: Page): Promise<void> {
 
 /** Picks a photo from the "album": the web picker opens the browser's file chooser. */
 async function attachPhoto(page: Page): Promise<void> {
-  await page.getByTestId('picker-image-add').click();
+  await page.getByRole('button', { name: '添加照片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相 册', { exact: true }).click();
   await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
   await expect(page.getByText('图片上传成功！')).toBeVisible();
-  await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
-  await expect(page.getByTestId('picker-image-add')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加照片' })).toHaveCount(0);
 }
 
 test('zhaomin reads a pending task with a photo and finds it finished with its history row', async ({
@@ -63,14 +63,14 @@ test('zhaomin reads a pending task with a photo and finds it finished with its h
 
   await fill(page, 'energy-log-data-value', '0076.5');
   await attachPhoto(page);
-  await page.getByTestId('energy-log-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
 
   await expect(page.getByTestId('energy-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-screen')).toHaveCount(0);
   await expect(page.getByTestId(`energy-card-${task.id}`)).toHaveCount(0);
 
-  await page.getByTestId('energy-tab-1').click();
+  await page.getByRole('button', { name: '已完成任务' }).click();
   const done = page.getByTestId(`energy-card-${task.id}`);
   await expect(done.getByTestId(`energy-card-${task.id}-value`)).toHaveText('统计数值: 0076.5');
   await expect(done.getByTestId(`energy-card-${task.id}-block`)).toContainText('修改');
@@ -116,7 +116,7 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
 
   // a slow answer to the scan: the entry opens before it
   await faults.set({ path: SCAN, delayMs: 2500, times: 1 });
-  await page.getByTestId('home-menu-Scanning').click();
+  await page.getByRole('button', { name: '快速抄表' }).click();
   await expect(page.getByTestId('scanning-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('energy-log-data-waiting')).toBeVisible();
@@ -129,7 +129,7 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
   );
   await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
   await fill(page, 'energy-log-data-value', '8421.5');
-  await page.getByTestId('energy-log-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
 
   // back on the camera, which reads again once it is on top: the same code opens the same meter, now finished

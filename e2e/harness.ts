@@ -451,8 +451,8 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
 }
 
 /**
- * Opens the app and logs in through the login screen (`login-account`, `login-password`,
- * `login-submit`), then waits for the home screen (`home-screen`). The update prompt that the seeded
+ * Opens the app and logs in through the login screen (the fields "账号" and "密码", the button
+ * "登 录"), then waits for the home screen (`home-screen`). The update prompt that the seeded
  * newer release opens on the login screen is closed with "稍后提醒" whenever it is in the way.
  */
 export async function login(
@@ -466,9 +466,9 @@ export async function login(
   });
   try {
     await page.goto('/');
-    await fill(page, 'login-account', account);
-    await fill(page, 'login-password', password);
-    await page.getByTestId('login-submit').click();
+    await page.getByLabel('账号', { exact: true }).fill(account);
+    await page.getByLabel('密码', { exact: true }).fill(password);
+    await page.getByRole('button', { name: '登 录' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
   } finally {
     await page.removeLocatorHandler(prompt);

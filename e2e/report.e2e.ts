@@ -50,7 +50,7 @@ async function giveMobile(api: ApiClient): Promise<void> {
 }
 
 async function openReportForm(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-RepairData').click();
+  await page.getByRole('button', { name: '快速报修' }).click();
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
 }
 
@@ -66,7 +66,7 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
 
 /** Picks one picture from the "album": the web picker opens the browser's file chooser. */
 async function pickFromAlbum(page: Page, file: string): Promise<void> {
-  await page.getByTestId('picker-image-add').click();
+  await page.getByRole('button', { name: '添加照片' }).click();
   await expect(page.getByText('图片添加方式')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相 册', { exact: true }).click();
@@ -100,15 +100,15 @@ test('chenjing reports with two photos; wangqiang finds the order waiting, photo
 
   // photos larger than the picker keeps: they arrive scaled into 640x480
   await pickFromAlbum(page, makeJpeg(1600, 1200, '#3b99f7', 'IMG_0001.jpg'));
-  await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+  await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
   await expect(page.getByText('图片上传成功！')).toBeVisible();
   await pickFromAlbum(page, makeJpeg(900, 1200, '#f7a93b', 'IMG_0002.jpg'));
-  await expect(page.getByTestId('picker-image-tile-1')).toBeVisible();
-  await expect(page.getByTestId('picker-image-add')).toBeVisible();
+  await expect(page.getByRole('button', { name: '查看第2张照片' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
   await expect(page.getByTestId('repair-data-loading')).toHaveCount(0);
   await screenshot(page, 'repair-report-form');
 
-  await page.getByTestId('repair-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('操作成功！')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('repair-data-screen')).toHaveCount(0);
@@ -129,7 +129,7 @@ test('chenjing reports with two photos; wangqiang finds the order waiting, photo
   expect(await storedSize(staff, urls[1])).toEqual({ width: 360, height: 480 });
 
   await login(page, 'wangqiang');
-  await page.getByTestId('home-menu-RepairList').click();
+  await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   const card = page.getByTestId(`repair-card-${order.id}`);
   await expect(card).toContainText('床头呼叫器');
@@ -173,7 +173,7 @@ test('the scan button reads an equipment code from the camera and fills the form
 
   // a slow answer: the form comes back before it and fills when it arrives
   await faults.set({ path: '/kestrum/web/v1/repair/assetsByScan', delayMs: 1500, times: 1 });
-  await page.getByTestId('repair-data-scan').click();
+  await page.getByRole('button', { name: '扫码填写设备' }).click();
   await expect(page.getByTestId('scanning-screen')).toBeVisible();
   await expect(page.getByText('将条码放入框内即可自动扫描')).toBeVisible();
   await expect(page.getByTestId('scanning-screen')).toHaveCount(0, { timeout: 15_000 });
@@ -187,7 +187,7 @@ test('the scan button reads an equipment code from the camera and fills the form
   await screenshot(page, 'repair-report-scanned');
 
   await chooseCategory(page, '医疗设备');
-  await page.getByTestId('repair-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('操作成功！')).toBeVisible();
   const order = (await waitingOrders(staff))[0];
   expect(order).toMatchObject({
@@ -214,11 +214,11 @@ test('a photo upload that fails leaves no photo and no overlay, and the report s
   await expect(page.getByText('正在提交...')).toBeVisible();
   await expect(page.getByTestId('repair-data-loading')).toHaveCount(0, { timeout: 15_000 });
   expect(await requestsCount(UPLOAD)).toBe(1);
-  await expect(page.getByTestId('picker-image-tile-0')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查看第1张照片' })).toHaveCount(0);
   await expect(page.getByText('图片上传成功！')).toHaveCount(0);
-  await expect(page.getByTestId('picker-image-add')).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
 
-  await page.getByTestId('repair-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('操作成功！')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await requestsCount(ADD)).toBe(1);
