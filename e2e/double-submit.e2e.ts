@@ -83,7 +83,7 @@ const CASES: SubmitCase[] = [
     async prepare({ page }) {
       await login(page, 'wangqiang');
       await page.getByRole('button', { name: '快速报修' }).click();
-      await fill(page, 'repair-data-name', '输液泵');
+      await page.getByLabel('设备名称', { exact: true }).fill('输液泵');
       await chooseCategory(page, '医疗设备');
       return page.getByRole('button', { name: '保 存' });
     },
@@ -104,7 +104,7 @@ const CASES: SubmitCase[] = [
       await page.getByRole('button', { name: '能源管理' }).click();
       await page.getByTestId(`energy-card-${task.id}-block`).click();
       await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
-      await fill(page, 'energy-log-data-value', '0123.4');
+      await page.getByLabel('统计数值', { exact: true }).fill('0123.4');
       return page.getByRole('button', { name: '保 存' });
     },
     done: '保存成功',

@@ -1,6 +1,6 @@
 // Meter reading journeys: a pending task read with a photo, a meter read straight after a scan, and the
 // paged history of a meter with 40 readings.
-import { expect, field, fill, login, makeJpeg, test, type ApiClient, type Page } from './harness';
+import { expect, login, makeJpeg, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/statistics/list';
 const SCAN = '/kestrum/web/v1/device/scan';
@@ -61,7 +61,7 @@ test('zhaomin reads a pending task with a photo and finds it finished with its h
     task.instrumentEquipmentName,
   );
 
-  await fill(page, 'energy-log-data-value', '0076.5');
+  await page.getByLabel('统计数值', { exact: true }).fill('0076.5');
   await attachPhoto(page);
   await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
@@ -128,14 +128,14 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
     '食堂燃气监测点 (后勤楼一层食堂操作间)',
   );
   await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
-  await fill(page, 'energy-log-data-value', '8421.5');
+  await page.getByLabel('统计数值', { exact: true }).fill('8421.5');
   await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
 
   // back on the camera, which reads again once it is on top: the same code opens the same meter, now finished
   await expect.poll(() => requestsCount(SCAN), { timeout: 15_000 }).toBe(2);
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('食堂燃气表');
-  await expect(field(page, 'energy-log-data-value')).toHaveValue('8421.5');
+  await expect(page.getByLabel('统计数值', { exact: true })).toHaveValue('8421.5');
 
   const saved = await reader.get<{ statisticsValue: string }>(
     '/kestrum/web/v1/statistics/queryStatisticsById',

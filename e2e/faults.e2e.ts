@@ -196,21 +196,21 @@ async function fillReport(page: Page): Promise<void> {
   await login(page, 'wangqiang');
   await page.getByRole('button', { name: '快速报修' }).click();
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
-  await fill(page, 'repair-data-name', REPORT.name);
-  await fill(page, 'repair-data-model', REPORT.model);
-  await fill(page, 'repair-data-department', REPORT.department);
-  await fill(page, 'repair-data-position', REPORT.position);
-  await fill(page, 'repair-data-comment', REPORT.comment);
+  await page.getByLabel('设备名称', { exact: true }).fill(REPORT.name);
+  await page.getByLabel('规格型号', { exact: true }).fill(REPORT.model);
+  await page.getByLabel('科室名称', { exact: true }).fill(REPORT.department);
+  await page.getByLabel('设备地址', { exact: true }).fill(REPORT.position);
+  await page.getByLabel('问题描述', { exact: true }).fill(REPORT.comment);
   await chooseCategory(page, REPORT.category);
 }
 
 async function reportKept(page: Page): Promise<void> {
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
-  await expect(field(page, 'repair-data-name')).toHaveValue(REPORT.name);
-  await expect(field(page, 'repair-data-model')).toHaveValue(REPORT.model);
-  await expect(field(page, 'repair-data-department')).toHaveValue(REPORT.department);
-  await expect(field(page, 'repair-data-position')).toHaveValue(REPORT.position);
-  await expect(field(page, 'repair-data-comment')).toHaveValue(REPORT.comment);
+  await expect(page.getByLabel('设备名称', { exact: true })).toHaveValue(REPORT.name);
+  await expect(page.getByLabel('规格型号', { exact: true })).toHaveValue(REPORT.model);
+  await expect(page.getByLabel('科室名称', { exact: true })).toHaveValue(REPORT.department);
+  await expect(page.getByLabel('设备地址', { exact: true })).toHaveValue(REPORT.position);
+  await expect(page.getByLabel('问题描述', { exact: true })).toHaveValue(REPORT.comment);
   await expect(page.getByTestId('repair-data-category-value')).toHaveText(REPORT.category);
 }
 
@@ -312,13 +312,13 @@ const READING: Form = {
     await page.getByTestId(`energy-card-${task.id}-block`).click();
     await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
     await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
-    await fill(page, 'energy-log-data-value', '0076.5');
+    await page.getByLabel('统计数值', { exact: true }).fill('0076.5');
   },
   submit: (page) => page.getByRole('button', { name: '保 存' }).click(),
   busy: 'energy-log-data-busy',
   async kept(page) {
     await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
-    await expect(field(page, 'energy-log-data-value')).toHaveValue('0076.5');
+    await expect(page.getByLabel('统计数值', { exact: true })).toHaveValue('0076.5');
   },
   async succeeded({ page, api }) {
     await expect(page.getByText('保存成功')).toBeVisible();

@@ -2,17 +2,7 @@
 // that fails without spoiling the report.
 import jpeg from 'jpeg-js';
 
-import {
-  expect,
-  field,
-  fill,
-  login,
-  makeJpeg,
-  screenshot,
-  test,
-  type ApiClient,
-  type Page,
-} from './harness';
+import { expect, login, makeJpeg, screenshot, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/repair/list';
 const UPLOAD = '/web/upload/register';
@@ -90,11 +80,11 @@ test('chenjing reports with two photos; wangqiang finds the order waiting, photo
   await login(page, 'chenjing');
   await openReportForm(page);
 
-  await fill(page, 'repair-data-name', '床头呼叫器');
-  await fill(page, 'repair-data-model', 'HJ-200');
-  await fill(page, 'repair-data-department', '心内科病房');
-  await fill(page, 'repair-data-position', '住院部3楼12床');
-  await fill(page, 'repair-data-comment', '按下呼叫键护士站没有响铃');
+  await page.getByLabel('设备名称', { exact: true }).fill('床头呼叫器');
+  await page.getByLabel('规格型号', { exact: true }).fill('HJ-200');
+  await page.getByLabel('科室名称', { exact: true }).fill('心内科病房');
+  await page.getByLabel('设备地址', { exact: true }).fill('住院部3楼12床');
+  await page.getByLabel('问题描述', { exact: true }).fill('按下呼叫键护士站没有响铃');
   await expect(page.getByTestId('repair-data-comment-count')).toHaveText('12/200');
   await chooseCategory(page, '水电维修');
 
@@ -168,8 +158,8 @@ test('the scan button reads an equipment code from the camera and fills the form
   ).data!;
   await login(page, 'wangqiang');
   await openReportForm(page);
-  await fill(page, 'repair-data-name', '手写的名字');
-  await fill(page, 'repair-data-position', '急诊抢救室');
+  await page.getByLabel('设备名称', { exact: true }).fill('手写的名字');
+  await page.getByLabel('设备地址', { exact: true }).fill('急诊抢救室');
 
   // a slow answer: the form comes back before it and fills when it arrives
   await faults.set({ path: '/kestrum/web/v1/repair/assetsByScan', delayMs: 1500, times: 1 });
@@ -179,11 +169,11 @@ test('the scan button reads an equipment code from the camera and fills the form
   await expect(page.getByTestId('scanning-screen')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
 
-  await expect(field(page, 'repair-data-name')).toHaveValue(asset.wzmc);
-  await expect(field(page, 'repair-data-model')).toHaveValue(asset.ggxh);
-  await expect(field(page, 'repair-data-department')).toHaveValue(asset.ksmc);
+  await expect(page.getByLabel('设备名称', { exact: true })).toHaveValue(asset.wzmc);
+  await expect(page.getByLabel('规格型号', { exact: true })).toHaveValue(asset.ggxh);
+  await expect(page.getByLabel('科室名称', { exact: true })).toHaveValue(asset.ksmc);
   // a scan leaves the location alone
-  await expect(field(page, 'repair-data-position')).toHaveValue('急诊抢救室');
+  await expect(page.getByLabel('设备地址', { exact: true })).toHaveValue('急诊抢救室');
   await screenshot(page, 'repair-report-scanned');
 
   await chooseCategory(page, '医疗设备');
@@ -205,7 +195,7 @@ test('a photo upload that fails leaves no photo and no overlay, and the report s
 }) => {
   await login(page, 'wangqiang');
   await openReportForm(page);
-  await fill(page, 'repair-data-name', '输液泵');
+  await page.getByLabel('设备名称', { exact: true }).fill('输液泵');
   await chooseCategory(page, '医疗设备');
 
   await faults.set({ path: UPLOAD, status: 502, body: 'not-json', delayMs: 1500, times: 1 });
