@@ -70,7 +70,6 @@ const CASES: SubmitCase[] = [
     path: '/kestrum/web/v1/login',
     async prepare({ page }) {
       await page.goto('/');
-      await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
       await page.getByLabel('账号', { exact: true }).fill('wangqiang');
       await page.getByLabel('密码', { exact: true }).fill('demo1234');
       return page.getByRole('button', { name: '登 录' });

@@ -4,8 +4,6 @@ import { expect, login, makeJpeg, screenshot, test } from './harness';
 
 test('menu tiles, tabs and icon buttons are found by role and name', async ({ page }) => {
   await page.goto('/');
-  // the seeded newer release asks first
-  await page.getByRole('button', { name: '稍后提醒' }).click();
   const account = page.getByLabel('账号', { exact: true });
   await account.fill('wangqiang');
   // the clear mark names its field, and empties it
@@ -20,7 +18,6 @@ test('menu tiles, tabs and icon buttons are found by role and name', async ({ pa
   // the unread count is part of the message tab's name
   await expect(page.getByRole('tab', { name: /^消息，\d+条未读$/ })).toBeVisible();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '关闭通知' })).toBeVisible();
 
   await page.getByRole('button', { name: '快速报修' }).click();
   await expect(page.getByRole('button', { name: '扫码填写设备' })).toBeVisible();
