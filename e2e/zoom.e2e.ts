@@ -101,6 +101,16 @@ async function cutTexts(page: Page, rootTestIds: string[], skip: string[] = []):
   );
 }
 
+/** Waits for the screen to finish sliding in: stack transitions run on the web too. */
+async function settled(page: Page, testId: string): Promise<void> {
+  const left = () =>
+    page.getByTestId(testId).evaluate((el) => Math.round(el.getBoundingClientRect().left));
+  await expect.poll(left).toBe(0);
+  // and it stays there
+  await page.waitForTimeout(100);
+  expect(await left()).toBe(0);
+}
+
 test('at 150 % zoom no text is cut on the home screen, a repair list and the reading entry', async ({
   page,
 }) => {
@@ -109,6 +119,7 @@ test('at 150 % zoom no text is cut on the home screen, a repair list and the rea
 
   // home: greeting, both menus, the update notice's action, the tab bar
   await expect(page.getByRole('button', { name: '能源管理' })).toBeVisible();
+  await settled(page, 'home-screen');
   await screenshot(page, 'zoom-150-home');
   expect(
     await cutTexts(
@@ -122,6 +133,7 @@ test('at 150 % zoom no text is cut on the home screen, a repair list and the rea
   await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   await expect(page.getByRole('button', { name: /^(新报修单，)?设备名称/ }).first()).toBeVisible();
+  await settled(page, 'repair-list-screen');
   await screenshot(page, 'zoom-150-repair-list');
   expect(await cutTexts(page, ['repair-list-screen'])).toEqual([]);
   expect(await headerCuts(page, '报修管理')).toEqual([]);
@@ -137,6 +149,7 @@ test('at 150 % zoom no text is cut on the home screen, a repair list and the rea
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
   await expect(page.getByTestId('energy-log-data-detail-name')).not.toHaveText('');
+  await settled(page, 'energy-log-data-screen');
   await screenshot(page, 'zoom-150-reading-entry');
   expect(await cutTexts(page, ['energy-log-data-screen'])).toEqual([]);
   expect(await headerCuts(page, '能源数据录入')).toEqual([]);
