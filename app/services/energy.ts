@@ -1,5 +1,5 @@
 // Meter reading endpoints: reading tasks, meter master data, saving a reading, scanning a meter.
-import request from '../utils/request';
+import request, { type RequestOptions } from '../utils/request';
 
 /** Ids arrive as numbers; a record put together on the phone (a notification) may hold them as text. */
 export type Id = number | string;
@@ -77,17 +77,22 @@ export interface ScanResult {
   statistics?: ReadingRecord | null;
 }
 
-export function fetchList(params: TaskListQuery | HistoryQuery) {
+/** How a request is made beside what it asks: `quiet` for one loaded in the background. */
+export type Manner = Pick<RequestOptions, 'quiet'>;
+
+export function fetchList(params: TaskListQuery | HistoryQuery, manner: Manner = {}) {
   return request<ReadingPage>('/kestrum/web/v1/statistics/list', {
     method: 'GET',
     params: { ...params },
+    ...manner,
   });
 }
 
-export function getDetailById(params: MeterQuery) {
+export function getDetailById(params: MeterQuery, manner: Manner = {}) {
   return request<MeterList>('/kestrum/web/v1/device/list', {
     method: 'GET',
     params: { ...params },
+    ...manner,
   });
 }
 

@@ -239,6 +239,35 @@ describe('outcome of an answer', () => {
   });
 });
 
+describe('a quiet request', () => {
+  const refusal = { returnCode: '100004', returnMessage: '不存在', data: null };
+  it.each<[string, Handler, Reply | undefined]>([
+    ['a failing status', json({ returnCode: '000000', data: 1 }, 500), undefined],
+    ['a body that is not JSON', (_req, res) => res.end('<html>'), undefined],
+    ['a dropped connection', (req) => req.socket.destroy(), undefined],
+    ['a refusing envelope, still handed over', json(refusal), refusal],
+  ])('%s gives the usual answer and shows nothing', async (_name, h, answer) => {
+    handler = h;
+    await expect(request('/q', { params: { a: 1 }, quiet: true })).resolves.toEqual(answer);
+    expect(fail).not.toHaveBeenCalled();
+    expect(offline).not.toHaveBeenCalled();
+  });
+
+  it('times out without a toast and sends nothing of the option', async () => {
+    let answered!: () => void;
+    const lateAnswerSent = new Promise<void>((resolve) => (answered = resolve));
+    handler = (req, res) =>
+      setTimeout(() => {
+        json({ returnCode: '000000', data: 1 })(req, res, '');
+        answered();
+      }, 100);
+    await expect(request('/q', { quiet: true }, { timeoutMs: 30 })).resolves.toBeUndefined();
+    expect(offline).not.toHaveBeenCalled();
+    await lateAnswerSent;
+    expect(last().url).toBe('/q');
+  });
+});
+
 describe('building the request', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['keeps member order', { b: 2, a: 'x', c: 'z' }, '/q?b=2&a=x&c=z'],
