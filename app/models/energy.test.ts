@@ -322,6 +322,19 @@ describe("the history's meter record", () => {
     expect(detail()).toMatchObject({ meter: meterA, meterId: 1 });
   });
 
+  it('is asked for once per meter, again only after it could not be had', async () => {
+    mocked.getDetailById
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValue({ returnCode: '000000', data: { data: [meterA] } });
+    const { dispatch, detail } = setup({ editData: { instrumentEquipmentId: 1, imageList: [] } });
+    await dispatch({ type: 'energyDetail/getMeter' });
+    expect(detail()).toMatchObject({ meter: {}, meterId: null });
+    await dispatch({ type: 'energyDetail/getMeter' });
+    await dispatch({ type: 'energyDetail/getMeter' });
+    expect(mocked.getDetailById).toHaveBeenCalledTimes(2);
+    expect(detail()).toMatchObject({ meter: meterA, meterId: 1 });
+  });
+
   it('is dropped when another meter has been opened meanwhile', async () => {
     const slow = deferred<Reply<service.MeterList>>();
     mocked.getDetailById.mockReturnValue(slow.promise);

@@ -3,7 +3,7 @@ import { actions, type ModelOps } from '../boot/actions';
 import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord } from '../services/energy';
-import { HISTORY_PAGE_SIZE, sameId } from './energy';
+import { HISTORY_PAGE_SIZE, sameId, type EnergyState } from './energy';
 import { pagedListStart, type PagedListState } from './paging';
 
 export interface EnergyDetailState extends PagedListState<ReadingRecord> {
@@ -20,6 +20,8 @@ const state: EnergyDetailState = {
   meter: {},
   meterId: null,
 };
+
+const historyMeter = (s: { energy: EnergyState }) => s.energy.editData.instrumentEquipmentId;
 
 export const energyDetailModel = defineModel({
   namespace: 'energyDetail',
@@ -40,19 +42,25 @@ export const energyDetailModel = defineModel({
      * be of the reading opened before. Only the chart's axis needs it, so a failure goes unsaid.
      */
     async getMeter(_action: Action, { call, put, select }: ModelOps): Promise<void> {
-      const meterId = select((s) => s.energy.editData.instrumentEquipmentId);
+      const meterId = select(historyMeter);
       if (meterId === undefined || meterId === null) return;
-      const reply = await call(service.getDetailById, { id: meterId }, { quiet: true });
-      // another meter's history has been opened meanwhile
       if (
-        !sameId(
-          select((s) => s.energy.editData.instrumentEquipmentId),
+        sameId(
+          select((s) => s.energyDetail.meterId),
           meterId,
         )
       )
-        return;
+        return; // loaded on an earlier visit
+      const reply = await call(service.getDetailById, { id: meterId }, { quiet: true });
+      // another meter's history has been opened meanwhile
+      if (!sameId(select(historyMeter), meterId)) return;
       const first = reply?.data?.data?.[0];
-      put(actions.energyDetail.updateState({ meter: first ? { ...first } : {}, meterId }));
+      // without a record the next visit asks again
+      put(
+        actions.energyDetail.updateState(
+          first ? { meter: { ...first }, meterId } : { meter: {}, meterId: null },
+        ),
+      );
     },
   },
 });
