@@ -36,6 +36,11 @@ async function pendingTasks(api: ApiClient): Promise<Reading[]> {
   return reply.data!.data;
 }
 
+/** The pending task of a meter on the first page of the pending list. */
+async function pendingTaskOf(api: ApiClient, meterId: number): Promise<Reading> {
+  return (await pendingTasks(api)).find((t) => t.instrumentEquipmentId === meterId)!;
+}
+
 async function openEnergy(page: Page): Promise<void> {
   await page.getByTestId('home-menu-Energy').click();
   await expect(page.getByTestId('energy-screen')).toBeVisible();
@@ -163,7 +168,7 @@ test('zhaomin sees the last reading of MT-0002 under the field, is warned of a l
   api,
 }) => {
   const reader = await api.loginAs('zhaomin');
-  const task = (await pendingTasks(reader)).find((t) => t.instrumentEquipmentId === 2)!;
+  const task = await pendingTaskOf(reader, 2);
   const history = await reader.get<{ data: Reading[] }>(LIST, {
     instrumentEquipmentId: 2,
     currentPage: 1,
@@ -202,7 +207,7 @@ test('a failing history request leaves the entry without the last reading and sa
   faults,
 }) => {
   const reader = await api.loginAs('zhaomin');
-  const task = (await pendingTasks(reader)).find((t) => t.instrumentEquipmentId === 2)!;
+  const task = await pendingTaskOf(reader, 2);
   await login(page, 'zhaomin');
   await openEnergy(page);
   await expect(page.getByTestId(`energy-card-${task.id}`)).toBeVisible();
@@ -227,7 +232,7 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
 }) => {
   const reader = await api.loginAs('zhaomin');
   // meter 2, the ward's electricity meter, also has a pending task on the first page
-  const task = (await pendingTasks(reader)).find((t) => t.instrumentEquipmentId === 2)!;
+  const task = await pendingTaskOf(reader, 2);
   const pages: { page: number; rows: number }[] = [];
   page.on('response', async (response) => {
     const url = new URL(response.url());
