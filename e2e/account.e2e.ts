@@ -1,14 +1,9 @@
 // The own account: phone number, password change, about, logout.
-import { expect, field, fill, login, screenshot, test, type Page } from './harness';
+import { expect, field, fill, login, openAccountTab, screenshot, test, type Page } from './harness';
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
   await page.getByRole('link', { name: /back/i }).last().click();
-}
-
-async function openAccountTab(page: Page) {
-  await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('account-screen')).toBeVisible();
 }
 
 test('chenjing has no mobile number: she lands on "手机号修改", saves one, and the account tab shows it', async ({
@@ -66,15 +61,13 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await expect(field(page, 'login-account')).toHaveValue('wangqiang');
   await expect(field(page, 'login-password')).toHaveValue('');
 
-  const prompt = page.getByTestId('login-update');
-  await prompt.getByText('稍后提醒', { exact: true }).click();
   await fill(page, 'login-password', 'gear7319x');
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
 });
 
-test('about shows the installed version against the newer one; logout sends no request', async ({
+test("about shows the build's own version as the newest; logout sends no request", async ({
   page,
   requestsCount,
 }) => {
@@ -84,9 +77,17 @@ test('about shows the installed version against the newer one; logout sends no r
   await page.getByTestId('account-about').click();
 
   await expect(page.getByTestId('about-screen')).toBeVisible();
-  await expect(page.getByTestId('about-version')).toHaveText('v1.0.3 => 1.1.0');
-  await expect(page.getByTestId('about-new')).toBeVisible();
+  // a web build is always the version its server serves, though the service has a newer Android release
+  await expect(page.getByTestId('about-version')).toHaveText('v1.0.3');
+  await expect(page.getByTestId('about-check')).toContainText('已是最新版');
+  await expect(page.getByTestId('about-new')).toHaveCount(0);
   await screenshot(page, 'about');
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  await page.getByTestId('about-check').click();
+  await expect(page.getByTestId('about-screen')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(opened).toEqual([]);
   await page.getByTestId('about-notes').click();
   await expect(page.getByText(/^8、/)).toBeVisible();
   await goBack(page);
@@ -103,8 +104,8 @@ test('about shows the installed version against the newer one; logout sends no r
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(field(page, 'login-account')).toHaveValue('');
   await expect(field(page, 'login-password')).toHaveValue('');
-  // the new login screen asks for the newest release as every login screen does; nothing else goes out
-  await expect(page.getByTestId('login-update')).toBeVisible();
-  expect(sent.filter((p) => p !== '/kestrum/web/system/updates/queryByPlatform')).toEqual([]);
+  // nothing goes out: not even the release check, which a web build never makes
+  await expect(page.getByTestId('login-update')).toHaveCount(0);
+  expect(sent).toEqual([]);
   expect(await requestsCount('/kestrum/web/v1/signout')).toBe(0);
 });

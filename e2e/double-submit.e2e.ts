@@ -70,7 +70,6 @@ const CASES: SubmitCase[] = [
     path: '/kestrum/web/v1/login',
     async prepare({ page }) {
       await page.goto('/');
-      await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
       await fill(page, 'login-account', 'wangqiang');
       await fill(page, 'login-password', 'demo1234');
       return page.getByTestId('login-submit');

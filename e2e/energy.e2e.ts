@@ -251,7 +251,8 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
   await expect(page.getByTestId('energy-log-detail-trend-unit')).toHaveText('kWh');
 
   const list = page.getByTestId('energy-log-detail-list');
-  const end = page.getByText('没有更多数据了');
+  // the list's own footer: the task list below has one too, seen while this screen slides in
+  const end = list.getByText('没有更多数据了');
   await expect(async () => {
     await list.evaluate((el) => {
       // the scrolling node is the list itself or its first child, whichever overflows

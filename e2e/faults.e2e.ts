@@ -236,7 +236,6 @@ const LOGIN_FORM: Form = {
   path: '/kestrum/web/v1/login',
   async open({ page }) {
     await page.goto('/');
-    await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
     await fill(page, 'login-account', 'wangqiang');
     await fill(page, 'login-password', 'demo1234');
   },

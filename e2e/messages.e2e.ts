@@ -153,7 +153,6 @@ test('a notification reaches the signed-in user and opens its screen; after logo
 
   // lina signs in on the same page: hers arrive, his still do not
   const hers = (await unread(await api.loginAs('lina'))).find((m) => m.type === 0)!;
-  await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
   const again = aliasSet(page);
   await fill(page, 'login-account', 'lina');
   await fill(page, 'login-password', 'demo1234');

@@ -61,9 +61,9 @@ async function chooseTab(page: Page, index: number): Promise<void> {
   await expect(endFooter(page).or(page.getByTestId('repair-list-foot-more'))).toBeVisible();
 }
 
-/** Toasts slide away but stay mounted: wait until `text` has left the screen. */
+/** Wait until the toast showing `text` has faded and left the page. */
 async function toastGone(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text)).not.toBeInViewport();
+  await expect(page.getByText(text)).toHaveCount(0);
 }
 
 async function openOrder(page: Page, task: Task): Promise<void> {

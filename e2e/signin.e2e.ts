@@ -1,21 +1,9 @@
-// Signing in: the remember choice, the update prompt and notice, a refused password.
+// Signing in: the remember choice, a refused password, empty fields.
 import { expect, field, fill, screenshot, test } from './harness';
 
-test('wangqiang signs in with "记住密码", meets the update prompt and notice, and is remembered', async ({
-  page,
-}) => {
+test('wangqiang signs in with "记住密码" and is remembered', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-
-  // the seeded release is newer than the web build's own version
-  const prompt = page.getByTestId('login-update');
-  await expect(prompt).toBeVisible();
-  await expect(prompt.getByText('v1.1.0版本更新')).toBeVisible();
-  // the dialog fades in; the picture wants it finished
-  await page.waitForTimeout(400);
-  await screenshot(page, 'login-update-prompt');
-  await prompt.getByText('稍后提醒', { exact: true }).click();
-  await expect(prompt).toBeHidden();
 
   // the browser's own password manager finds the two fields by these hints
   await expect(field(page, 'login-account')).toHaveAttribute('autocomplete', 'username');
@@ -32,8 +20,6 @@ test('wangqiang signs in with "记住密码", meets the update prompt and notice
 
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
-  await expect(page.getByText('通知: 版本1.1.0已发布，可更新')).toBeVisible();
-  await expect(page.getByText('去看看')).toBeVisible();
   await expect(page.getByText('Orvane管理')).toBeVisible();
   await screenshot(page, 'home');
 
@@ -53,9 +39,6 @@ test('a wrong password shows the service message and stays on the login screen',
   page,
 }) => {
   await page.goto('/');
-  const prompt = page.getByTestId('login-update');
-  await prompt.getByText('稍后提醒', { exact: true }).click();
-
   await fill(page, 'login-account', 'wangqiang');
   await fill(page, 'login-password', 'wrong999');
   await page.getByTestId('login-submit').click();
@@ -72,8 +55,6 @@ test('empty fields are refused on the screen without a request', async ({
   requestsCount,
 }) => {
   await page.goto('/');
-  await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
-
   await page.getByTestId('login-submit').click();
   await expect(page.getByText('请填写账户')).toBeVisible();
   await fill(page, 'login-account', 'wangqiang');
