@@ -204,15 +204,15 @@ test('zhaomin sees the last reading of MT-0002 under the field, is warned of a l
 test('a failing history request leaves the entry without the last reading and says nothing', async ({
   page,
   api,
-  faults,
 }) => {
   const reader = await api.loginAs('zhaomin');
   const task = await pendingTaskOf(reader, 2);
+  // the task list shares the path, so the fault is put on this meter's history alone
+  await page.route(historyOf(2), (route) => route.fulfill({ status: 500, body: '' }), {
+    times: 1,
+  });
   await login(page, 'zhaomin');
   await openEnergy(page);
-  await expect(page.getByTestId(`energy-card-${task.id}`)).toBeVisible();
-
-  await faults.set({ path: LIST, status: 500, times: 1 });
   const failed = page.waitForResponse((r) => historyOf(2)(new URL(r.url())));
   await page.getByTestId(`energy-card-${task.id}-block`).click();
   expect((await failed).status()).toBe(500);
