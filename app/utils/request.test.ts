@@ -228,6 +228,28 @@ describe('outcome of an answer', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Handler, Reply | undefined]>([
+    ['a 401', json({ returnCode: '000000' }, 401), undefined],
+    ['a 500', json({ returnCode: '000000' }, 500), undefined],
+    [
+      'a failure envelope',
+      json({ returnCode: '1', returnMeaage: '失败' }),
+      { returnCode: '1', returnMeaage: '失败' },
+    ],
+    ['a body that is not JSON', (_req, res) => res.end('<html></html>'), undefined],
+    ['a dropped connection', (req) => req.socket.destroy(), undefined],
+    ['no answer in time', () => {}, undefined],
+  ])(
+    'a quiet call meets %s without a toast and hands over what it got',
+    async (_name, h, reply) => {
+      handler = h;
+      await expect(request('/x', {}, { quiet: true, timeoutMs: 50 })).resolves.toEqual(reply);
+      expect(seen).toHaveLength(1);
+      expect(fail).not.toHaveBeenCalled();
+      expect(offline).not.toHaveBeenCalled();
+    },
+  );
+
   it('an answer within the limit is not a time-out', async () => {
     handler = (req, res) =>
       setTimeout(() => json({ returnCode: '000000', data: 1 })(req, res, ''), 20);
@@ -236,35 +258,6 @@ describe('outcome of an answer', () => {
       data: 1,
     });
     expect(offline).not.toHaveBeenCalled();
-  });
-});
-
-describe('a quiet request', () => {
-  const refusal = { returnCode: '100004', returnMessage: '不存在', data: null };
-  it.each<[string, Handler, Reply | undefined]>([
-    ['a failing status', json({ returnCode: '000000', data: 1 }, 500), undefined],
-    ['a body that is not JSON', (_req, res) => res.end('<html>'), undefined],
-    ['a dropped connection', (req) => req.socket.destroy(), undefined],
-    ['a refusing envelope, still handed over', json(refusal), refusal],
-  ])('%s gives the usual answer and shows nothing', async (_name, h, answer) => {
-    handler = h;
-    await expect(request('/q', { params: { a: 1 }, quiet: true })).resolves.toEqual(answer);
-    expect(fail).not.toHaveBeenCalled();
-    expect(offline).not.toHaveBeenCalled();
-  });
-
-  it('times out without a toast and sends nothing of the option', async () => {
-    let answered!: () => void;
-    const lateAnswerSent = new Promise<void>((resolve) => (answered = resolve));
-    handler = (req, res) =>
-      setTimeout(() => {
-        json({ returnCode: '000000', data: 1 })(req, res, '');
-        answered();
-      }, 100);
-    await expect(request('/q', { quiet: true }, { timeoutMs: 30 })).resolves.toBeUndefined();
-    expect(offline).not.toHaveBeenCalled();
-    await lateAnswerSent;
-    expect(last().url).toBe('/q');
   });
 });
 

@@ -1,6 +1,5 @@
 // The one road to the service: builds the request, waits at most API_TIMEOUT_MS, turns every failure
-// into a toast (unless the request is a quiet one) and hands the caller the reply or nothing. It never
-// rejects.
+// into a toast and hands the caller the reply or nothing. It never rejects.
 import { Platform } from 'react-native';
 
 import { toast } from '../platform/toast';
@@ -23,16 +22,16 @@ export type Method = 'GET' | 'POST' | 'PUT';
 export interface RequestOptions {
   method?: Method;
   params?: Record<string, unknown>;
-  /**
-   * A request the user did not ask for (a reference loaded beside a screen): its failures are not
-   * shown, the caller just gets no reply, or the refusing reply, as usual.
-   */
-  quiet?: boolean;
 }
 
-/** Only tests shorten the wait. */
-export interface RequestLimits {
+export interface RequestSettings {
+  /** Only tests shorten the wait. */
   timeoutMs?: number;
+  /**
+   * A call the user did not ask for and need not hear about (the sign-out on the way to the login
+   * screen): whatever happens, no toast; the caller still gets the reply or nothing.
+   */
+  quiet?: boolean;
 }
 
 export const SUCCESS_CODE = '000000';
@@ -89,9 +88,10 @@ interface HttpAnswer {
 
 const TIMED_OUT = Symbol('timed out');
 
-// read through the contract, where the duration is optional
-const notify: ToastAdapter = toast;
-const silent: Pick<ToastAdapter, 'fail' | 'offline'> = { fail() {}, offline() {} };
+// the two kinds this layer shows, read through the contract, where the duration is optional
+type Notify = Pick<ToastAdapter, 'fail' | 'offline'>;
+const loud: Notify = toast;
+const silent: Notify = { fail: () => {}, offline: () => {} };
 
 function buildRequest(path: string, options: RequestOptions): { url: string; init: RequestInit } {
   const method = options.method ?? 'GET';
@@ -128,10 +128,10 @@ function envelopeText(reply: Reply): string {
 export default async function request<T = unknown>(
   path: string,
   options: RequestOptions = {},
-  limits: RequestLimits = {},
+  settings: RequestSettings = {},
 ): Answer<T> {
-  const timeoutMs = limits.timeoutMs ?? API_TIMEOUT_MS;
-  const tell = options.quiet ? silent : notify;
+  const timeoutMs = settings.timeoutMs ?? API_TIMEOUT_MS;
+  const notify = settings.quiet ? silent : loud;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const { url, init } = buildRequest(path, options);
@@ -141,20 +141,20 @@ export default async function request<T = unknown>(
     // the request is not cancelled on a time-out; its late answer simply finds nobody waiting
     const answer = await Promise.race([exchange(url, init), timeout]);
     if (answer === TIMED_OUT) {
-      tell.offline(TIMEOUT_TEXT);
+      notify.offline(TIMEOUT_TEXT);
       return undefined;
     }
     if (answer.status !== 200) {
       const text = STATUS_TEXT[answer.status];
-      if (text !== undefined) tell.fail(text);
+      if (text !== undefined) notify.fail(text);
       return undefined;
     }
     const reply = JSON.parse(answer.body) as Reply<T> | null;
     if (reply === null) return undefined;
-    if (reply.returnCode !== SUCCESS_CODE) tell.offline(envelopeText(reply));
+    if (reply.returnCode !== SUCCESS_CODE) notify.offline(envelopeText(reply));
     return reply;
   } catch {
-    tell.offline(SYSTEM_ERROR_TEXT);
+    notify.offline(SYSTEM_ERROR_TEXT);
     return undefined;
   } finally {
     if (timer !== undefined) clearTimeout(timer);

@@ -11,7 +11,7 @@ const PLOT_HEIGHT = 80;
 const INSET = 4;
 const DOT = 5;
 const LINE = 1.5;
-/** The whole chart's height: the plot, its date row and padding. */
+/** The chart's height at the standard font size: the plot, its date row and padding. */
 export const TREND_HEIGHT = PLOT_HEIGHT + 34;
 
 const withUnit = (text: string, unit: string) => (unit ? `${text} ${unit}` : text);
@@ -110,7 +110,8 @@ export function ReadingTrend({ points, unit, testID }: ReadingTrendProps) {
 
 const styles = StyleSheet.create({
   chart: {
-    height: TREND_HEIGHT,
+    // larger system fonts make the date row taller
+    minHeight: TREND_HEIGHT,
     flexDirection: 'row',
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,
