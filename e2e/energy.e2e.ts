@@ -1,6 +1,6 @@
-// Meter reading journeys: a pending task read with a photo, a meter read straight after a scan, and the
-// paged history of a meter with 40 readings.
-import { expect, login, makeJpeg, test, type ApiClient, type Page } from './harness';
+// Meter reading journeys: a pending task read with a photo, a meter read straight after a scan, the last
+// reading beside the field, and the paged history of a meter with 40 readings and its trend.
+import { expect, login, makeJpeg, screenshot, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/statistics/list';
 const SCAN = '/kestrum/web/v1/device/scan';
@@ -9,7 +9,13 @@ interface Reading {
   id: number;
   instrumentEquipmentId: number;
   instrumentEquipmentName: string;
+  statisticsValue: string | null;
+  shouldStatisticsTime: string;
 }
+
+/** The history request of one meter, as the page sends it. */
+const historyOf = (meterId: number) => (url: URL) =>
+  url.pathname === LIST && url.searchParams.get('instrumentEquipmentId') === String(meterId);
 
 async function pendingTasks(api: ApiClient): Promise<Reading[]> {
   const reply = await api.get<{ data: Reading[] }>(LIST, {
@@ -18,6 +24,11 @@ async function pendingTasks(api: ApiClient): Promise<Reading[]> {
     pageSize: 5,
   });
   return reply.data!.data;
+}
+
+/** The pending task of a meter on the first page of the pending list. */
+async function pendingTaskOf(api: ApiClient, meterId: number): Promise<Reading> {
+  return (await pendingTasks(api)).find((t) => t.instrumentEquipmentId === meterId)!;
 }
 
 async function openEnergy(page: Page): Promise<void> {
@@ -146,14 +157,80 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
   expect(saved.data!.statisticsValue).toBe('8421.5');
 });
 
-test('a meter with 40 readings pages 35 + 5, then "没有更多数据了"', async ({ page, api }) => {
+test('zhaomin sees the last reading of MT-0002 under the field, is warned of a lower value, and saves it', async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const task = await pendingTaskOf(reader, 2);
+  const history = await reader.get<{ data: Reading[] }>(LIST, {
+    instrumentEquipmentId: 2,
+    currentPage: 1,
+    pageSize: 35,
+  });
+  const last = history.data!.data[0];
+  const due = last.shouldStatisticsTime;
+  const lastLine = `上次读数: ${last.statisticsValue}（${due.slice(5, 7)}月${due.slice(8, 10)}日）`;
+
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+  await page.getByTestId(`energy-card-${task.id}-block`).click();
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('住院部1号电表');
+  const line = page.getByText(/^上次读数: /);
+  await expect(line).toHaveText(lastLine);
+  const grey = await line.evaluate((el) => getComputedStyle(el).color);
+
+  const lower = (Number(last.statisticsValue) - 10).toFixed(1);
+  await page.getByLabel('统计数值', { exact: true }).fill(lower);
+  await expect(line).toHaveText(`${lastLine}，低于上次读数`);
+  expect(await line.evaluate((el) => getComputedStyle(el).color)).not.toBe(grey);
+  await screenshot(page, 'energy-last-reading-warning');
+
+  await page.getByTestId('energy-log-data-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByTestId('energy-screen')).toBeVisible();
+  const saved = await reader.get<Reading>('/kestrum/web/v1/statistics/queryStatisticsById', {
+    instrumentEquipmentId: 2,
+  });
+  expect(saved.data!.statisticsValue).toBe(lower);
+});
+
+test('a failing history request leaves the entry without the last reading and says nothing', async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const task = await pendingTaskOf(reader, 2);
+  // the task list shares the path, so the fault is put on this meter's history alone
+  await page.route(historyOf(2), (route) => route.fulfill({ status: 500, body: '' }), {
+    times: 1,
+  });
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+  const failed = page.waitForResponse((r) => historyOf(2)(new URL(r.url())));
+  await page.getByTestId(`energy-card-${task.id}-block`).click();
+  expect((await failed).status()).toBe(500);
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('住院部1号电表');
+  await expect(page.getByText(/^上次读数: /)).toHaveCount(0);
+  await expect(page.getByTestId('toast-fail')).toHaveCount(0);
+
+  await page.getByLabel('统计数值', { exact: true }).fill('200000.5');
+  await page.getByTestId('energy-log-data-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByTestId('toast-fail')).toHaveCount(0);
+});
+
+test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its trend growing to 40 points', async ({
+  page,
+  api,
+}) => {
   const reader = await api.loginAs('zhaomin');
   // meter 2, the ward's electricity meter, also has a pending task on the first page
-  const task = (await pendingTasks(reader)).find((t) => t.instrumentEquipmentId === 2)!;
+  const task = await pendingTaskOf(reader, 2);
   const pages: { page: number; rows: number }[] = [];
   page.on('response', async (response) => {
     const url = new URL(response.url());
-    if (url.pathname !== LIST || url.searchParams.get('instrumentEquipmentId') !== '2') return;
+    if (!historyOf(2)(url)) return;
     const body = (await response.json()) as { data: { data: unknown[] } };
     pages.push({ page: Number(url.searchParams.get('currentPage')), rows: body.data.data.length });
   });
@@ -161,6 +238,11 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了"', asyn
   await openEnergy(page);
   await page.getByTestId(`energy-card-${task.id}-title-right`).click();
   await expect(page.getByTestId('energy-log-detail-name')).toHaveText('住院部1号电表');
+  const trend = page.getByRole('img', { name: /^读数趋势图/ });
+  const points = page.getByTestId('energy-log-detail-trend-point');
+  await expect(trend).toHaveAccessibleName(/^读数趋势图：35次读数，/);
+  await expect(points).toHaveCount(35);
+  await expect(page.getByTestId('energy-log-detail-trend-unit')).toHaveText('kWh');
 
   const list = page.getByTestId('energy-log-detail-list');
   // the list's own footer: the task list below has one too, seen while this screen slides in
@@ -187,4 +269,16 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了"', asyn
   });
   const oldest = history.data!.data[4];
   await expect(page.getByTestId(`energy-log-detail-row-${oldest.id}`)).toBeVisible();
+  await expect(points).toHaveCount(40);
+  await expect(trend).toHaveAccessibleName(/^读数趋势图：40次读数，.*kWh/);
+  // newest right: the rightmost point is the highest of a total that only rises
+  const boxes = await points.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y };
+    }),
+  );
+  const rightmost = boxes.reduce((a, b) => (b.x > a.x ? b : a));
+  expect(rightmost.y).toBe(Math.min(...boxes.map((b) => b.y)));
+  await screenshot(page, 'energy-history-trend');
 });

@@ -84,6 +84,10 @@ export const colors = {
   readingSave: '#3C9BF0',
   /** the frame of the reading history's table */
   tableBorder: '#e0e0e0',
+  /** the last-reading line when the typed value looks wrong */
+  readingWarning: '#f5820d',
+  /** the line and points of the reading history's trend */
+  trendLine: '#3b99f7',
   /** the plain outlined button's frame and label */
   buttonTint: '#037aff',
   /** the title row of a card (a reading task's) */

@@ -1,5 +1,5 @@
 // The reading history of one meter: due date, reading and reader, 35 rows a page.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -7,11 +7,13 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { usePagedModel } from '../../boot/usePagedModel';
 import { PullUpRefresh, createGeneration } from '../../components';
-import type { ReadingRecord } from '../../models/energy';
+import { sameId, type ReadingRecord } from '../../models/energy';
 import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';
 import { valueText } from './format';
+import { ReadingTrend, TREND_HEIGHT } from './ReadingTrend';
+import { trendPoints, unitOf } from './readings';
 
 export const options = { title: '能源统计数据', ...HEADER_BAR };
 
@@ -23,10 +25,17 @@ export const rowLabel = (cells: readonly string[]) =>
 
 // a page of the meter shown before must not land in the list of the meter opened since
 const generation = createGeneration();
+const noop = () => {};
 
 export default function EnergyLogDetail() {
   const dispatch = useAppDispatch();
   const meterName = useAppSelector((s) => s.energy.editData.instrumentEquipmentName);
+  const meterId = useAppSelector((s) => s.energy.editData.instrumentEquipmentId);
+  const unit = useAppSelector((s) =>
+    sameId(s.energyDetail.meterId, s.energy.editData.instrumentEquipmentId)
+      ? unitOf(s.energyDetail.meter.statisticsRange)
+      : '',
+  );
   const { dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
     (s) => ({
       dataArray: s.energyDetail.dataArray,
@@ -50,6 +59,12 @@ export default function EnergyLogDetail() {
 
   // the rows of the meter shown before go at once; the spinner is left as the last visit left it
   useEffect(() => startFresh(false), [startFresh]);
+
+  // the chart's axis is in the meter's unit, which only the meter's record names
+  useEffect(() => {
+    dispatch(actions.energyDetail.getMeter()).catch(noop);
+  }, [dispatch, meterId]);
+  const points = useMemo(() => trendPoints(dataArray), [dataArray]);
 
   const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => {
     const cells = [
@@ -81,6 +96,7 @@ export default function EnergyLogDetail() {
           {meterName}
         </Text>
       </View>
+      <ReadingTrend points={points} unit={unit} testID="energy-log-detail-trend" />
       <View style={styles.row}>
         {COLUMNS.map((title) => (
           <Text key={title} style={[styles.cell, styles.head]}>
@@ -88,7 +104,7 @@ export default function EnergyLogDetail() {
           </Text>
         ))}
       </View>
-      <View style={styles.listArea}>
+      <View style={[styles.listArea, points.length > 0 ? styles.listUnderTrend : null]}>
         <PullUpRefresh
           testID="energy-log-detail-list"
           data={dataArray}
@@ -125,4 +141,6 @@ const styles = StyleSheet.create({
   },
   head: { fontSize: typeSize.lg, fontWeight: '700' },
   listArea: { height: Dheight - 130, backgroundColor: colors.surface },
+  // the chart takes its height from the table's, so that the page still fits the screen
+  listUnderTrend: { height: Dheight - 130 - TREND_HEIGHT },
 });
