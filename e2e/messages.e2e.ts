@@ -1,6 +1,6 @@
 // Message journeys: a notification of a new assignment reaches wangqiang and opens the order; zhaomin
 // pages through her unread messages, opens a reading task from one, deletes one, and marks all read.
-import { expect, fill, screenshot, login, test, type ApiClient, type Page } from './harness';
+import { expect, screenshot, login, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/push/queryPushMessageList';
 
@@ -147,8 +147,8 @@ test('a notification reaches the signed-in user and opens its screen; after logo
     .filter({ visible: true })
     .last()
     .click();
-  await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-logout').click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   // his device no longer takes his notifications
   await expect.poll(() => sendPush(service.url, '2', extras(mine, 2))).toBe(0);
@@ -158,9 +158,9 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   // lina signs in on the same page: hers arrive, his still do not
   const hers = (await unread(await api.loginAs('lina'))).find((m) => m.type === 0)!;
   const again = aliasSet(page);
-  await fill(page, 'login-account', 'lina');
-  await fill(page, 'login-password', 'demo1234');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('lina');
+  await page.getByLabel('密码', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await again;
   expect(await sendPush(service.url, '2', extras(mine, 2))).toBe(0);
@@ -192,7 +192,7 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
 
   await login(page, 'zhaomin');
   await expect(badge(page)).toHaveText('25');
-  await page.getByTestId('tab-msg').click();
+  await page.getByRole('tab', { name: /^消息/ }).click();
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${seeded[0].id}`)).toBeVisible();
 
@@ -238,9 +238,9 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   expect(left.map((m) => m.id)).not.toContain(doomed.id);
   expect(left.map((m) => m.id)).not.toContain(reading.id);
 
-  await page.getByTestId('msg-read-all').click();
+  await page.getByRole('button', { name: '全部标为已读' }).click();
   await expect(page.locator('[data-testid^="msg-card-"][data-testid$="-title"]')).toHaveCount(0);
-  await expect(page.getByTestId('msg-read-all')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '全部标为已读' })).toHaveCount(0);
   await expect(page.getByTestId('msg-tab-badge')).toHaveCount(0);
   expect(await unread(reader)).toEqual([]);
   await screenshot(page, 'messages-all-read');
@@ -271,7 +271,7 @@ test('zhaomin switches to her read messages and back: each list pages on to its 
   const end = page.getByTestId('msg-list-foot-end');
 
   await login(page, 'zhaomin');
-  await page.getByTestId('tab-msg').click();
+  await page.getByRole('tab', { name: /^消息/ }).click();
   await expect(cards.first()).toBeVisible();
 
   await page.getByRole('button', { name: '已读消息' }).click();

@@ -5,9 +5,9 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { Icon, ListRow, Touchable } from '../../components';
+import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
 import { NavigationActions, platformTopStyle } from '../../utils';
-import { TAB_BAR_OPTIONS, tabLabel } from '../../utils/headerOptions';
+import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import { BG_LIGHT_GREY_COLOR, PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { versionText } from './version';
@@ -18,9 +18,10 @@ const avatar = require('../../images/avatar.png');
 const noop = () => {};
 
 export const options: BottomTabNavigationOptions = {
-  ...tabLabel('我的'),
+  tabBarLabel: '我的',
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-account',
+  tabBarAccessibilityLabel: '我的',
   tabBarIcon: ({ focused }) => (
     <Image
       source={mine}
@@ -56,6 +57,7 @@ export default function Account() {
           </Text>
           <Icon name="chevron-right" size={28} color={colors.onColor} />
         </View>
+        <ConnectionBanner />
 
         <View style={styles.group}>
           <ListRow
@@ -130,7 +132,7 @@ const styles = StyleSheet.create({
   gap: { height: 70 },
   logout: {
     marginHorizontal: spacing.xxxl,
-    height: 46,
+    minHeight: 46,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
