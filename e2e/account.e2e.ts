@@ -1,9 +1,35 @@
 // The own account: phone number, password change, about, logout.
-import { expect, field, fill, login, openAccountTab, screenshot, test, type Page } from './harness';
+import {
+  expect,
+  field,
+  fill,
+  login,
+  openAccountTab,
+  screenshot,
+  test,
+  type Api,
+  type Page,
+} from './harness';
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
-  await page.getByRole('link', { name: /back/i }).last().click();
+  await page.getByRole('link', { name: '返回', exact: true }).last().click();
+}
+
+const SIGN_OUT = '/kestrum/web/v1/signout';
+const PROFILE = '/kestrum/web/v1/user/profile';
+
+/** The session cookie the browser holds now. */
+async function sessionCookie(page: Page): Promise<string> {
+  const cookies = await page.context().cookies();
+  expect(cookies.length).toBeGreaterThan(0);
+  return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+/** The HTTP status the service gives a request that carries `cookie`. */
+async function statusWith(api: Api, cookie: string, path: string): Promise<number> {
+  const { request } = await api.client();
+  return (await request.get(path, { headers: { cookie } })).status();
 }
 
 test('chenjing has no mobile number: she lands on "手机号修改", saves one, and the account tab shows it', async ({
@@ -31,16 +57,17 @@ test('chenjing has no mobile number: she lands on "手机号修改", saves one, 
 
   await openAccountTab(page);
   await expect(page.getByTestId('account-name')).toHaveText('陈静');
-  await expect(page.getByTestId('account-mobile')).toContainText('13900139005');
+  await expect(page.getByRole('button', { name: /^手机号/ })).toContainText('13900139005');
   await screenshot(page, 'account');
 });
 
 test('a password change refuses a mismatching repetition, then sends wangqiang back to log in anew', async ({
   page,
+  requestsCount,
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
-  await page.getByTestId('account-password').click();
+  await page.getByRole('button', { name: '密码修改' }).click();
   await expect(page.getByTestId('update-password-screen')).toBeVisible();
   await expect(field(page, 'update-password-name')).toHaveValue('王强(2)');
 
@@ -58,23 +85,26 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await page.getByTestId('update-password-save').click();
   await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
-  await expect(field(page, 'login-account')).toHaveValue('wangqiang');
-  await expect(field(page, 'login-password')).toHaveValue('');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
+  // the session of the old password ended on the way; the new login below gets a session of its own
+  await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
 
-  await fill(page, 'login-password', 'gear7319x');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('密码', { exact: true }).fill('gear7319x');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
 });
 
-test("about shows the build's own version as the newest; logout sends no request", async ({
+test("about shows the build's own version as the newest; logout ends the session", async ({
   page,
+  api,
   requestsCount,
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
-  await expect(page.getByTestId('account-about')).toContainText('v1.0.3');
-  await page.getByTestId('account-about').click();
+  await expect(page.getByRole('button', { name: /^关于/ })).toContainText('v1.0.3');
+  await page.getByRole('button', { name: /^关于/ }).click();
 
   await expect(page.getByTestId('about-screen')).toBeVisible();
   // a web build is always the version its server serves, though the service has a newer Android release
@@ -95,17 +125,50 @@ test("about shows the build's own version as the newest; logout sends no request
   await goBack(page);
   await expect(page.getByTestId('account-screen')).toBeVisible();
 
+  const session = await sessionCookie(page);
   const sent: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/kestrum/') || pathname.startsWith('/web/')) sent.push(pathname);
   });
-  await page.getByTestId('account-logout').click();
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(field(page, 'login-account')).toHaveValue('');
-  await expect(field(page, 'login-password')).toHaveValue('');
-  // nothing goes out: not even the release check, which a web build never makes
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
+  // only the sign-out goes out (not the release check, which a web build never makes), and the
+  // session it carried is of no use to whoever has the browser next; the user is told nothing
   await expect(page.getByTestId('login-update')).toHaveCount(0);
-  expect(sent).toEqual([]);
-  expect(await requestsCount('/kestrum/web/v1/signout')).toBe(0);
+  await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
+  expect(sent).toEqual([SIGN_OUT]);
+  expect(await statusWith(api, session, PROFILE)).toBe(401);
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
+});
+
+test('logout reaches the login screen at once and quietly, offline or with the session gone', async ({
+  page,
+  faults,
+}) => {
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  // the session has ended already (another device changed the password): the service answers 401
+  await faults.set({ path: SIGN_OUT, status: 401 });
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === SIGN_OUT);
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect((await refused).status()).toBe(401);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
+
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  // no network at all
+  await page.route(`**${SIGN_OUT}`, (route) => route.abort('internetdisconnected'));
+  const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === SIGN_OUT);
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await failed;
+  // neither told the user anything
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
 });

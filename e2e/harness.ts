@@ -451,8 +451,8 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
 }
 
 /**
- * Opens the app and logs in through the login screen (`login-account`, `login-password`,
- * `login-submit`), then waits for the home screen (`home-screen`).
+ * Opens the app and logs in through the login screen (the fields "账号" and "密码", the button
+ * "登 录"), then waits for the home screen (`home-screen`).
  */
 export async function login(
   page: Page,
@@ -460,14 +460,14 @@ export async function login(
   password = DEMO_PASSWORD,
 ): Promise<void> {
   await page.goto('/');
-  await fill(page, 'login-account', account);
-  await fill(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill(account);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
 /** Switches to the account tab ("我的") and waits for it. */
 export async function openAccountTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-account').click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('account-screen')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 // Message journeys: a notification of a new assignment reaches wangqiang and opens the order; zhaomin
 // pages through her unread messages, opens a reading task from one, deletes one, and marks all read.
-import { expect, fill, screenshot, login, test, type ApiClient, type Page } from './harness';
+import { expect, screenshot, login, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/push/queryPushMessageList';
 
@@ -142,9 +142,13 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-data')).toContainText(String(mine.typeId));
 
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
-  await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-logout').click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   // his device no longer takes his notifications
   await expect.poll(() => sendPush(service.url, '2', extras(mine, 2))).toBe(0);
@@ -154,9 +158,9 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   // lina signs in on the same page: hers arrive, his still do not
   const hers = (await unread(await api.loginAs('lina'))).find((m) => m.type === 0)!;
   const again = aliasSet(page);
-  await fill(page, 'login-account', 'lina');
-  await fill(page, 'login-password', 'demo1234');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('lina');
+  await page.getByLabel('密码', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await again;
   expect(await sendPush(service.url, '2', extras(mine, 2))).toBe(0);
@@ -188,7 +192,7 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
 
   await login(page, 'zhaomin');
   await expect(badge(page)).toHaveText('25');
-  await page.getByTestId('tab-msg').click();
+  await page.getByRole('tab', { name: /^消息/ }).click();
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${seeded[0].id}`)).toBeVisible();
 
@@ -211,7 +215,11 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await card.click();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(reading.equipmentName);
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${reading.id}`)).toHaveCount(0);
   await expect(badge(page)).toHaveText('24');
@@ -230,9 +238,9 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   expect(left.map((m) => m.id)).not.toContain(doomed.id);
   expect(left.map((m) => m.id)).not.toContain(reading.id);
 
-  await page.getByTestId('msg-read-all').click();
+  await page.getByRole('button', { name: '全部标为已读' }).click();
   await expect(page.locator('[data-testid^="msg-card-"][data-testid$="-title"]')).toHaveCount(0);
-  await expect(page.getByTestId('msg-read-all')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '全部标为已读' })).toHaveCount(0);
   await expect(page.getByTestId('msg-tab-badge')).toHaveCount(0);
   expect(await unread(reader)).toEqual([]);
   await screenshot(page, 'messages-all-read');
@@ -263,7 +271,7 @@ test('zhaomin switches to her read messages and back: each list pages on to its 
   const end = page.getByTestId('msg-list-foot-end');
 
   await login(page, 'zhaomin');
-  await page.getByTestId('tab-msg').click();
+  await page.getByRole('tab', { name: /^消息/ }).click();
   await expect(cards.first()).toBeVisible();
 
   await page.getByRole('button', { name: '已读消息' }).click();
@@ -278,4 +286,91 @@ test('zhaomin switches to her read messages and back: each list pages on to its 
   await scrollToEnd(page);
   await expect(cards).toHaveCount(25);
   expect(asked).toEqual(['0:1', '0:2', '0:3', '0:4']);
+});
+
+interface Order {
+  id: number;
+  repairTaskId: number;
+  equipmentName: string;
+  departmentName: string;
+}
+
+/** Two orders in repair whose staff have no one in common, each with its staff's names. */
+async function twoOrdersApart(admin: ApiClient) {
+  const reply = await admin.get<{ data: Order[] }>('/kestrum/web/v1/repair/list', {
+    repairTaskStatus: 1,
+    currentPage: 1,
+    pageSize: 20,
+  });
+  const orders: { order: Order; staff: string[] }[] = [];
+  for (const order of reply.data!.data) {
+    const progress = await admin.get<{ schedulerUserName: string }[]>(
+      '/kestrum/web/v1/repair/taskProgress',
+      { repairTaskId: order.repairTaskId },
+    );
+    orders.push({ order, staff: (progress.data ?? []).map((p) => p.schedulerUserName) });
+  }
+  for (const a of orders) {
+    for (const b of orders) {
+      const apart = !a.staff.some((name) => b.staff.includes(name));
+      const distinct =
+        a.order.equipmentName !== b.order.equipmentName &&
+        a.order.departmentName !== b.order.departmentName;
+      if (a !== b && a.staff.length > 0 && b.staff.length > 0 && apart && distinct) return [a, b];
+    }
+  }
+  throw new Error('the seed has no two orders in repair with different staff');
+}
+
+test('a notification about another order while a repair detail is open loads that order and its staff, showing nothing of the first meanwhile', async ({
+  page,
+  api,
+  service,
+  faults,
+}) => {
+  const [first, next] = await twoOrdersApart(await api.loginAs('admin'));
+  const extras = (o: Order) => ({ type: 0, typeId: o.repairTaskId, userId: 1, hospId: 1 });
+  const banner = page.getByTestId('push-banner');
+  const detail = page.getByTestId('repair-detail-screen');
+
+  const registered = aliasSet(page);
+  await login(page, 'admin');
+  await registered;
+  expect(await sendPush(service.url, '1', extras(first.order))).toBe(1);
+  await banner.click();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(
+    String(first.order.repairTaskId),
+  );
+  for (const name of first.staff) await expect(detail).toContainText(name);
+
+  // the second order's record and progress take their time: what is on screen meanwhile
+  await faults.set([
+    { path: '/kestrum/web/v1/repair/queryDetailByTaskId', delayMs: 1500, times: 1 },
+    { path: '/kestrum/web/v1/repair/taskProgress', delayMs: 1500, times: 1 },
+  ]);
+  const progressAsked = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return (
+      url.pathname === '/kestrum/web/v1/repair/taskProgress' &&
+      url.searchParams.get('repairTaskId') === String(next.order.repairTaskId)
+    );
+  });
+  expect(await sendPush(service.url, '1', extras(next.order))).toBe(1);
+  await banner.click();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(
+    String(next.order.repairTaskId),
+  );
+  const firstShown = [...first.staff, first.order.equipmentName, first.order.departmentName];
+  for (const text of firstShown) await expect(detail).not.toContainText(text);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('');
+  await screenshot(page, 'messages-notification-other-order-loading');
+
+  // the record, then its own staff; the screen stayed, nothing of the first order came back
+  await expect(page.getByTestId('repair-detail-data')).toContainText(next.order.equipmentName);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
+  await progressAsked;
+  for (const name of next.staff) await expect(detail).toContainText(name);
+  for (const text of firstShown) await expect(detail).not.toContainText(text);
+  await expect(page.getByTestId('repair-detail-screen')).toHaveCount(1);
+  await screenshot(page, 'messages-notification-other-order');
 });

@@ -1,31 +1,28 @@
 // Signing in: the remember choice, a refused password, empty fields.
-import {
-  DEMO_PASSWORD,
-  LOGIN_PATH,
-  expect,
-  field,
-  fill,
-  screenshot,
-  test,
-  type Page,
-} from './harness';
+import { DEMO_PASSWORD, LOGIN_PATH, expect, screenshot, test, type Page } from './harness';
 
 test('wangqiang signs in with "记住密码" and is remembered', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
   // the browser's own password manager finds the two fields by these hints
-  await expect(field(page, 'login-account')).toHaveAttribute('autocomplete', 'username');
-  await expect(field(page, 'login-password')).toHaveAttribute('autocomplete', 'current-password');
-  await expect(field(page, 'login-password')).toHaveAttribute('type', 'password');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveAttribute(
+    'autocomplete',
+    'username',
+  );
+  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute(
+    'autocomplete',
+    'current-password',
+  );
+  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
 
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', 'demo1234');
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill('demo1234');
   const remember = page.getByRole('checkbox', { name: '记住密码' });
   await remember.click();
   await expect(remember).toHaveAttribute('aria-checked', 'true');
   await screenshot(page, 'login');
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: '登 录' }).click();
 
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
@@ -36,26 +33,32 @@ test('wangqiang signs in with "记住密码" and is remembered', async ({ page }
   // on phones: the web build keeps it in memory, which a reload empties
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(field(page, 'login-account')).toHaveValue('wangqiang');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
   await expect(page.getByRole('checkbox', { name: '记住密码' })).toHaveAttribute(
     'aria-checked',
     'true',
   );
-  await expect(field(page, 'login-password')).toHaveValue('');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
 });
 
 test('with "记住密码" ticked the browser may keep the password; the app keeps it nowhere but in memory', async ({
   page,
 }) => {
   await page.goto('/');
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', DEMO_PASSWORD);
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('checkbox', { name: '记住密码' }).click();
   // the hints the browser's own password manager fills and saves by, with the tick as without it
-  await expect(field(page, 'login-account')).toHaveAttribute('autocomplete', 'username');
-  await expect(field(page, 'login-password')).toHaveAttribute('autocomplete', 'current-password');
-  await expect(field(page, 'login-password')).toHaveAttribute('type', 'password');
-  await page.getByTestId('login-submit').click();
+  await expect(page.getByLabel('账号', { exact: true })).toHaveAttribute(
+    'autocomplete',
+    'username',
+  );
+  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute(
+    'autocomplete',
+    'current-password',
+  );
+  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   const kept = await page.evaluate(async () => ({
@@ -73,15 +76,15 @@ test('a wrong password shows the service message and stays on the login screen',
   page,
 }) => {
   await page.goto('/');
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', 'wrong999');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill('wrong999');
+  await page.getByRole('button', { name: '登 录' }).click();
 
   await expect(page.getByText('账号或密码错误')).toBeVisible();
   await expect(page.getByTestId('login-loading')).toBeHidden();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
-  await expect(field(page, 'login-password')).toHaveValue('wrong999');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('wrong999');
 });
 
 test('empty fields are refused on the screen without a request', async ({
@@ -89,10 +92,10 @@ test('empty fields are refused on the screen without a request', async ({
   requestsCount,
 }) => {
   await page.goto('/');
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByText('请填写账户')).toBeVisible();
-  await fill(page, 'login-account', 'wangqiang');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByText('请填写密码')).toBeVisible();
   expect(await requestsCount('/kestrum/web/v1/login')).toBe(0);
 });
@@ -119,13 +122,13 @@ test('a login typed and pressed before the rest of the app has come waits with i
 }) => {
   const rest = await holdRestOfApp(page);
   await page.goto('/');
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', DEMO_PASSWORD);
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   // it was asked for in the background, once the login screen was up
   await expect.poll(rest.asked).toBe(1);
 
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: '登 录' }).click();
   expect((await answered).ok()).toBe(true);
   // signed in on the service; the screens that follow are still on their way
   await expect(page.getByTestId('login-loading')).toBeVisible();
@@ -151,9 +154,9 @@ test('when the rest of the app fails to download it is asked for again, and a lo
     return attempts === 1 ? route.abort('connectionreset') : route.continue();
   });
   await page.goto('/');
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(attempts).toBe(2);
 });

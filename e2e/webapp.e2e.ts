@@ -1,6 +1,6 @@
 // The web build as a web app: the browser's back, the slide of the stacks, several toasts at once, a
 // reload anywhere, and no installation package offered to a browser.
-import { expect, fill, login, openAccountTab, screenshot, test, type Page } from './harness';
+import { expect, login, openAccountTab, screenshot, test, type Page } from './harness';
 
 const VERSION_PATH = '/kestrum/web/system/updates/queryByPlatform';
 
@@ -89,7 +89,7 @@ test("the browser's back closes 关于, then 报修详情, each with the slide o
 
   // a tab change is no entry of its own: the next screens stack on the home tab's entry
   await page.getByTestId('tab-home').click();
-  await page.getByTestId('home-menu-RepairList').click();
+  await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   const detailOpening = await watch(page, 'repair-detail-screen', '报修详情', () =>
     page.locator('[data-testid^="repair-card-"][data-testid$="-body"]').first().click(),
@@ -133,14 +133,14 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
   await expect(page.getByText('再按一次退出!')).toHaveCount(0);
 
   // the app's screens keep their history under it
-  await page.getByTestId('home-menu-RepairList').click();
+  await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('repair-list-screen')).toHaveCount(0);
 
   // a tab keeps no history: back there changes nothing (as the phones' button does)
-  await page.getByTestId('tab-msg').click();
+  await page.getByRole('tab', { name: /^消息/ }).click();
   await openAccountTab(page);
   await page.goBack();
   await expect(page.getByTestId('account-screen')).toBeVisible();
@@ -169,7 +169,7 @@ test('手机号修改 holds the back press as on phones: the hint, and the scree
   await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/update-user-info\?param=mobileEmpty$/);
   // its own back arrow still closes it, and the browser's history follows
-  await page.getByRole('link', { name: /back/i }).last().click();
+  await page.getByRole('link', { name: '返回', exact: true }).last().click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -239,9 +239,9 @@ test('a reload on a deep address, or opening one, starts at the login screen wit
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
   // and signing in from there works as from any start
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', 'demo1234');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 

@@ -8,6 +8,7 @@ import { useStore } from 'react-redux';
 import { AppProviders } from '../components/Providers';
 import type { NavState } from '../utils/navigation';
 import { holdsBrowserBack } from './backPolicy';
+import { documentTitle } from './documentTitle';
 import { LINKING, addressOf } from './linking';
 import { navigationRef, performNavigation } from './navigationRef';
 import { RootStackNavigator } from './navigator';
@@ -40,6 +41,7 @@ export function RootNavigator() {
         <NavigationContainer
           ref={navigationRef}
           linking={Platform.OS === 'web' ? LINKING : undefined}
+          documentTitle={documentTitle}
           onReady={() => {
             store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState));
             detach.current ??= attachNavigator(performNavigation);

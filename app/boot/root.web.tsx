@@ -6,7 +6,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialSafeAreaMetrics } from '../components/safeArea';
 import { interaction } from '../platform/interaction';
 import { ToastHost } from '../platform/toast';
 import Login from '../screens/login/Login';
@@ -28,10 +30,12 @@ function loadNavigator(): Promise<ComponentType> {
 function LoginShell() {
   useBackButton();
   return (
-    <View style={styles.fill} testID="app-root">
-      <Login />
-      <ToastHost />
-    </View>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
+      <View style={styles.fill} testID="app-root">
+        <Login />
+        <ToastHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

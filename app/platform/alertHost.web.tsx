@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFrame } from '../components/DialogFrame';
 import { colors } from '../utils/theme';
 import { answerAlert, shownAlert, subscribeAlerts } from './alert.web';
 
@@ -13,7 +14,7 @@ export function AlertHost() {
 
   return (
     <Portal>
-      <Dialog
+      <DialogFrame
         visible
         testID="alert-dialog"
         dismissable={!!cancel}
@@ -40,7 +41,7 @@ export function AlertHost() {
             </Button>
           ))}
         </Dialog.Actions>
-      </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

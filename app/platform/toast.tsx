@@ -110,7 +110,14 @@ function ToastBox({ kind, text, leaving }: Pick<Shown, 'kind' | 'text' | 'leavin
       accessibilityLiveRegion="polite"
     >
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={36} color={colors.onColor} style={styles.icon} />
+        // decoration: read aloud, the glyph would be a stray character before the text
+        <MaterialCommunityIcons
+          name={icon}
+          size={36}
+          color={colors.onColor}
+          style={styles.icon}
+          aria-hidden
+        />
       ) : null}
       <Text style={styles.text} testID="toast-text">
         {text}

@@ -5,8 +5,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { Icon, ListRow, Touchable } from '../../components';
-import { push } from '../../platform/push';
+import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
@@ -16,10 +15,13 @@ import { versionText } from './version';
 const mine = require('../../images/mine.png');
 const avatar = require('../../images/avatar.png');
 
+const noop = () => {};
+
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '我的',
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-account',
+  tabBarAccessibilityLabel: '我的',
   tabBarIcon: ({ focused }) => (
     <Image
       source={mine}
@@ -37,10 +39,8 @@ export default function Account() {
     dispatch(NavigationActions.navigate({ routeName }));
 
   const logout = () => {
-    // no notification of this user may reach the login screen or whoever signs in next here
-    push.setAlias('', ({ errorCode }) => {
-      if (errorCode !== 0) console.log('push alias not removed, errorCode: ', errorCode);
-    });
+    // the session and the push alias end on the way out; the login screen does not wait for it
+    dispatch(actions.login.logout()).catch(noop);
     // only the fields in memory: what the device remembers is for the next login screen to restore
     dispatch(actions.login.updateState({ userId: null, pword: null }));
     go('Login');
@@ -57,6 +57,7 @@ export default function Account() {
           </Text>
           <Icon name="chevron-right" size={28} color={colors.onColor} />
         </View>
+        <ConnectionBanner />
 
         <View style={styles.group}>
           <ListRow
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
   gap: { height: 70 },
   logout: {
     marginHorizontal: spacing.xxxl,
-    height: 46,
+    minHeight: 46,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
