@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonImage: { borderRadius: 22 },
+  // the picture fills the button whatever its height: on its own it would take its file's 132 pixels
+  buttonImage: { borderRadius: 22, height: '100%' },
   buttonText: { color: colors.onColor, fontSize: typeSize.xl, fontWeight: 'bold' },
   footer: {
     position: 'absolute',
