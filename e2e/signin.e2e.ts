@@ -1,11 +1,8 @@
 // Signing in: the remember choice, a refused password, empty fields.
 import { DEMO_PASSWORD, LOGIN_PATH, expect, screenshot, test, type Page } from './harness';
 
-test('wangqiang signs in with "记住密码" and is remembered', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-
-  // the browser's own password manager finds the two fields by these hints
+/** The hints the browser's own password manager finds the two fields by, to fill and to save them. */
+async function expectPasswordManagerHints(page: Page) {
   await expect(page.getByLabel('账号', { exact: true })).toHaveAttribute(
     'autocomplete',
     'username',
@@ -15,6 +12,14 @@ test('wangqiang signs in with "记住密码" and is remembered', async ({ page }
     'current-password',
   );
   await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+}
+
+test('wangqiang signs in with "记住密码" and is remembered', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  // the browser's own password manager finds the two fields by these hints
+  await expectPasswordManagerHints(page);
 
   await page.getByLabel('账号', { exact: true }).fill('wangqiang');
   await page.getByLabel('密码', { exact: true }).fill('demo1234');
@@ -48,16 +53,8 @@ test('with "记住密码" ticked the browser may keep the password; the app keep
   await page.getByLabel('账号', { exact: true }).fill('wangqiang');
   await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('checkbox', { name: '记住密码' }).click();
-  // the hints the browser's own password manager fills and saves by, with the tick as without it
-  await expect(page.getByLabel('账号', { exact: true })).toHaveAttribute(
-    'autocomplete',
-    'username',
-  );
-  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute(
-    'autocomplete',
-    'current-password',
-  );
-  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+  // with the tick as without it
+  await expectPasswordManagerHints(page);
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
