@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,4 +34,31 @@ it('seeds the demo ids', () => {
     { id: 5, account: 'chenjing' },
   ]);
   store.close();
+});
+
+it('keeps a read until a write here or by another connection, which it sees by the next request or turn', async () => {
+  const file = join(dir, 'kept.sqlite');
+  const store = openStore(file, { demoPassword: 'demo1234' });
+  const other = new Database(file);
+  const mobile = () =>
+    store.memo<{ mobile: string }>('get', 'SELECT mobile FROM user WHERE id = 5').mobile;
+  const setElsewhere = (value: string) =>
+    other.prepare('UPDATE user SET mobile = ? WHERE id = 5').run(value);
+  try {
+    expect(mobile()).toBe('');
+    store.run("UPDATE user SET mobile = '13900000001' WHERE id = 5");
+    expect(mobile()).toBe('13900000001');
+
+    setElsewhere('13900000002');
+    store.requestArrived();
+    expect(mobile()).toBe('13900000002');
+
+    // no request in between (a timer, a socket's frame): the next turn of the event loop
+    setElsewhere('13900000003');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mobile()).toBe('13900000003');
+  } finally {
+    other.close();
+    store.close();
+  }
 });

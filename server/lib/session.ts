@@ -1,6 +1,6 @@
 // Sessions: a random token in an HttpOnly cookie; the database keeps only its SHA-256,
 // so a copy of the database opens no session.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db';
@@ -30,7 +30,7 @@ declare module 'fastify' {
 }
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function openSession(
