@@ -86,13 +86,11 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
           .type('application/json')
           .send('null');
       } else if (fault.envelope) {
-        reply
-          .code(fault.status ?? 200)
-          .send({
-            ...fault.envelope,
-            returnMessage: fault.envelope.returnMessage ?? '',
-            data: null,
-          });
+        reply.code(fault.status ?? 200).send({
+          ...fault.envelope,
+          returnMessage: fault.envelope.returnMessage ?? '',
+          data: null,
+        });
       } else if (fault.status !== undefined) {
         reply
           .code(fault.status)

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { OtherWriters } from './otherWriters';
 import { DATA_TABLES, migrate } from './schema';
 import { seed, type SeedOptions } from './seed';
 
@@ -14,23 +15,22 @@ const MEMO_LIMIT = 5000;
 export class Store {
   private cache = new Map<string, Database.Statement>();
   // Read results kept until the next write: counts, sessions, permission points and list replies are
-  // asked for on most requests and change rarely. A write by another process on the same file moves
-  // `PRAGMA data_version`; reading it costs about as much as a query, so it is read once per request
-  // (before the first kept result the request uses, see `requestArrived`) and, for callers that are no
-  // request, at least once per turn of the event loop.
+  // asked for on most requests and change rarely. A commit by another process on the same file ends them
+  // too; whether there was one is looked at once per request (before the first kept result the request
+  // uses, see `requestArrived`) and, for callers that are no request, at least once per turn of the
+  // event loop.
   private generation = 0;
   private memos = new Map<string, Map<string, { generation: number; value: unknown }>>();
   private memoCount = 0;
-  private version: number | null = null;
   private looked = false;
   private turnEnd: NodeJS.Immediate | null = null;
-  private readonly dataVersion: Database.Statement;
+  private readonly others: OtherWriters;
 
   constructor(
     readonly db: Database.Database,
     private readonly seedOptions: SeedOptions,
   ) {
-    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.others = new OtherWriters(db);
   }
 
   /** Prepared once per text, reused for every later call. */
@@ -95,11 +95,7 @@ export class Store {
       this.turnEnd = null;
       this.looked = false;
     }).unref();
-    const version = this.dataVersion.get() as number;
-    if (version !== this.version) {
-      this.version = version;
-      this.generation++;
-    }
+    if (this.others.committed()) this.generation++;
   }
 
   /** Runs `fn` as one transaction (BEGIN IMMEDIATE): all of it or nothing. */
@@ -125,6 +121,7 @@ export class Store {
   close(): void {
     if (this.turnEnd) clearImmediate(this.turnEnd);
     this.turnEnd = null;
+    this.others.close();
     this.db.close();
   }
 }
