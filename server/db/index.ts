@@ -64,7 +64,10 @@ export class Store {
     ) as T;
   }
 
-  /** `compute()` (reads only), kept under (`group`, `key`) while nothing has been written since. */
+  /**
+   * `compute()` (reads only), kept under (`group`, `key`) while nothing has been written since. An
+   * undefined result is not kept: misses (unknown session tokens, say) would fill the memory.
+   */
   kept<T>(group: string, key: string, compute: () => T): T {
     this.lookForOtherWriters();
     let inGroup = this.memos.get(group);
@@ -72,6 +75,7 @@ export class Store {
     if (hit && hit.generation === this.generation) return hit.value as T;
     const generation = this.generation;
     const value = compute();
+    if (value === undefined) return value;
     if (this.memoCount >= MEMO_LIMIT) {
       this.memos.clear();
       this.memoCount = 0;

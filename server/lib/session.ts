@@ -67,7 +67,7 @@ export function sessionUser(store: Store, tokenHash: string): SessionUser | null
   // kept as the user object itself, so that most requests build nothing
   const session = store.kept('session', tokenHash, () => {
     const row = store.get<SessionRow>(SESSION_SQL, tokenHash);
-    if (!row) return null;
+    if (!row) return undefined;
     const { lastSeen, ...user } = row;
     return { lastSeen, user: Object.freeze({ ...user, tokenHash }) };
   });
