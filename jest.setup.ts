@@ -154,3 +154,27 @@ if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {
     }),
   });
 }
+
+// The device is online unless a test says otherwise (app/test/connection.ts). Plain functions, no
+// jest.fn: they survive resetAllMocks.
+const mockNet = {
+  state: { type: 'wifi', isConnected: true as boolean | null, isInternetReachable: null },
+  listeners: new Set<(state: object) => void>(),
+  configured: [] as object[],
+};
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: {
+    configure: (config: object) => void mockNet.configured.push(config),
+    addEventListener: (listener: (state: object) => void) => {
+      mockNet.listeners.add(listener);
+      listener(mockNet.state);
+      return () => void mockNet.listeners.delete(listener);
+    },
+    fetch: async () => mockNet.state,
+  },
+  mockNet,
+}));
+beforeEach(() => {
+  mockNet.state = { ...mockNet.state, isConnected: true };
+});

@@ -27,10 +27,9 @@ async function newContext(browser: Browser, baseURL: string): Promise<BrowserCon
 // window.__bench. They are serialised into the page: no references outside their own bodies.
 
 /**
- * The login screen is usable once a technician could sign in: the update prompt of the newer release (it
- * comes with the version reply) has been shown and closed with "稍后提醒", the account field, focused, has
- * taken a typed character, and a press of "登 录" has been answered (the toast "请填写密码": the password is
- * still empty). Each step is marked on its frame.
+ * The login screen is usable once a technician could sign in: the account field, focused, has taken a
+ * typed character, and a press of "登 录" has been answered (the toast "请填写密码": the password is still
+ * empty). Each step is marked on its frame. (A web build offers no update, so no prompt is in the way.)
  */
 function appProbe(): void {
   const marks: Marks = {};
@@ -56,17 +55,6 @@ function appProbe(): void {
     const el = input();
     if (!marks.shown) {
       if (shown(el)) marks.shown = now;
-    } else if (!marks.promptClosed) {
-      const later = byText(
-        '稍后提醒',
-        document.querySelector('[data-testid="login-update"]') ?? document,
-      );
-      if (!marks.prompt) {
-        if (shown(later)) {
-          marks.prompt = now;
-          later.click();
-        }
-      } else if (!shown(later)) marks.promptClosed = now;
     } else if (!marks.typed) {
       if (typed && el?.value === 'k' && document.activeElement === el) {
         // the character survived a frame of React: the field takes input
@@ -163,10 +151,8 @@ export interface Transfer {
 export interface ColdStartRun {
   /** Navigation start to the login usable (app, see appProbe) or the one text shown (floor). */
   usable: number;
-  /** App only: the account field laid out, the update prompt shown and closed, the character taken. */
+  /** App only: the account field laid out, the character taken. */
   shown?: number;
-  prompt?: number;
-  promptClosed?: number;
   typed?: number;
   /** Navigation start to the last script byte received before usable. */
   scriptLoaded: number;
@@ -251,8 +237,6 @@ export async function coldStart(
     return {
       usable: marks.usable,
       shown: marks.shown,
-      prompt: marks.prompt,
-      promptClosed: marks.promptClosed,
       typed: marks.typed,
       scriptLoaded: Math.max(0, ...before.filter((t) => t.kind === 'js').map((t) => t.end)),
       domContentLoaded,
@@ -267,26 +251,9 @@ export async function coldStart(
 // ---------------------------------------------------------------------------------------------------
 // Login
 
-/** The update prompt of the seeded newer release opens on the login screen; close it first. */
-async function closeUpdatePrompt(page: Page, timeout: number): Promise<void> {
-  const prompt = page.getByTestId('login-update');
-  try {
-    await prompt.getByText('稍后提醒', { exact: true }).click({ timeout });
-    await prompt.waitFor({ state: 'hidden', timeout });
-  } catch {
-    // no prompt this time: nothing in the way
-  }
-}
-
-async function fillLogin(
-  page: Page,
-  account: string,
-  password: string,
-  promptTimeout = 5000,
-): Promise<void> {
+async function fillLogin(page: Page, account: string, password: string): Promise<void> {
   await page.goto('/');
   await field(page, 'login-account').waitFor({ timeout: 60_000 });
-  await closeUpdatePrompt(page, promptTimeout);
   await field(page, 'login-account').fill(account);
   await field(page, 'login-password').fill(password);
 }
@@ -376,7 +343,7 @@ export async function loginToGreeting(
     if (options.throttled) await throttle(cdp);
     else await cdp.send('Network.enable');
     const log = new NetworkLog(cdp);
-    await fillLogin(page, account, password, options.throttled ? 60_000 : 5000);
+    await fillLogin(page, account, password);
     // A technician takes seconds to type both fields: what the login screen fetches in the background
     // (the signed-in screens' chunk) has arrived by the press, so the press measures the login alone.
     if (options.throttled) await log.quiet(500);

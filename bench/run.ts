@@ -295,13 +295,6 @@ async function measurePhoneStart(
       1.5,
     ),
     { id: 'phone.shown', label: '  login screen shown', unit: 'ms', value: steps('shown') },
-    { id: 'phone.prompt', label: '  update prompt shown', unit: 'ms', value: steps('prompt') },
-    {
-      id: 'phone.promptClosed',
-      label: '  prompt closed ("稍后提醒")',
-      unit: 'ms',
-      value: steps('promptClosed'),
-    },
     {
       id: 'phone.typed',
       label: '  account field took a character',
@@ -700,8 +693,6 @@ function startReason(phone: { app: ColdStartRun[]; floor: ColdStartRun[] }): voi
   const floor = medianRun(phone.floor);
   const steps = [
     ['login screen shown', app.shown],
-    ['update prompt shown', app.prompt],
-    ['prompt closed', app.promptClosed],
     ['character taken', app.typed],
     ['"登 录" answered', app.usable],
   ]

@@ -1,14 +1,9 @@
 // The own account: phone number, password change, about, logout.
-import { expect, field, fill, login, screenshot, test, type Page } from './harness';
+import { expect, field, fill, login, openAccountTab, screenshot, test, type Page } from './harness';
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
-  await page.getByRole('link', { name: /back/i }).last().click();
-}
-
-async function openAccountTab(page: Page) {
-  await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('account-screen')).toBeVisible();
+  await page.getByRole('link', { name: '返回', exact: true }).last().click();
 }
 
 test('chenjing has no mobile number: she lands on "手机号修改", saves one, and the account tab shows it', async ({
@@ -36,7 +31,7 @@ test('chenjing has no mobile number: she lands on "手机号修改", saves one, 
 
   await openAccountTab(page);
   await expect(page.getByTestId('account-name')).toHaveText('陈静');
-  await expect(page.getByTestId('account-mobile')).toContainText('13900139005');
+  await expect(page.getByRole('button', { name: /^手机号/ })).toContainText('13900139005');
   await screenshot(page, 'account');
 });
 
@@ -45,7 +40,7 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
-  await page.getByTestId('account-password').click();
+  await page.getByRole('button', { name: '密码修改' }).click();
   await expect(page.getByTestId('update-password-screen')).toBeVisible();
   await expect(field(page, 'update-password-name')).toHaveValue('王强(2)');
 
@@ -63,30 +58,36 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await page.getByTestId('update-password-save').click();
   await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
-  await expect(field(page, 'login-account')).toHaveValue('wangqiang');
-  await expect(field(page, 'login-password')).toHaveValue('');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
 
-  const prompt = page.getByTestId('login-update');
-  await prompt.getByText('稍后提醒', { exact: true }).click();
-  await fill(page, 'login-password', 'gear7319x');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('密码', { exact: true }).fill('gear7319x');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
 });
 
-test('about shows the installed version against the newer one; logout sends no request', async ({
+test("about shows the build's own version as the newest; logout sends no request", async ({
   page,
   requestsCount,
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
-  await expect(page.getByTestId('account-about')).toContainText('v1.0.3');
-  await page.getByTestId('account-about').click();
+  await expect(page.getByRole('button', { name: /^关于/ })).toContainText('v1.0.3');
+  await page.getByRole('button', { name: /^关于/ }).click();
 
   await expect(page.getByTestId('about-screen')).toBeVisible();
-  await expect(page.getByTestId('about-version')).toHaveText('v1.0.3 => 1.1.0');
-  await expect(page.getByTestId('about-new')).toBeVisible();
+  // a web build is always the version its server serves, though the service has a newer Android release
+  await expect(page.getByTestId('about-version')).toHaveText('v1.0.3');
+  await expect(page.getByTestId('about-check')).toContainText('已是最新版');
+  await expect(page.getByTestId('about-new')).toHaveCount(0);
   await screenshot(page, 'about');
+  const opened: string[] = [];
+  page.context().on('page', (p) => opened.push(p.url()));
+  await page.getByTestId('about-check').click();
+  await expect(page.getByTestId('about-screen')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(opened).toEqual([]);
   await page.getByTestId('about-notes').click();
   await expect(page.getByText(/^8、/)).toBeVisible();
   await goBack(page);
@@ -99,12 +100,12 @@ test('about shows the installed version against the newer one; logout sends no r
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/kestrum/') || pathname.startsWith('/web/')) sent.push(pathname);
   });
-  await page.getByTestId('account-logout').click();
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(field(page, 'login-account')).toHaveValue('');
-  await expect(field(page, 'login-password')).toHaveValue('');
-  // the new login screen asks for the newest release as every login screen does; nothing else goes out
-  await expect(page.getByTestId('login-update')).toBeVisible();
-  expect(sent.filter((p) => p !== '/kestrum/web/system/updates/queryByPlatform')).toEqual([]);
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
+  // nothing goes out: not even the release check, which a web build never makes
+  await expect(page.getByTestId('login-update')).toHaveCount(0);
+  expect(sent).toEqual([]);
   expect(await requestsCount('/kestrum/web/v1/signout')).toBe(0);
 });

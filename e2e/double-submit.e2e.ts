@@ -48,7 +48,7 @@ async function orders(api: ApiClient, status: number): Promise<Order[]> {
 }
 
 async function openOrder(page: Page, order: Order, tab = 0): Promise<void> {
-  await page.getByTestId('home-menu-RepairList').click();
+  await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   if (tab !== 0) await page.getByTestId(`repair-list-tab-${tab}`).click();
   const body = page.getByTestId(`repair-card-${order.id}-body`);
@@ -70,10 +70,9 @@ const CASES: SubmitCase[] = [
     path: '/kestrum/web/v1/login',
     async prepare({ page }) {
       await page.goto('/');
-      await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
-      await fill(page, 'login-account', 'wangqiang');
-      await fill(page, 'login-password', 'demo1234');
-      return page.getByTestId('login-submit');
+      await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+      await page.getByLabel('密码', { exact: true }).fill('demo1234');
+      return page.getByRole('button', { name: '登 录' });
     },
     done: '王强，您好！',
   },
@@ -82,10 +81,10 @@ const CASES: SubmitCase[] = [
     path: '/kestrum/web/v2/repair/add',
     async prepare({ page }) {
       await login(page, 'wangqiang');
-      await page.getByTestId('home-menu-RepairData').click();
-      await fill(page, 'repair-data-name', '输液泵');
+      await page.getByRole('button', { name: '快速报修' }).click();
+      await page.getByLabel('设备名称', { exact: true }).fill('输液泵');
       await chooseCategory(page, '医疗设备');
-      return page.getByTestId('repair-data-save');
+      return page.getByRole('button', { name: '保 存' });
     },
     done: '操作成功！',
   },
@@ -101,11 +100,11 @@ const CASES: SubmitCase[] = [
       });
       const task = reply.data!.data[0];
       await login(page, 'zhaomin');
-      await page.getByTestId('home-menu-Energy').click();
+      await page.getByRole('button', { name: '能源管理' }).click();
       await page.getByTestId(`energy-card-${task.id}-block`).click();
       await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
-      await fill(page, 'energy-log-data-value', '0123.4');
-      return page.getByTestId('energy-log-data-save');
+      await page.getByLabel('统计数值', { exact: true }).fill('0123.4');
+      return page.getByRole('button', { name: '保 存' });
     },
     done: '保存成功',
   },
@@ -116,7 +115,7 @@ const CASES: SubmitCase[] = [
       const [order] = await orders(await api.loginAs('admin'), 0);
       await login(page, 'admin');
       await openOrder(page, order);
-      await page.getByTestId('repair-detail-add').click();
+      await page.getByRole('button', { name: '协助维修' }).click();
       await page.getByRole('checkbox', { name: '李娜' }).click();
       await page.getByTestId('repair-people-submit').click();
       await fill(page, 'repair-people-comment', '请带上万用表');
@@ -141,8 +140,8 @@ const CASES: SubmitCase[] = [
     path: '/web/updatePassword',
     async prepare({ page }) {
       await login(page, 'wangqiang');
-      await page.getByTestId('tab-account').click();
-      await page.getByTestId('account-password').click();
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '密码修改' }).click();
       await fill(page, 'update-password-old', 'demo1234');
       await fill(page, 'update-password-new', 'gear7319x');
       await fill(page, 'update-password-sure', 'gear7319x');
@@ -157,7 +156,7 @@ const CASES: SubmitCase[] = [
       const [order] = await orders(await api.loginAs('wangqiang'), 0);
       await login(page, 'wangqiang');
       await openOrder(page, order);
-      return page.getByTestId('repair-detail-take');
+      return page.getByRole('button', { name: '接维修单' });
     },
     done: '接单成功，请及时完成任务！',
   },
@@ -175,7 +174,7 @@ const CASES: SubmitCase[] = [
       expect(taken.returnCode).toBe('000000');
       await login(page, 'wangqiang');
       await openOrder(page, order, 1);
-      return page.getByTestId('repair-detail-complete');
+      return page.getByRole('button', { name: '完成', exact: true });
     },
     done: '任务完成!',
   },

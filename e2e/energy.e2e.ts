@@ -1,6 +1,6 @@
-// Meter reading journeys: a pending task read with a photo, a meter read straight after a scan, and the
-// paged history of a meter with 40 readings.
-import { expect, field, fill, login, makeJpeg, test, type ApiClient, type Page } from './harness';
+// Meter reading journeys: a pending task read with a photo, a meter read straight after a scan, the last
+// reading beside the field, and the paged history of a meter with 40 readings and its trend.
+import { expect, login, makeJpeg, screenshot, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/statistics/list';
 const SCAN = '/kestrum/web/v1/device/scan';
@@ -9,7 +9,13 @@ interface Reading {
   id: number;
   instrumentEquipmentId: number;
   instrumentEquipmentName: string;
+  statisticsValue: string | null;
+  shouldStatisticsTime: string;
 }
+
+/** The history request of one meter, as the page sends it. */
+const historyOf = (meterId: number) => (url: URL) =>
+  url.pathname === LIST && url.searchParams.get('instrumentEquipmentId') === String(meterId);
 
 async function pendingTasks(api: ApiClient): Promise<Reading[]> {
   const reply = await api.get<{ data: Reading[] }>(LIST, {
@@ -20,25 +26,34 @@ async function pendingTasks(api: ApiClient): Promise<Reading[]> {
   return reply.data!.data;
 }
 
+/** The pending task of a meter on the first page of the pending list. */
+async function pendingTaskOf(api: ApiClient, meterId: number): Promise<Reading> {
+  return (await pendingTasks(api)).find((t) => t.instrumentEquipmentId === meterId)!;
+}
+
 async function openEnergy(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-Energy').click();
+  await page.getByRole('button', { name: '能源管理' }).click();
   await expect(page.getByTestId('energy-screen')).toBeVisible();
 }
 
 /** The header's back button of the screen on top. */
 async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
 }
 
 /** Picks a photo from the "album": the web picker opens the browser's file chooser. */
 async function attachPhoto(page: Page): Promise<void> {
-  await page.getByTestId('picker-image-add').click();
+  await page.getByRole('button', { name: '添加照片' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相 册', { exact: true }).click();
   await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
   await expect(page.getByText('图片上传成功！')).toBeVisible();
-  await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
-  await expect(page.getByTestId('picker-image-add')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加照片' })).toHaveCount(0);
 }
 
 test('zhaomin reads a pending task with a photo and finds it finished with its history row', async ({
@@ -57,16 +72,16 @@ test('zhaomin reads a pending task with a photo and finds it finished with its h
     task.instrumentEquipmentName,
   );
 
-  await fill(page, 'energy-log-data-value', '0076.5');
+  await page.getByLabel('统计数值', { exact: true }).fill('0076.5');
   await attachPhoto(page);
-  await page.getByTestId('energy-log-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
 
   await expect(page.getByTestId('energy-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-screen')).toHaveCount(0);
   await expect(page.getByTestId(`energy-card-${task.id}`)).toHaveCount(0);
 
-  await page.getByTestId('energy-tab-1').click();
+  await page.getByRole('button', { name: '已完成任务' }).click();
   const done = page.getByTestId(`energy-card-${task.id}`);
   await expect(done.getByTestId(`energy-card-${task.id}-value`)).toHaveText('统计数值: 0076.5');
   await expect(done.getByTestId(`energy-card-${task.id}-block`)).toContainText('修改');
@@ -112,7 +127,7 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
 
   // a slow answer to the scan: the entry opens before it
   await faults.set({ path: SCAN, delayMs: 2500, times: 1 });
-  await page.getByTestId('home-menu-Scanning').click();
+  await page.getByRole('button', { name: '快速抄表' }).click();
   await expect(page.getByTestId('scanning-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('energy-log-data-waiting')).toBeVisible();
@@ -124,14 +139,14 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
     '食堂燃气监测点 (后勤楼一层食堂操作间)',
   );
   await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
-  await fill(page, 'energy-log-data-value', '8421.5');
-  await page.getByTestId('energy-log-data-save').click();
+  await page.getByLabel('统计数值', { exact: true }).fill('8421.5');
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
 
   // back on the camera, which reads again once it is on top: the same code opens the same meter, now finished
   await expect.poll(() => requestsCount(SCAN), { timeout: 15_000 }).toBe(2);
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('食堂燃气表');
-  await expect(field(page, 'energy-log-data-value')).toHaveValue('8421.5');
+  await expect(page.getByLabel('统计数值', { exact: true })).toHaveValue('8421.5');
 
   const saved = await reader.get<{ statisticsValue: string }>(
     '/kestrum/web/v1/statistics/queryStatisticsById',
@@ -142,14 +157,80 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
   expect(saved.data!.statisticsValue).toBe('8421.5');
 });
 
-test('a meter with 40 readings pages 35 + 5, then "没有更多数据了"', async ({ page, api }) => {
+test('zhaomin sees the last reading of MT-0002 under the field, is warned of a lower value, and saves it', async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const task = await pendingTaskOf(reader, 2);
+  const history = await reader.get<{ data: Reading[] }>(LIST, {
+    instrumentEquipmentId: 2,
+    currentPage: 1,
+    pageSize: 35,
+  });
+  const last = history.data!.data[0];
+  const due = last.shouldStatisticsTime;
+  const lastLine = `上次读数: ${last.statisticsValue}（${due.slice(5, 7)}月${due.slice(8, 10)}日）`;
+
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+  await page.getByTestId(`energy-card-${task.id}-block`).click();
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('住院部1号电表');
+  const line = page.getByText(/^上次读数: /);
+  await expect(line).toHaveText(lastLine);
+  const grey = await line.evaluate((el) => getComputedStyle(el).color);
+
+  const lower = (Number(last.statisticsValue) - 10).toFixed(1);
+  await page.getByLabel('统计数值', { exact: true }).fill(lower);
+  await expect(line).toHaveText(`${lastLine}，低于上次读数`);
+  expect(await line.evaluate((el) => getComputedStyle(el).color)).not.toBe(grey);
+  await screenshot(page, 'energy-last-reading-warning');
+
+  await page.getByTestId('energy-log-data-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByTestId('energy-screen')).toBeVisible();
+  const saved = await reader.get<Reading>('/kestrum/web/v1/statistics/queryStatisticsById', {
+    instrumentEquipmentId: 2,
+  });
+  expect(saved.data!.statisticsValue).toBe(lower);
+});
+
+test('a failing history request leaves the entry without the last reading and says nothing', async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const task = await pendingTaskOf(reader, 2);
+  // the task list shares the path, so the fault is put on this meter's history alone
+  await page.route(historyOf(2), (route) => route.fulfill({ status: 500, body: '' }), {
+    times: 1,
+  });
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+  const failed = page.waitForResponse((r) => historyOf(2)(new URL(r.url())));
+  await page.getByTestId(`energy-card-${task.id}-block`).click();
+  expect((await failed).status()).toBe(500);
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('住院部1号电表');
+  await expect(page.getByText(/^上次读数: /)).toHaveCount(0);
+  await expect(page.getByTestId('toast-fail')).toHaveCount(0);
+
+  await page.getByLabel('统计数值', { exact: true }).fill('200000.5');
+  await page.getByTestId('energy-log-data-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByTestId('toast-fail')).toHaveCount(0);
+});
+
+test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its trend growing to 40 points', async ({
+  page,
+  api,
+}) => {
   const reader = await api.loginAs('zhaomin');
   // meter 2, the ward's electricity meter, also has a pending task on the first page
-  const task = (await pendingTasks(reader)).find((t) => t.instrumentEquipmentId === 2)!;
+  const task = await pendingTaskOf(reader, 2);
   const pages: { page: number; rows: number }[] = [];
   page.on('response', async (response) => {
     const url = new URL(response.url());
-    if (url.pathname !== LIST || url.searchParams.get('instrumentEquipmentId') !== '2') return;
+    if (!historyOf(2)(url)) return;
     const body = (await response.json()) as { data: { data: unknown[] } };
     pages.push({ page: Number(url.searchParams.get('currentPage')), rows: body.data.data.length });
   });
@@ -157,9 +238,15 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了"', asyn
   await openEnergy(page);
   await page.getByTestId(`energy-card-${task.id}-title-right`).click();
   await expect(page.getByTestId('energy-log-detail-name')).toHaveText('住院部1号电表');
+  const trend = page.getByRole('img', { name: /^读数趋势图/ });
+  const points = page.getByTestId('energy-log-detail-trend-point');
+  await expect(trend).toHaveAccessibleName(/^读数趋势图：35次读数，/);
+  await expect(points).toHaveCount(35);
+  await expect(page.getByTestId('energy-log-detail-trend-unit')).toHaveText('kWh');
 
   const list = page.getByTestId('energy-log-detail-list');
-  const end = page.getByText('没有更多数据了');
+  // the list's own footer: the task list below has one too, seen while this screen slides in
+  const end = list.getByText('没有更多数据了');
   await expect(async () => {
     await list.evaluate((el) => {
       // the scrolling node is the list itself or its first child, whichever overflows
@@ -182,4 +269,16 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了"', asyn
   });
   const oldest = history.data!.data[4];
   await expect(page.getByTestId(`energy-log-detail-row-${oldest.id}`)).toBeVisible();
+  await expect(points).toHaveCount(40);
+  await expect(trend).toHaveAccessibleName(/^读数趋势图：40次读数，.*kWh/);
+  // newest right: the rightmost point is the highest of a total that only rises
+  const boxes = await points.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y };
+    }),
+  );
+  const rightmost = boxes.reduce((a, b) => (b.x > a.x ? b : a));
+  expect(rightmost.y).toBe(Math.min(...boxes.map((b) => b.y)));
+  await screenshot(page, 'energy-history-trend');
 });

@@ -138,7 +138,7 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
 
 /** Picks one picture from the "album": the web picker opens the browser's file chooser. */
 async function pickPhoto(page: Page): Promise<void> {
-  await page.getByTestId('picker-image-add').click();
+  await page.getByRole('button', { name: '添加照片' }).click();
   await expect(page.getByText('图片添加方式')).toBeVisible();
   // the sheet takes no choice until it has slid in, which on Playwright's clock may end a frame late
   await expect(async () => {
@@ -194,23 +194,23 @@ const REPORT = {
 
 async function fillReport(page: Page): Promise<void> {
   await login(page, 'wangqiang');
-  await page.getByTestId('home-menu-RepairData').click();
+  await page.getByRole('button', { name: '快速报修' }).click();
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
-  await fill(page, 'repair-data-name', REPORT.name);
-  await fill(page, 'repair-data-model', REPORT.model);
-  await fill(page, 'repair-data-department', REPORT.department);
-  await fill(page, 'repair-data-position', REPORT.position);
-  await fill(page, 'repair-data-comment', REPORT.comment);
+  await page.getByLabel('设备名称', { exact: true }).fill(REPORT.name);
+  await page.getByLabel('规格型号', { exact: true }).fill(REPORT.model);
+  await page.getByLabel('科室名称', { exact: true }).fill(REPORT.department);
+  await page.getByLabel('设备地址', { exact: true }).fill(REPORT.position);
+  await page.getByLabel('问题描述', { exact: true }).fill(REPORT.comment);
   await chooseCategory(page, REPORT.category);
 }
 
 async function reportKept(page: Page): Promise<void> {
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
-  await expect(field(page, 'repair-data-name')).toHaveValue(REPORT.name);
-  await expect(field(page, 'repair-data-model')).toHaveValue(REPORT.model);
-  await expect(field(page, 'repair-data-department')).toHaveValue(REPORT.department);
-  await expect(field(page, 'repair-data-position')).toHaveValue(REPORT.position);
-  await expect(field(page, 'repair-data-comment')).toHaveValue(REPORT.comment);
+  await expect(page.getByLabel('设备名称', { exact: true })).toHaveValue(REPORT.name);
+  await expect(page.getByLabel('规格型号', { exact: true })).toHaveValue(REPORT.model);
+  await expect(page.getByLabel('科室名称', { exact: true })).toHaveValue(REPORT.department);
+  await expect(page.getByLabel('设备地址', { exact: true })).toHaveValue(REPORT.position);
+  await expect(page.getByLabel('问题描述', { exact: true })).toHaveValue(REPORT.comment);
   await expect(page.getByTestId('repair-data-category-value')).toHaveText(REPORT.category);
 }
 
@@ -236,16 +236,15 @@ const LOGIN_FORM: Form = {
   path: '/kestrum/web/v1/login',
   async open({ page }) {
     await page.goto('/');
-    await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
-    await fill(page, 'login-account', 'wangqiang');
-    await fill(page, 'login-password', 'demo1234');
+    await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+    await page.getByLabel('密码', { exact: true }).fill('demo1234');
   },
-  submit: (page) => page.getByTestId('login-submit').click(),
+  submit: (page) => page.getByRole('button', { name: '登 录' }).click(),
   busy: 'login-loading',
   async kept(page) {
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect(field(page, 'login-account')).toHaveValue('wangqiang');
-    await expect(field(page, 'login-password')).toHaveValue('demo1234');
+    await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
+    await expect(page.getByLabel('密码', { exact: true })).toHaveValue('demo1234');
   },
   async succeeded({ page }) {
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -260,13 +259,13 @@ const REPORT_FORM: Form = {
     await fillReport(page);
     // a photo already stored stays with the form through the failure
     await pickPhoto(page);
-    await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+    await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
   },
-  submit: (page) => page.getByTestId('repair-data-save').click(),
+  submit: (page) => page.getByRole('button', { name: '保 存' }).click(),
   busy: 'repair-data-loading',
   async kept(page) {
     await reportKept(page);
-    await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+    await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
   },
   succeeded: (ctx) => reportSaved(ctx, 1),
 };
@@ -279,15 +278,15 @@ const REPORT_PHOTO: Form = {
   busy: 'repair-data-loading',
   async kept(page) {
     await reportKept(page);
-    await expect(page.getByTestId('picker-image-tile-0')).toHaveCount(0);
-    await expect(page.getByTestId('picker-image-add')).toBeVisible();
+    await expect(page.getByRole('button', { name: '查看第1张照片' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
   },
   async succeeded(ctx) {
     const { page } = ctx;
     await expect(page.getByText('图片上传成功！')).toBeVisible();
-    await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
-    await expect(page.getByTestId('picker-image-tile-1')).toHaveCount(0);
-    await page.getByTestId('repair-data-save').click();
+    await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '查看第2张照片' })).toHaveCount(0);
+    await page.getByRole('button', { name: '保 存' }).click();
     await reportSaved(ctx, 1);
   },
   // The upload is the form's own request: a refusal shows the service's message in a failure toast, a
@@ -308,17 +307,17 @@ const READING: Form = {
     const task = reply.data!.data[0];
     readingTask.set(page, task.id);
     await login(page, 'zhaomin');
-    await page.getByTestId('home-menu-Energy').click();
+    await page.getByRole('button', { name: '能源管理' }).click();
     await page.getByTestId(`energy-card-${task.id}-block`).click();
     await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
     await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
-    await fill(page, 'energy-log-data-value', '0076.5');
+    await page.getByLabel('统计数值', { exact: true }).fill('0076.5');
   },
-  submit: (page) => page.getByTestId('energy-log-data-save').click(),
+  submit: (page) => page.getByRole('button', { name: '保 存' }).click(),
   busy: 'energy-log-data-busy',
   async kept(page) {
     await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
-    await expect(field(page, 'energy-log-data-value')).toHaveValue('0076.5');
+    await expect(page.getByLabel('统计数值', { exact: true })).toHaveValue('0076.5');
   },
   async succeeded({ page, api }) {
     await expect(page.getByText('保存成功')).toBeVisible();
@@ -344,10 +343,10 @@ const STAFF: Form = {
   async open({ page, api }) {
     const [order] = await waitingOrders(await api.loginAs('admin'));
     await login(page, 'admin');
-    await page.getByTestId('home-menu-RepairList').click();
+    await page.getByRole('button', { name: '报修管理' }).click();
     await page.getByTestId(`repair-card-${order.id}-body`).click();
     await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
-    await page.getByTestId('repair-detail-add').click();
+    await page.getByRole('button', { name: '协助维修' }).click();
     await expect(page.getByTestId('repair-people-screen')).toBeVisible();
     await page.getByRole('checkbox', { name: '李娜' }).click();
     await page.getByTestId('repair-people-submit').click();
@@ -410,8 +409,8 @@ const PASSWORD: Form = {
   path: '/web/updatePassword',
   async open({ page }) {
     await login(page, 'wangqiang');
-    await page.getByTestId('tab-account').click();
-    await page.getByTestId('account-password').click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '密码修改' }).click();
     await expect(page.getByTestId('update-password-screen')).toBeVisible();
     await fill(page, 'update-password-old', 'demo1234');
     await fill(page, 'update-password-new', 'gear7319x');

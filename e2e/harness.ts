@@ -451,26 +451,23 @@ export async function fill(page: Page, testId: string, text: string): Promise<vo
 }
 
 /**
- * Opens the app and logs in through the login screen (`login-account`, `login-password`,
- * `login-submit`), then waits for the home screen (`home-screen`). The update prompt that the seeded
- * newer release opens on the login screen is closed with "稍后提醒" whenever it is in the way.
+ * Opens the app and logs in through the login screen (the fields "账号" and "密码", the button
+ * "登 录"), then waits for the home screen (`home-screen`).
  */
 export async function login(
   page: Page,
   account: Account | (string & {}),
   password = DEMO_PASSWORD,
 ): Promise<void> {
-  const prompt = page.getByTestId('login-update');
-  await page.addLocatorHandler(prompt, async () => {
-    await prompt.getByText('稍后提醒', { exact: true }).click();
-  });
-  try {
-    await page.goto('/');
-    await fill(page, 'login-account', account);
-    await fill(page, 'login-password', password);
-    await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-  } finally {
-    await page.removeLocatorHandler(prompt);
-  }
+  await page.goto('/');
+  await page.getByLabel('账号', { exact: true }).fill(account);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Switches to the account tab ("我的") and waits for it. */
+export async function openAccountTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('account-screen')).toBeVisible();
 }

@@ -1,6 +1,6 @@
 // Message journeys: a notification of a new assignment reaches wangqiang and opens the order; zhaomin
 // pages through her unread messages, opens a reading task from one, deletes one, and marks all read.
-import { expect, fill, screenshot, login, test, type ApiClient, type Page } from './harness';
+import { expect, screenshot, login, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/push/queryPushMessageList';
 
@@ -142,9 +142,13 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-data')).toContainText(String(mine.typeId));
 
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
-  await page.getByTestId('tab-account').click();
-  await page.getByTestId('account-logout').click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   // his device no longer takes his notifications
   await expect.poll(() => sendPush(service.url, '2', extras(mine, 2))).toBe(0);
@@ -153,11 +157,10 @@ test('a notification reaches the signed-in user and opens its screen; after logo
 
   // lina signs in on the same page: hers arrive, his still do not
   const hers = (await unread(await api.loginAs('lina'))).find((m) => m.type === 0)!;
-  await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
   const again = aliasSet(page);
-  await fill(page, 'login-account', 'lina');
-  await fill(page, 'login-password', 'demo1234');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('lina');
+  await page.getByLabel('密码', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await again;
   expect(await sendPush(service.url, '2', extras(mine, 2))).toBe(0);
@@ -189,7 +192,7 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
 
   await login(page, 'zhaomin');
   await expect(badge(page)).toHaveText('25');
-  await page.getByTestId('tab-msg').click();
+  await page.getByRole('tab', { name: /^消息/ }).click();
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${seeded[0].id}`)).toBeVisible();
 
@@ -212,7 +215,11 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await card.click();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(reading.equipmentName);
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${reading.id}`)).toHaveCount(0);
   await expect(badge(page)).toHaveText('24');
@@ -231,9 +238,9 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   expect(left.map((m) => m.id)).not.toContain(doomed.id);
   expect(left.map((m) => m.id)).not.toContain(reading.id);
 
-  await page.getByTestId('msg-read-all').click();
+  await page.getByRole('button', { name: '全部标为已读' }).click();
   await expect(page.locator('[data-testid^="msg-card-"][data-testid$="-title"]')).toHaveCount(0);
-  await expect(page.getByTestId('msg-read-all')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '全部标为已读' })).toHaveCount(0);
   await expect(page.getByTestId('msg-tab-badge')).toHaveCount(0);
   expect(await unread(reader)).toEqual([]);
   await screenshot(page, 'messages-all-read');
@@ -264,7 +271,7 @@ test('zhaomin switches to her read messages and back: each list pages on to its 
   const end = page.getByTestId('msg-list-foot-end');
 
   await login(page, 'zhaomin');
-  await page.getByTestId('tab-msg').click();
+  await page.getByRole('tab', { name: /^消息/ }).click();
   await expect(cards.first()).toBeVisible();
 
   await page.getByRole('button', { name: '已读消息' }).click();

@@ -36,7 +36,7 @@ async function allOf(api: ApiClient, status: number): Promise<Task[]> {
 }
 
 async function openRepairList(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-RepairList').click();
+  await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
 }
 
@@ -61,9 +61,9 @@ async function chooseTab(page: Page, index: number): Promise<void> {
   await expect(endFooter(page).or(page.getByTestId('repair-list-foot-more'))).toBeVisible();
 }
 
-/** Toasts slide away but stay mounted: wait until `text` has left the screen. */
+/** Wait until the toast showing `text` has faded and left the page. */
 async function toastGone(page: Page, text: string): Promise<void> {
-  await expect(page.getByText(text)).not.toBeInViewport();
+  await expect(page.getByText(text)).toHaveCount(0);
 }
 
 async function openOrder(page: Page, task: Task): Promise<void> {
@@ -98,10 +98,10 @@ test('wangqiang pages through the waiting orders, takes one and completes it', a
   await page.getByTestId(`repair-card-${task.id}-body`).scrollIntoViewIfNeeded();
   await openOrder(page, task);
   await expect(page.getByTestId('repair-detail-status')).toHaveText('待维修');
-  await expect(page.getByTestId('repair-detail-complete')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '完成', exact: true })).toHaveCount(0);
   await screenshot(page, 'repair-detail-waiting-wangqiang');
 
-  await page.getByTestId('repair-detail-take').click();
+  await page.getByRole('button', { name: '接维修单' }).click();
   await expect(page.getByText('接单成功，请及时完成任务！')).toBeVisible();
   await expect(page.getByTestId('repair-detail-screen')).toHaveCount(0);
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
@@ -115,7 +115,7 @@ test('wangqiang pages through the waiting orders, takes one and completes it', a
   await toastGone(page, '接单成功，请及时完成任务！');
   await screenshot(page, 'repair-detail-in-repair-wangqiang');
 
-  await page.getByTestId('repair-detail-complete').click();
+  await page.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.getByText('任务完成!')).toBeVisible();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-screen')).toHaveCount(0);
@@ -140,20 +140,20 @@ test('admin discards an order after the confirmation and sends lina to another, 
   await openRepairList(page);
   await openOrder(page, doomed);
   // the administrator takes no order himself: he discards, reassigns or sends help
-  await expect(page.getByTestId('repair-detail-take')).toHaveCount(0);
-  await expect(page.getByTestId('repair-detail-discard')).toBeVisible();
-  await expect(page.getByTestId('repair-detail-reset')).toBeVisible();
-  await expect(page.getByTestId('repair-detail-add')).toBeVisible();
+  await expect(page.getByRole('button', { name: '接维修单' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '废 弃' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '重新分配' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '协助维修' })).toBeVisible();
   await screenshot(page, 'repair-detail-waiting-admin');
 
   // "取消" keeps the order
-  await page.getByTestId('repair-detail-discard').click();
+  await page.getByRole('button', { name: '废 弃' }).click();
   await expect(page.getByTestId('alert-message')).toHaveText('正在进行废弃操作？');
   await page.getByTestId('alert-dialog').getByText('取消', { exact: true }).click();
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
 
-  await page.getByTestId('repair-detail-discard').click();
+  await page.getByRole('button', { name: '废 弃' }).click();
   await expect(page.getByTestId('alert-title')).toHaveText('操作提醒');
   await page.getByTestId('alert-dialog').getByText('确定', { exact: true }).click();
   await expect(page.getByText('作废操作成功！')).toBeVisible();
@@ -163,7 +163,7 @@ test('admin discards an order after the confirmation and sends lina to another, 
 
   await toastGone(page, '作废操作成功！');
   await openOrder(page, needsHelp);
-  await page.getByTestId('repair-detail-add').click();
+  await page.getByRole('button', { name: '协助维修' }).click();
   await expect(page.getByTestId('repair-people-screen')).toBeVisible();
   const submit = page.getByTestId('repair-people-submit');
   await expect(submit).toHaveText('已选择 0 人');
@@ -194,7 +194,7 @@ test('admin discards an order after the confirmation and sends lina to another, 
   await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
   await expect(page.getByTestId('repair-detail-screen')).toContainText('李娜');
   await expect(page.getByTestId('repair-detail-screen')).toContainText('请带上万用表，先查电源');
-  await expect(page.getByTestId('repair-detail-complete')).toBeVisible();
+  await expect(page.getByRole('button', { name: '完成', exact: true })).toBeVisible();
 });
 
 test('admin reassigns a discarded order and it shows under 维修中', async ({ page, api }) => {
@@ -205,8 +205,8 @@ test('admin reassigns a discarded order and it shows under 维修中', async ({ 
   await openRepairList(page);
   await chooseTab(page, 3);
   await openOrder(page, discarded);
-  await expect(page.getByTestId('repair-detail-discard')).toHaveCount(0);
-  await page.getByTestId('repair-detail-reset').click();
+  await expect(page.getByRole('button', { name: '废 弃' })).toHaveCount(0);
+  await page.getByRole('button', { name: '重新分配' }).click();
   await expect(page.getByTestId('repair-people-screen')).toBeVisible();
   await page.getByRole('checkbox', { name: '刘洋' }).click();
   await expect(page.getByTestId('repair-people-submit')).toHaveText('已选择 1 人');
@@ -218,7 +218,11 @@ test('admin reassigns a discarded order and it shows under 维修中', async ({ 
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
   await expect(page.getByTestId('repair-detail-screen')).toContainText('刘洋');
-  await page.getByRole('link', { name: '返回, back' }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   // it is in repair now, no longer among the discarded
   await expect(page.getByTestId(`repair-card-${discarded.id}`)).toHaveCount(0);
@@ -259,20 +263,20 @@ test('the photos of an order open full screen at the tapped one and page through
   await login(page, 'wangqiang');
   await openRepairList(page);
   await openOrder(page, task);
-  await expect(page.getByTestId('repair-detail-photo-1')).toBeVisible();
-  await expect(page.getByTestId('repair-detail-photo-2')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查看第2张照片' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '查看第3张照片' })).toHaveCount(0);
 
-  await page.getByTestId('repair-detail-photo-1').click();
+  await page.getByRole('button', { name: '查看第2张照片' }).click();
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer).toBeVisible();
   await expect(page.getByTestId('image-viewer-index')).toHaveText('2/2');
-  await expect(page.getByTestId('image-viewer-next')).toHaveCount(0);
-  await page.getByTestId('image-viewer-previous').click();
+  await expect(page.getByRole('button', { name: '下一张' })).toHaveCount(0);
+  await page.getByRole('button', { name: '上一张' }).click();
   await expect(page.getByTestId('image-viewer-index')).toHaveText('1/2');
   await expect(page.getByTestId('image-viewer-image-0')).toBeInViewport();
   await screenshot(page, 'repair-image-viewer');
 
-  await page.getByTestId('image-viewer-close').click();
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(viewer).toHaveCount(0);
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
 });

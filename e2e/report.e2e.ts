@@ -2,17 +2,7 @@
 // that fails without spoiling the report.
 import jpeg from 'jpeg-js';
 
-import {
-  expect,
-  field,
-  fill,
-  login,
-  makeJpeg,
-  screenshot,
-  test,
-  type ApiClient,
-  type Page,
-} from './harness';
+import { expect, login, makeJpeg, screenshot, test, type ApiClient, type Page } from './harness';
 
 const LIST = '/kestrum/web/v1/repair/list';
 const UPLOAD = '/web/upload/register';
@@ -50,7 +40,7 @@ async function giveMobile(api: ApiClient): Promise<void> {
 }
 
 async function openReportForm(page: Page): Promise<void> {
-  await page.getByTestId('home-menu-RepairData').click();
+  await page.getByRole('button', { name: '快速报修' }).click();
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
 }
 
@@ -66,7 +56,7 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
 
 /** Picks one picture from the "album": the web picker opens the browser's file chooser. */
 async function pickFromAlbum(page: Page, file: string): Promise<void> {
-  await page.getByTestId('picker-image-add').click();
+  await page.getByRole('button', { name: '添加照片' }).click();
   await expect(page.getByText('图片添加方式')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('相 册', { exact: true }).click();
@@ -90,25 +80,25 @@ test('chenjing reports with two photos; wangqiang finds the order waiting, photo
   await login(page, 'chenjing');
   await openReportForm(page);
 
-  await fill(page, 'repair-data-name', '床头呼叫器');
-  await fill(page, 'repair-data-model', 'HJ-200');
-  await fill(page, 'repair-data-department', '心内科病房');
-  await fill(page, 'repair-data-position', '住院部3楼12床');
-  await fill(page, 'repair-data-comment', '按下呼叫键护士站没有响铃');
+  await page.getByLabel('设备名称', { exact: true }).fill('床头呼叫器');
+  await page.getByLabel('规格型号', { exact: true }).fill('HJ-200');
+  await page.getByLabel('科室名称', { exact: true }).fill('心内科病房');
+  await page.getByLabel('设备地址', { exact: true }).fill('住院部3楼12床');
+  await page.getByLabel('问题描述', { exact: true }).fill('按下呼叫键护士站没有响铃');
   await expect(page.getByTestId('repair-data-comment-count')).toHaveText('12/200');
   await chooseCategory(page, '水电维修');
 
   // photos larger than the picker keeps: they arrive scaled into 640x480
   await pickFromAlbum(page, makeJpeg(1600, 1200, '#3b99f7', 'IMG_0001.jpg'));
-  await expect(page.getByTestId('picker-image-tile-0')).toBeVisible();
+  await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
   await expect(page.getByText('图片上传成功！')).toBeVisible();
   await pickFromAlbum(page, makeJpeg(900, 1200, '#f7a93b', 'IMG_0002.jpg'));
-  await expect(page.getByTestId('picker-image-tile-1')).toBeVisible();
-  await expect(page.getByTestId('picker-image-add')).toBeVisible();
+  await expect(page.getByRole('button', { name: '查看第2张照片' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
   await expect(page.getByTestId('repair-data-loading')).toHaveCount(0);
   await screenshot(page, 'repair-report-form');
 
-  await page.getByTestId('repair-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('操作成功！')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('repair-data-screen')).toHaveCount(0);
@@ -129,7 +119,7 @@ test('chenjing reports with two photos; wangqiang finds the order waiting, photo
   expect(await storedSize(staff, urls[1])).toEqual({ width: 360, height: 480 });
 
   await login(page, 'wangqiang');
-  await page.getByTestId('home-menu-RepairList').click();
+  await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   const card = page.getByTestId(`repair-card-${order.id}`);
   await expect(card).toContainText('床头呼叫器');
@@ -168,26 +158,26 @@ test('the scan button reads an equipment code from the camera and fills the form
   ).data!;
   await login(page, 'wangqiang');
   await openReportForm(page);
-  await fill(page, 'repair-data-name', '手写的名字');
-  await fill(page, 'repair-data-position', '急诊抢救室');
+  await page.getByLabel('设备名称', { exact: true }).fill('手写的名字');
+  await page.getByLabel('设备地址', { exact: true }).fill('急诊抢救室');
 
   // a slow answer: the form comes back before it and fills when it arrives
   await faults.set({ path: '/kestrum/web/v1/repair/assetsByScan', delayMs: 1500, times: 1 });
-  await page.getByTestId('repair-data-scan').click();
+  await page.getByRole('button', { name: '扫码填写设备' }).click();
   await expect(page.getByTestId('scanning-screen')).toBeVisible();
   await expect(page.getByText('将条码放入框内即可自动扫描')).toBeVisible();
   await expect(page.getByTestId('scanning-screen')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('repair-data-screen')).toBeVisible();
 
-  await expect(field(page, 'repair-data-name')).toHaveValue(asset.wzmc);
-  await expect(field(page, 'repair-data-model')).toHaveValue(asset.ggxh);
-  await expect(field(page, 'repair-data-department')).toHaveValue(asset.ksmc);
+  await expect(page.getByLabel('设备名称', { exact: true })).toHaveValue(asset.wzmc);
+  await expect(page.getByLabel('规格型号', { exact: true })).toHaveValue(asset.ggxh);
+  await expect(page.getByLabel('科室名称', { exact: true })).toHaveValue(asset.ksmc);
   // a scan leaves the location alone
-  await expect(field(page, 'repair-data-position')).toHaveValue('急诊抢救室');
+  await expect(page.getByLabel('设备地址', { exact: true })).toHaveValue('急诊抢救室');
   await screenshot(page, 'repair-report-scanned');
 
   await chooseCategory(page, '医疗设备');
-  await page.getByTestId('repair-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('操作成功！')).toBeVisible();
   const order = (await waitingOrders(staff))[0];
   expect(order).toMatchObject({
@@ -205,7 +195,7 @@ test('a photo upload that fails leaves no photo and no overlay, and the report s
 }) => {
   await login(page, 'wangqiang');
   await openReportForm(page);
-  await fill(page, 'repair-data-name', '输液泵');
+  await page.getByLabel('设备名称', { exact: true }).fill('输液泵');
   await chooseCategory(page, '医疗设备');
 
   await faults.set({ path: UPLOAD, status: 502, body: 'not-json', delayMs: 1500, times: 1 });
@@ -214,11 +204,11 @@ test('a photo upload that fails leaves no photo and no overlay, and the report s
   await expect(page.getByText('正在提交...')).toBeVisible();
   await expect(page.getByTestId('repair-data-loading')).toHaveCount(0, { timeout: 15_000 });
   expect(await requestsCount(UPLOAD)).toBe(1);
-  await expect(page.getByTestId('picker-image-tile-0')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '查看第1张照片' })).toHaveCount(0);
   await expect(page.getByText('图片上传成功！')).toHaveCount(0);
-  await expect(page.getByTestId('picker-image-add')).toBeVisible();
+  await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
 
-  await page.getByTestId('repair-data-save').click();
+  await page.getByRole('button', { name: '保 存' }).click();
   await expect(page.getByText('操作成功！')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await requestsCount(ADD)).toBe(1);

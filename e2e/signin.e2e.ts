@@ -1,39 +1,31 @@
-// Signing in: the remember choice, the update prompt and notice, a refused password.
-import { expect, field, fill, screenshot, test } from './harness';
+// Signing in: the remember choice, a refused password, empty fields.
+import { expect, screenshot, test } from './harness';
 
-test('wangqiang signs in with "记住密码", meets the update prompt and notice, and is remembered', async ({
-  page,
-}) => {
+test('wangqiang signs in with "记住密码" and is remembered', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
-  // the seeded release is newer than the web build's own version
-  const prompt = page.getByTestId('login-update');
-  await expect(prompt).toBeVisible();
-  await expect(prompt.getByText('v1.1.0版本更新')).toBeVisible();
-  // the dialog fades in; the picture wants it finished
-  await page.waitForTimeout(400);
-  await screenshot(page, 'login-update-prompt');
-  await prompt.getByText('稍后提醒', { exact: true }).click();
-  await expect(prompt).toBeHidden();
-
   // the browser's own password manager finds the two fields by these hints
-  await expect(field(page, 'login-account')).toHaveAttribute('autocomplete', 'username');
-  await expect(field(page, 'login-password')).toHaveAttribute('autocomplete', 'current-password');
-  await expect(field(page, 'login-password')).toHaveAttribute('type', 'password');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveAttribute(
+    'autocomplete',
+    'username',
+  );
+  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute(
+    'autocomplete',
+    'current-password',
+  );
+  await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
 
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', 'demo1234');
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill('demo1234');
   const remember = page.getByRole('checkbox', { name: '记住密码' });
   await remember.click();
   await expect(remember).toHaveAttribute('aria-checked', 'true');
   await screenshot(page, 'login');
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: '登 录' }).click();
 
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
-  await expect(page.getByText('通知: 版本1.1.0已发布，可更新')).toBeVisible();
-  await expect(page.getByText('去看看')).toBeVisible();
   await expect(page.getByText('Orvane管理')).toBeVisible();
   await screenshot(page, 'home');
 
@@ -41,30 +33,27 @@ test('wangqiang signs in with "记住密码", meets the update prompt and notice
   // on phones: the web build keeps it in memory, which a reload empties
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(field(page, 'login-account')).toHaveValue('wangqiang');
+  await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
   await expect(page.getByRole('checkbox', { name: '记住密码' })).toHaveAttribute(
     'aria-checked',
     'true',
   );
-  await expect(field(page, 'login-password')).toHaveValue('');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
 });
 
 test('a wrong password shows the service message and stays on the login screen', async ({
   page,
 }) => {
   await page.goto('/');
-  const prompt = page.getByTestId('login-update');
-  await prompt.getByText('稍后提醒', { exact: true }).click();
-
-  await fill(page, 'login-account', 'wangqiang');
-  await fill(page, 'login-password', 'wrong999');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill('wrong999');
+  await page.getByRole('button', { name: '登 录' }).click();
 
   await expect(page.getByText('账号或密码错误')).toBeVisible();
   await expect(page.getByTestId('login-loading')).toBeHidden();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
-  await expect(field(page, 'login-password')).toHaveValue('wrong999');
+  await expect(page.getByLabel('密码', { exact: true })).toHaveValue('wrong999');
 });
 
 test('empty fields are refused on the screen without a request', async ({
@@ -72,12 +61,10 @@ test('empty fields are refused on the screen without a request', async ({
   requestsCount,
 }) => {
   await page.goto('/');
-  await page.getByTestId('login-update').getByText('稍后提醒', { exact: true }).click();
-
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByText('请填写账户')).toBeVisible();
-  await fill(page, 'login-account', 'wangqiang');
-  await page.getByTestId('login-submit').click();
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByText('请填写密码')).toBeVisible();
   expect(await requestsCount('/kestrum/web/v1/login')).toBe(0);
 });

@@ -1,7 +1,7 @@
 // The root element: the navigator bound to the store, the back button and the start-up chores.
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AppProviders } from '../components/Providers';
@@ -10,7 +10,8 @@ import { splash } from '../platform/splash';
 import { toast } from '../platform/toast';
 import { updates } from '../platform/updates';
 import type { NavState } from '../utils/navigation';
-import { createBackPolicy } from './backPolicy';
+import { createBackPolicy, holdsBrowserBack } from './backPolicy';
+import { LINKING, addressOf } from './linking';
 import { RootStackNavigator } from './navigator';
 import type { RootState } from './rootState';
 import { navigationRef, routerStateChanged } from './router';
@@ -27,7 +28,18 @@ export function RootNavigator() {
     [store],
   );
 
-  useLayoutEffect(() => addBackListener(onBackPress), [onBackPress]);
+  // laid before the navigator's linking records its first history entry
+  useLayoutEffect(
+    () =>
+      addBackListener(onBackPress, (landed) =>
+        holdsBrowserBack(
+          store.getState().router,
+          landed,
+          navigationRef.isReady() ? addressOf(navigationRef.getRootState()) : landed,
+        ),
+      ),
+    [onBackPress, store],
+  );
 
   useEffect(() => {
     splash.hide();
@@ -39,6 +51,7 @@ export function RootNavigator() {
       <View testID="app-root" style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigationRef}
+          linking={Platform.OS === 'web' ? LINKING : undefined}
           onReady={() =>
             store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState))
           }

@@ -1,5 +1,5 @@
 import { BACK, type NavState } from '../utils/navigation';
-import { EXIT_HINT, createBackPolicy } from './backPolicy';
+import { EXIT_HINT, createBackPolicy, holdsBrowserBack } from './backPolicy';
 
 function on(...path: string[]): NavState {
   // a nested state whose active leaf is the last name of the path
@@ -79,5 +79,62 @@ describe('back-button policy', () => {
     expect(t.press()).toBe(true);
     expect(t.dispatch).toHaveBeenCalledWith({ type: BACK });
     expect(t.showHint).not.toHaveBeenCalled();
+  });
+});
+
+describe("a browser's back step", () => {
+  const stack = (...names: string[]): NavState => ({
+    type: 'stack',
+    index: names.length - 1,
+    routes: names.map((name) => ({ name })),
+  });
+  const tabs = (index: number): NavState => ({
+    type: 'tab',
+    index,
+    routes: [{ name: 'Home' }, { name: 'Msg' }, { name: 'Account' }],
+  });
+  const main = (over: string[], tabIndex = 2): NavState => ({
+    type: 'stack',
+    index: over.length,
+    routes: [{ name: 'HomeNavigator', state: tabs(tabIndex) }, ...over.map((name) => ({ name }))],
+  });
+  const root = (mainState: NavState, loginOnTop = false): NavState => ({
+    type: 'stack',
+    index: loginOnTop ? 1 : 0,
+    routes: [{ name: 'Main', state: mainState }, ...(loginOnTop ? [{ name: 'Login' }] : [])],
+  });
+
+  // [what, held, navigation state, address stepped back to, address of the shown screen]
+  it.each<[string, boolean, NavState, string, string]>([
+    [
+      'UpdateUserInfo over a tab',
+      true,
+      root(main(['UpdateUserInfo'])),
+      '/account',
+      '/update-user-info',
+    ],
+    ['Login opened over the signed-in screens', true, root(main([]), true), '/account', '/'],
+    // the navigator went back to it itself (a screen above it closed): its address is already shown
+    [
+      'a step onto the shown screen',
+      false,
+      root(main(['UpdateUserInfo'])),
+      '/update-user-info',
+      '/update-user-info',
+    ],
+    // nothing below them: the floor under the first entry takes these
+    ['Home, the first entry', false, root(main([], 0)), '/', '/home'],
+    ['Login at start', false, stack('Login'), '/x', '/'],
+    // the navigator's own history closes these
+    ['About over a tab', false, root(main(['About'])), '/account', '/about'],
+    [
+      'RepairDetail over RepairList',
+      false,
+      root(main(['RepairList', 'RepairDetail'], 0)),
+      '/repair-list',
+      '/repair-detail',
+    ],
+  ])('%s: held %p', (_what, held, router, landed, shown) => {
+    expect(holdsBrowserBack(router, landed, shown)).toBe(held);
   });
 });

@@ -34,3 +34,25 @@ export function createBackPolicy({
     return true;
   };
 }
+
+/** Whether a stack on the way to the shown screen holds a screen below it (a press could close one). */
+function hasScreenBelow(state: NavState): boolean {
+  let node: NavState | undefined = state;
+  while (node?.routes) {
+    const index: number = node.index ?? 0;
+    if (node.type !== 'tab' && index > 0) return true;
+    node = node.routes[index]?.state;
+  }
+  return false;
+}
+
+/**
+ * A browser's back is its own history of the screens opened (the navigator's linking) and closes the top
+ * screen by itself. This says whether a step back of the browser is a press for this policy instead: on
+ * an exit route with a screen below it, the step from the shown screen's address to `landed`. (Below the
+ * app's first entry every step is a press; the back button adapter knows that one itself.)
+ */
+export function holdsBrowserBack(router: NavState, landed: string, shown: string): boolean {
+  const name = getActiveRouteName(router);
+  return name !== null && EXIT_ROUTES.includes(name) && hasScreenBelow(router) && landed !== shown;
+}

@@ -4,11 +4,13 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { Label } from '@react-navigation/elements';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
-import { Platform } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from '../components/ConnectionBanner';
 import * as About from '../screens/account/About';
 import * as Account from '../screens/account/Account';
 import * as PopoverExample from '../screens/account/PopoverExample';
@@ -25,7 +27,7 @@ import * as RepairDetail from '../screens/repair/RepairDetail';
 import * as RepairList from '../screens/repair/RepairList';
 import * as RepairPeople from '../screens/repair/RepairPeople';
 import * as Scanning from '../screens/scanning/Scanning';
-import { LIGHT_GREY_COLOR, colors, typeSize } from '../utils/theme';
+import { LIGHT_GREY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../utils/theme';
 import type { MainRoute, MainStackParamList, TabParamList, TabRoute } from './routes';
 import { stackTransition } from './transitions';
 
@@ -61,6 +63,42 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 // On the web a floating header keeps the page from scrolling as a whole.
 const headerMode = Platform.OS === 'web' ? 'float' : 'screen';
 
+// Each screen with a header has the connection banner right under it; the tab screens and the
+// scanner, which draw their own top, place it themselves or go without.
+function underHeader({
+  children,
+  options,
+}: {
+  children: ReactNode;
+  options: StackNavigationOptions;
+}) {
+  if (options.headerShown === false) return <>{children}</>;
+  return (
+    <View style={styles.fill}>
+      <ConnectionBanner />
+      <View style={styles.fill}>{children}</View>
+    </View>
+  );
+}
+
+// The tab bar keeps its height: its labels grow only a little with the font scale.
+function cappedLabel(
+  label: BottomTabNavigationOptions['tabBarLabel'],
+): BottomTabNavigationOptions['tabBarLabel'] {
+  if (typeof label !== 'string') return label;
+  return function TabLabel({ color, position }) {
+    return (
+      <Label
+        tintColor={color}
+        style={[styles.tabLabel, position === 'beside-icon' && styles.tabLabelBeside]}
+        maxFontSizeMultiplier={fontScaleCap.bar}
+      >
+        {label}
+      </Label>
+    );
+  };
+}
+
 function HomeNavigator() {
   // 32-point tab pictures with 12-point labels need more than the library's 49
   const { bottom } = useSafeAreaInsets();
@@ -73,7 +111,6 @@ function HomeNavigator() {
         tabBarActiveTintColor: colors.tabActive,
         tabBarInactiveTintColor: colors.tabInactive,
         tabBarShowLabel: true,
-        tabBarLabelStyle: { fontSize: typeSize.xxs, textTransform: 'none' },
         tabBarStyle: {
           backgroundColor: colors.surface,
           borderTopWidth: 0.5,
@@ -87,7 +124,7 @@ function HomeNavigator() {
           key={name}
           name={name as TabRoute}
           component={screen.default}
-          options={screen.options}
+          options={{ ...screen.options, tabBarLabel: cappedLabel(screen.options.tabBarLabel) }}
         />
       ))}
     </Tabs.Navigator>
@@ -98,6 +135,7 @@ export default function MainNavigator() {
   return (
     <MainStack.Navigator
       initialRouteName="HomeNavigator"
+      screenLayout={underHeader}
       screenOptions={{
         headerMode,
         headerTitleAlign: 'center',
@@ -122,3 +160,9 @@ export default function MainNavigator() {
     </MainStack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabLabel: { fontSize: typeSize.xxs, textTransform: 'none' },
+  tabLabelBeside: { marginStart: spacing.xxs },
+});

@@ -59,6 +59,8 @@ export function fadeHeaderTitle({ current, next }: StackHeaderInterpolationProps
 
 export function stackTransition(inverted: boolean): StackNavigationOptions {
   return {
+    // the stack leaves transitions off on the web unless a screen names one
+    animation: 'default',
     transitionSpec: { open: timing, close: timing },
     cardStyleInterpolator: slideCard(inverted),
     headerStyleInterpolator: fadeHeaderTitle,

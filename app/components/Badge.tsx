@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Badge as PaperBadge } from 'react-native-paper';
 
-import { colors } from '../utils/theme';
+import { colors, fontScaleCap } from '../utils/theme';
 
 export interface BadgeProps {
   /** A small dot without text. */
@@ -25,6 +25,8 @@ export function Badge({
     <PaperBadge
       visible={visible}
       size={dot ? 8 : 18}
+      // a round badge of fixed size: its count grows only a little with the font scale
+      maxFontSizeMultiplier={fontScaleCap.badge}
       style={[{ backgroundColor: color, color: colors.onColor }, style]}
       testID={testID}
     >

@@ -13,7 +13,7 @@ export interface ButtonProps extends TouchableProps {
 export function Button({ text, children, style, textStyle, ...rest }: ButtonProps) {
   const label = text ? text : children;
   return (
-    <Touchable {...rest} style={[styles.button, style]}>
+    <Touchable accessibilityRole="button" {...rest} style={[styles.button, style]}>
       {typeof label === 'string' || typeof label === 'number' ? (
         <Text style={[styles.text, textStyle]}>{label}</Text>
       ) : (

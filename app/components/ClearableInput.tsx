@@ -27,6 +27,7 @@ export function ClearableInput({
   value,
   onChangeText,
   editable = true,
+  accessibilityLabel,
   ...rest
 }: ClearableInputProps) {
   return (
@@ -35,6 +36,7 @@ export function ClearableInput({
       <TextInput
         {...rest}
         testID={testID}
+        accessibilityLabel={accessibilityLabel}
         value={value}
         editable={editable}
         onChangeText={onChangeText}
@@ -45,7 +47,8 @@ export function ClearableInput({
         <TouchableOpacity
           onPress={() => onChangeText?.('')}
           testID={testID ? `${testID}-clear` : undefined}
-          accessibilityLabel="清除"
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel ? `清除${accessibilityLabel}` : '清除'}
           hitSlop={8}
         >
           <Icon name="close-circle" size={18} color={LIGHT_GREY_COLOR} />

@@ -34,7 +34,12 @@ export async function openUrl(url: string) {
 
 export function CustomLinking({ url, text, textStyle, iconName, testID }: CustomLinkingProps) {
   return (
-    <TouchableOpacity style={styles.link} onPress={() => openUrl(url)} testID={testID}>
+    <TouchableOpacity
+      style={styles.link}
+      onPress={() => openUrl(url)}
+      accessibilityRole="link"
+      testID={testID}
+    >
       {iconName ? (
         <Icon name={iconName} color={colors.onColor} size={28} style={styles.icon} />
       ) : null}

@@ -127,6 +127,7 @@ function ViewerBody({
                 width={width}
                 height={height}
                 onZoomChange={setZoomed}
+                label={`第${i + 1}张，共${uris.length}张`}
                 testID={`${testID}-image-${i}`}
               />
             ))}
@@ -171,6 +172,8 @@ function PageArrow({
     <TouchableOpacity
       style={[styles.arrow, side === 'left' ? styles.arrowLeft : styles.arrowRight]}
       onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={side === 'left' ? '上一张' : '下一张'}
       testID={testID}
     >
       <Icon
@@ -187,12 +190,22 @@ interface ZoomPageProps {
   width: number;
   height: number;
   onZoomChange?: (zoomed: boolean) => void;
+  /** Which photo of how many: the counter's words for a screen reader. */
+  label: string;
   testID: string;
 }
 
-function ZoomPage({ uri, width, height, onZoomChange, testID }: ZoomPageProps) {
+function ZoomPage({ uri, width, height, onZoomChange, label, testID }: ZoomPageProps) {
   const image = (
-    <Image source={{ uri }} style={{ width, height }} resizeMode="contain" testID={testID} />
+    <Image
+      source={{ uri }}
+      style={{ width, height }}
+      resizeMode="contain"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID={testID}
+    />
   );
   // iOS zooms a scroll view natively; elsewhere a pinch scales the photo
   if (Platform.OS === 'ios') {

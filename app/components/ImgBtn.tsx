@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   Image,
+  type AccessibilityState,
   Text,
   TouchableOpacity,
   View,
@@ -24,6 +25,9 @@ export interface ImgBtnProps {
   activeOpacity?: number;
   testID?: string;
   disabled?: boolean;
+  /** What a screen reader says; a button of a picture alone must have one. */
+  accessibilityLabel?: string;
+  accessibilityState?: AccessibilityState;
 }
 
 /** A picture and/or text button: extra content first, then the picture, then the text. */
@@ -39,6 +43,8 @@ export function ImgBtn({
   activeOpacity,
   testID,
   disabled,
+  accessibilityLabel,
+  accessibilityState,
 }: ImgBtnProps) {
   return (
     <TouchableOpacity
@@ -49,6 +55,8 @@ export function ImgBtn({
       // Android dims with the platform default; iOS with the given opacity
       activeOpacity={isAndroid ? undefined : (activeOpacity ?? 0.7)}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={accessibilityState}
     >
       {/* on Android the children would otherwise swallow touches that should press the button */}
       <View style={containerStyle} pointerEvents={isAndroid ? 'box-only' : 'auto'}>

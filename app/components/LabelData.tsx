@@ -27,7 +27,8 @@ const styles = StyleSheet.create({
     fontWeight: '900',
     color: GREY_COLOR,
     fontSize: typeSize.xs,
-    height: 30,
+    // grows with the font scale; 30 is the row at the normal scale
+    minHeight: 30,
     lineHeight: 30,
   },
   value: { lineHeight: 30, width: Dwidth - 80 },

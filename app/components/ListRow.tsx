@@ -29,6 +29,11 @@ export function ListRow({
     <List.Item
       title={title}
       onPress={onPress}
+      // one element to a screen reader: the title and what the row shows beside it; a row without
+      // an action is a button that cannot be pressed (it draws as one)
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !onPress }}
+      accessibilityLabel={extra ? `${title}，${extra}` : title}
       testID={testID}
       style={[styles.row, style]}
       left={left ? () => <View style={styles.left}>{left}</View> : undefined}

@@ -80,14 +80,15 @@ export function NoticeBar({
         </Animated.View>
       </View>
       {actionText ? (
-        <TouchableOpacity onPress={onAction} testID={`${testID}-action`}>
+        <TouchableOpacity onPress={onAction} accessibilityRole="button" testID={`${testID}-action`}>
           <Text style={styles.action}>{actionText}</Text>
         </TouchableOpacity>
       ) : null}
       {closable ? (
         <TouchableOpacity
           testID={`${testID}-close`}
-          accessibilityLabel="关闭"
+          accessibilityRole="button"
+          accessibilityLabel="关闭通知"
           onPress={() => {
             setClosed(true);
             onClose?.();
@@ -104,12 +105,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.noticeGround,
   },
   icon: { marginRight: spacing.xs },
-  viewport: { flex: 1, height: 36, overflow: 'hidden', justifyContent: 'center' },
+  viewport: { flex: 1, minHeight: 36, overflow: 'hidden', justifyContent: 'center' },
   // wide enough that the text never wraps; only its own width is measured
   track: { flexDirection: 'row', width: 10000 },
   text: { fontSize: typeSize.xxs, color: colors.notice },

@@ -25,6 +25,10 @@ export interface PickerImageProps {
 }
 
 export const SHEET_TITLE = '图片添加方式';
+export const ADD_LABEL = '添加照片';
+/** What a screen reader says for the photo at `index` and for its delete mark. */
+export const photoLabel = (index: number) => `查看第${index + 1}张照片`;
+export const deleteLabel = (index: number) => `删除第${index + 1}张照片`;
 export const SHEET_OPTIONS = ['取消', '相 机', '相 册'];
 const CANCEL_INDEX = 0;
 const CAMERA_INDEX = 1;
@@ -86,7 +90,8 @@ export function PickerImage({
         <View key={`${index}-${image.uri}`} style={styles.tile}>
           <TouchableOpacity
             testID={`picker-image-tile-${index}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
+            accessibilityLabel={photoLabel(index)}
             onPress={() => _openMax(image, index)}
             activeOpacity={0.8}
           >
@@ -96,18 +101,21 @@ export function PickerImage({
           <TouchableOpacity
             testID={`picker-image-delete-${index}`}
             accessibilityRole="button"
-            accessibilityLabel="删除"
+            accessibilityLabel={deleteLabel(index)}
             style={styles.deleteButton}
             onPress={() => onDelete?.(image, index)}
             hitSlop={6}
           >
-            <Text style={styles.deleteText}>X</Text>
+            <Text style={styles.deleteText} maxFontSizeMultiplier={1}>
+              X
+            </Text>
           </TouchableOpacity>
         </View>
       ))}
       {showUpload ? (
         <ImgBtn
           testID="picker-image-add"
+          accessibilityLabel={ADD_LABEL}
           source={cameraIcon}
           size={ADD_SIZE}
           style={styles.add}

@@ -1,7 +1,7 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { PRIMARY_COLOR, colors } from '../utils/theme';
+import { PRIMARY_COLOR, colors, spacing } from '../utils/theme';
 
 export interface SegmentedControlProps {
   values: string[];
@@ -37,6 +37,7 @@ export function SegmentedControl({
         checkedColor: colors.onColor,
         uncheckedColor: PRIMARY_COLOR,
         showSelectedCheck: false,
+        labelStyle: segmentLabel.label,
         style: {
           backgroundColor: i === selectedIndex ? PRIMARY_COLOR : 'transparent',
           borderColor: PRIMARY_COLOR,
@@ -46,3 +47,10 @@ export function SegmentedControl({
     />
   );
 }
+
+// The kit pads each segment's content by 16 at both ends and keeps its label on one line, no wider
+// than the padded box: with four segments on a narrow screen or in large text the label takes most of
+// that padding instead.
+export const segmentLabel = StyleSheet.create({
+  label: { marginHorizontal: -spacing.md, maxWidth: 'auto' },
+});

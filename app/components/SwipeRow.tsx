@@ -31,6 +31,7 @@ export function SwipeRow({ children, right, testID }: SwipeRowProps) {
           <RectButton
             key={i}
             testID={testID ? `${testID}-action-${i}` : undefined}
+            accessibilityRole="button"
             style={[
               styles.action,
               { backgroundColor: action.backgroundColor ?? colors.swipeAction },

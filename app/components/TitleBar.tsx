@@ -17,6 +17,8 @@ export interface TitleBarProps {
   leftTextStyle?: StyleProp<TextStyle>;
   rightBtnText?: string;
   rightBtnPress?: () => void;
+  /** What a screen reader says for the right button, when its text alone says too little. */
+  rightBtnLabel?: string;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -27,16 +29,18 @@ export function TitleBar({
   leftTextStyle,
   rightBtnText,
   rightBtnPress,
+  rightBtnLabel,
   containerStyle,
   testID,
 }: TitleBarProps) {
   return (
     <View style={[styles.row, containerStyle]} testID={testID}>
-      <Text style={[styles.text, leftTextStyle]}>{leftText}</Text>
+      <Text style={[styles.text, styles.left, leftTextStyle]}>{leftText}</Text>
       {rightBtnText ? (
         <ImgBtn
           activeOpacity={1}
           onPress={rightBtnPress}
+          accessibilityLabel={rightBtnLabel}
           testID={testID ? `${testID}-right` : undefined}
           containerStyle={styles.right}
           renderChildren={() => (
@@ -54,11 +58,13 @@ export function TitleBar({
 const styles = StyleSheet.create({
   row: {
     width: Dwidth,
-    height: 40,
+    minHeight: 40,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   text: { fontSize: typeSize.lg, color: colors.titleBarText },
+  // a long title wraps beside the button rather than pushing it out
+  left: { flexShrink: 1 },
   right: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,13 +1,19 @@
 // The shared controls and the UI toolkit pieces, from one place.
 export { BottomBox } from './BottomBox';
 export { Button, type ButtonProps } from './Button';
+export {
+  ConnectionBanner,
+  OFFLINE_TEXT,
+  useOnline,
+  type ConnectionBannerProps,
+} from './ConnectionBanner';
 export { CustomLinking, openUrl, type CustomLinkingProps } from './CustomLinking';
 export { FixedTextInput, type FixedTextInputProps } from './FixedTextInput';
 export { Icon, type IconName } from './icons';
 export { ImgBtn, type ImgBtnProps } from './ImgBtn';
 export { LabelData, type LabelDataProps } from './LabelData';
 export { Loading, type LoadingProps } from './Loading';
-export { PickerImage, type ImageRecord, type PickerImageProps } from './PickerImage';
+export { PickerImage, photoLabel, type ImageRecord, type PickerImageProps } from './PickerImage';
 export { PullUpRefresh, type PullUpRefreshProps } from './PullUpRefresh';
 export { TitleBar, type TitleBarProps } from './TitleBar';
 export { Touchable, type TouchableProps } from './Touchable';

@@ -84,4 +84,27 @@ describe('appVersion/getAppServerVersion', () => {
     expect(state()).toEqual({ appInfo: {}, visible: false, availableUpdate: true });
     expect(onError).not.toHaveBeenCalled();
   });
+
+  it('offers nothing and asks nothing where releases do not come as packages (the web build)', async () => {
+    const replaced = jest.replaceProperty(
+      device as { updatesByPackage: boolean },
+      'updatesByPackage',
+      false,
+    );
+    jest.spyOn(device, 'installedVersion').mockReturnValue('1.0.3');
+    mocked.getAppServerVersion.mockResolvedValue(release('1.1.0'));
+    const { dispatch, state, onError } = setup();
+
+    try {
+      await expect(
+        dispatch({ type: 'appVersion/getAppServerVersion', payload: { platform: 0 } }),
+      ).resolves.toBeUndefined();
+    } finally {
+      replaced.restore();
+    }
+
+    expect(mocked.getAppServerVersion).not.toHaveBeenCalled();
+    expect(state()).toEqual({ appInfo: {}, visible: false, availableUpdate: false });
+    expect(onError).not.toHaveBeenCalled();
+  });
 });

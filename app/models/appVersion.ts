@@ -45,6 +45,8 @@ export const appVersionModel = defineModel({
       { payload }: Action<VersionCheckPayload>,
       { call, put }: ModelOps,
     ): Promise<void> {
+      // a web build is replaced with the page itself: no package to offer, nothing to ask for
+      if (!device.updatesByPackage) return;
       const installed = await call(installedVersion);
       const reply = await call(service.getAppServerVersion, payload ?? { platform: 0 });
       if (!reply || !isDone(reply)) return;

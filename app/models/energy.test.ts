@@ -245,3 +245,104 @@ it('updateEditData merges into editData and keeps the rest of the state', () => 
   expect(energy().editData).toStrictEqual({ ...readingA, statisticsValue: '7', imageList: [] });
   expect(energy().selectedIndex).toBe(1);
 });
+
+describe('the latest readings beside the entry', () => {
+  // lets the effects started with put run to their end
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const history = { returnCode: '000000', data: { data: [{ id: 3, statisticsValue: '99' }] } };
+
+  it('asks quietly for the first history page beside the meter record, which does not wait for it', async () => {
+    const slow = deferred<Reply<service.ReadingPage> | undefined>();
+    mocked.fetchList.mockReturnValue(slow.promise);
+    mocked.getDetailById.mockResolvedValue({ returnCode: '000000', data: { data: [meterA] } });
+    const { dispatch, energy } = setup({
+      editData: { instrumentEquipmentId: 1, equipmentType: 1, imageList: [] },
+    });
+    await dispatch({ type: 'energy/getDetailById' });
+    expect(energy().detailData).toStrictEqual(meterA);
+    expect(mocked.fetchList).toHaveBeenCalledWith(
+      { instrumentEquipmentId: 1, currentPage: 1, pageSize: 35 },
+      { quiet: true },
+    );
+    expect(energy().recentReadings).toEqual([]);
+    slow.resolve(history);
+    await settle();
+    expect(energy()).toMatchObject({ recentReadings: history.data.data, recentMeterId: 1 });
+  });
+
+  it('asks for the scanned meter once the scan has named it', async () => {
+    mocked.fetchList.mockResolvedValue(history);
+    mocked.getScan.mockResolvedValue({
+      returnCode: '000000',
+      data: { instrument: meterA, statistics: readingA },
+    });
+    const { dispatch, energy } = setup({ editData: { instrumentEquipmentId: 9, imageList: [] } });
+    await dispatch({ type: 'energy/getScan', payload: { scanCode: 'M-1' } });
+    await settle();
+    expect(mocked.fetchList.mock.calls.map(([q]) => q)).toEqual([
+      { instrumentEquipmentId: 1, currentPage: 1, pageSize: 35 },
+    ]);
+    expect(energy().recentMeterId).toBe(1);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', { returnCode: '100004', returnMessage: '仪表不存在' }],
+  ])('holds no rows after %s', async (_name, reply) => {
+    mocked.fetchList.mockResolvedValue(reply);
+    const { dispatch, energy } = setup({
+      editData: { instrumentEquipmentId: 1, imageList: [] },
+      recentReadings: [{ id: 8 }],
+      recentMeterId: 1,
+    });
+    await dispatch({ type: 'energy/recentReadings' });
+    expect(energy()).toMatchObject({ recentReadings: [], recentMeterId: 1 });
+  });
+
+  it('drops the readings of a meter the user has left', async () => {
+    const slow = deferred<Reply<service.ReadingPage>>();
+    mocked.fetchList.mockReturnValue(slow.promise);
+    const { dispatch, energy } = setup({ editData: { instrumentEquipmentId: 1, imageList: [] } });
+    const done = dispatch({ type: 'energy/recentReadings' });
+    dispatch({ type: 'energy/updateEditData', payload: { id: 20, instrumentEquipmentId: 2 } });
+    slow.resolve(history);
+    await done;
+    expect(energy()).toMatchObject({ recentReadings: [], recentMeterId: null });
+  });
+});
+
+describe("the history's meter record", () => {
+  it('is asked for quietly by the id alone, since the kind in editData may be of another reading', async () => {
+    mocked.getDetailById.mockResolvedValue({ returnCode: '000000', data: { data: [meterA] } });
+    const { dispatch, detail } = setup({
+      editData: { instrumentEquipmentId: 1, equipmentType: 4, imageList: [] },
+    });
+    await dispatch({ type: 'energyDetail/getMeter' });
+    expect(mocked.getDetailById).toHaveBeenCalledWith({ id: 1 }, { quiet: true });
+    expect(detail()).toMatchObject({ meter: meterA, meterId: 1 });
+  });
+
+  it('is asked for once per meter, again only after it could not be had', async () => {
+    mocked.getDetailById
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValue({ returnCode: '000000', data: { data: [meterA] } });
+    const { dispatch, detail } = setup({ editData: { instrumentEquipmentId: 1, imageList: [] } });
+    await dispatch({ type: 'energyDetail/getMeter' });
+    expect(detail()).toMatchObject({ meter: {}, meterId: null });
+    await dispatch({ type: 'energyDetail/getMeter' });
+    await dispatch({ type: 'energyDetail/getMeter' });
+    expect(mocked.getDetailById).toHaveBeenCalledTimes(2);
+    expect(detail()).toMatchObject({ meter: meterA, meterId: 1 });
+  });
+
+  it('is dropped when another meter has been opened meanwhile', async () => {
+    const slow = deferred<Reply<service.MeterList>>();
+    mocked.getDetailById.mockReturnValue(slow.promise);
+    const { dispatch, detail } = setup({ editData: { instrumentEquipmentId: 1, imageList: [] } });
+    const done = dispatch({ type: 'energyDetail/getMeter' });
+    dispatch({ type: 'energy/updateEditData', payload: { instrumentEquipmentId: 2 } });
+    slow.resolve({ returnCode: '000000', data: { data: [meterA] } });
+    await done;
+    expect(detail()).toMatchObject({ meter: {}, meterId: null });
+  });
+});

@@ -13,6 +13,9 @@ export interface EditData extends ReadingRecord {
   imageList: ImageRecord[];
 }
 
+/** Readings a page of a meter's history holds. */
+export const HISTORY_PAGE_SIZE = 35;
+
 export interface EnergyState extends PagedListState<ReadingRecord> {
   isProcessing: boolean;
   currentPage: number;
@@ -26,6 +29,9 @@ export interface EnergyState extends PagedListState<ReadingRecord> {
   scanSeq: number;
   /** The meter `detailData` was loaded for; null when not known. */
   detailMeterId: Id | null;
+  /** The first page of the history of the meter `recentMeterId`: the reference for a typed reading. */
+  recentReadings: ReadingRecord[];
+  recentMeterId: Id | null;
 }
 
 /** The photo list of a reading record: its `imgUrl` as the one image, or nothing. */
@@ -66,6 +72,8 @@ const state: EnergyState = {
   scanPending: false,
   scanSeq: 0,
   detailMeterId: null,
+  recentReadings: [],
+  recentMeterId: null,
 };
 
 const energyOf = (s: { energy: EnergyState }) => s.energy;
@@ -123,10 +131,11 @@ export const energyModel = defineModel({
       return true;
     },
 
-    /** Loads the meter record of the meter in `editData`. */
+    /** Loads the meter record of the meter in `editData`, and beside it the meter's latest readings. */
     async getDetailById(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { editData } = select(energyOf);
       const meterId = editData.instrumentEquipmentId;
+      put(actions.energy.recentReadings());
       const reply = await call(service.getDetailById, {
         id: meterId,
         equipmentType: editData.equipmentType,
@@ -139,6 +148,28 @@ export const energyModel = defineModel({
         actions.energy.updateState({
           detailData: first ? { ...first } : {},
           detailMeterId: meterId ?? null,
+        }),
+      );
+    },
+
+    /**
+     * The first page of the history of the meter in `editData`, the reference the entry shows beside
+     * the field. Nothing waits for it and its failure is not the user's concern: it just leaves no rows.
+     */
+    async recentReadings(_action: Action, { call, put, select }: ModelOps): Promise<void> {
+      const meterId = select(energyOf).editData.instrumentEquipmentId;
+      if (meterId === undefined || meterId === null) return;
+      const reply = await call(
+        service.fetchList,
+        { instrumentEquipmentId: meterId, currentPage: 1, pageSize: HISTORY_PAGE_SIZE },
+        { quiet: true },
+      );
+      if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
+      const rows = reply?.data?.data;
+      put(
+        actions.energy.updateState({
+          recentReadings: Array.isArray(rows) ? rows : [],
+          recentMeterId: meterId,
         }),
       );
     },
@@ -185,6 +216,7 @@ export const energyModel = defineModel({
           detailMeterId: editData.instrumentEquipmentId ?? null,
         }),
       );
+      put(actions.energy.recentReadings());
       return reply;
     },
   },

@@ -1,15 +1,27 @@
 // The reading history of one meter: the meter is the one in the energy model's `editData`.
-import type { ModelOps } from '../boot/actions';
+import { actions, type ModelOps } from '../boot/actions';
 import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
-import type { ReadingRecord } from '../services/energy';
+import type { Id, MeterRecord, ReadingRecord } from '../services/energy';
+import { HISTORY_PAGE_SIZE, sameId, type EnergyState } from './energy';
 import { pagedListStart, type PagedListState } from './paging';
 
 export interface EnergyDetailState extends PagedListState<ReadingRecord> {
   currentPage: number;
+  /** The meter's record, for the unit its readings are in; empty until it has come. */
+  meter: MeterRecord;
+  /** The meter `meter` was loaded for; null when none. */
+  meterId: Id | null;
 }
 
-const state: EnergyDetailState = { currentPage: 1, ...pagedListStart(35) };
+const state: EnergyDetailState = {
+  currentPage: 1,
+  ...pagedListStart(HISTORY_PAGE_SIZE),
+  meter: {},
+  meterId: null,
+};
+
+const historyMeter = (s: { energy: EnergyState }) => s.energy.editData.instrumentEquipmentId;
 
 export const energyDetailModel = defineModel({
   namespace: 'energyDetail',
@@ -23,6 +35,32 @@ export const energyDetailModel = defineModel({
       const instrumentEquipmentId = select((s) => s.energy.editData.instrumentEquipmentId);
       // the whole history of the meter: no status filter
       return call(service.fetchList, { instrumentEquipmentId, currentPage, pageSize });
+    },
+
+    /**
+     * The record of the history's meter, asked for by its id alone: the kind in `editData` may still
+     * be of the reading opened before. Only the chart's axis needs it, so a failure goes unsaid.
+     */
+    async getMeter(_action: Action, { call, put, select }: ModelOps): Promise<void> {
+      const meterId = select(historyMeter);
+      if (meterId === undefined || meterId === null) return;
+      if (
+        sameId(
+          select((s) => s.energyDetail.meterId),
+          meterId,
+        )
+      )
+        return; // loaded on an earlier visit
+      const reply = await call(service.getDetailById, { id: meterId }, { quiet: true });
+      // another meter's history has been opened meanwhile
+      if (!sameId(select(historyMeter), meterId)) return;
+      const first = reply?.data?.data?.[0];
+      // without a record the next visit asks again
+      put(
+        actions.energyDetail.updateState(
+          first ? { meter: { ...first }, meterId } : { meter: {}, meterId: null },
+        ),
+      );
     },
   },
 });

@@ -5,6 +5,7 @@ import type { DeviceInfo, PlatformName } from './device.types';
 
 export const device = {
   installedVersion: () => Application.nativeApplicationVersion ?? '',
+  updatesByPackage: true,
   platformName: (Platform.OS === 'ios'
     ? 'ios'
     : Platform.OS === 'web'

@@ -1,13 +1,24 @@
+// The app's toasts: dark boxes in the middle of the screen, stacked when several are up at once so that
+// each one is read for its own time, and taken out of the view tree once faded.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+} from 'react';
+import { Animated, Dimensions, Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
 import { colors, spacing, typeSize } from '../utils/theme';
 import type { ToastAdapter, ToastKind } from './toast.types';
 
-/** The library's standard time, used when a caller gives no duration. */
+/** The standard time, used when a caller gives no duration. */
 export const DEFAULT_SECONDS = 2;
+/** Fading in and out, on top of a toast's own time. */
+export const FADE_MS = 150;
+/** More than this many at once would cover the screen: later ones wait for a place, in order. */
+export const MAX_SHOWN = 3;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const ICONS: Record<ToastKind, IconName | null> = {
@@ -17,16 +28,62 @@ const ICONS: Record<ToastKind, IconName | null> = {
   info: null,
 };
 
-function show(kind: ToastKind, text: string, seconds?: number) {
-  Toast.show({
-    type: kind,
-    text1: text,
-    position: 'top',
-    // centred on the screen: the box is about 120 high at most
-    topOffset: Math.max(0, Dimensions.get('window').height / 2 - 60),
-    visibilityTime: (seconds ?? DEFAULT_SECONDS) * 1000,
-    swipeable: false,
+interface Shown {
+  id: number;
+  kind: ToastKind;
+  text: string;
+  ms: number;
+  /** Its time is up: it fades out and then leaves the list. */
+  leaving: boolean;
+}
+
+let shown: Shown[] = [];
+let waiting: Shown[] = [];
+let lastId = 0;
+let hosts = 0;
+const timers = new Set<ReturnType<typeof setTimeout>>();
+const listeners = new Set<() => void>();
+
+function later(ms: number, run: () => void) {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    run();
+  }, ms);
+  timers.add(timer);
+}
+
+function setShown(next: Shown[]) {
+  shown = next;
+  listeners.forEach((l) => l());
+}
+
+function enter(toast: Shown) {
+  setShown([...shown, toast]);
+  later(toast.ms, () =>
+    setShown(shown.map((t) => (t.id === toast.id ? { ...t, leaving: true } : t))),
+  );
+  later(toast.ms + FADE_MS, () => {
+    setShown(shown.filter((t) => t.id !== toast.id));
+    const next = waiting.shift();
+    if (next) enter(next);
   });
+}
+
+function show(kind: ToastKind, text: string, seconds?: number) {
+  // with no host nothing could draw it, and it must not turn up later over another screen
+  if (hosts === 0) return;
+  lastId += 1;
+  const toast = { id: lastId, kind, text, ms: (seconds ?? DEFAULT_SECONDS) * 1000, leaving: false };
+  if (shown.length < MAX_SHOWN) enter(toast);
+  else waiting.push(toast);
+}
+
+/** Forgets every toast, shown or waiting. */
+export function clearToasts() {
+  timers.forEach(clearTimeout);
+  timers.clear();
+  waiting = [];
+  setShown([]);
 }
 
 export const toast = {
@@ -44,41 +101,84 @@ export const toast = {
   },
 } satisfies ToastAdapter;
 
-function ToastBox({ kind, text }: { kind: ToastKind; text?: string }) {
+function ToastBox({ kind, text, leaving }: Pick<Shown, 'kind' | 'text' | 'leaving'>) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: leaving ? 0 : 1,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [leaving, opacity]);
+
   const icon = ICONS[kind];
   return (
-    <View style={styles.box} testID={`toast-${kind}`} pointerEvents="none">
+    <Animated.View
+      style={[styles.box, { opacity }]}
+      testID={`toast-${kind}`}
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={36} color={colors.onColor} style={styles.icon} />
+        // decoration: read aloud, the glyph would be a stray character before the text
+        <MaterialCommunityIcons
+          name={icon}
+          size={36}
+          color={colors.onColor}
+          style={styles.icon}
+          aria-hidden
+        />
       ) : null}
       <Text style={styles.text} testID="toast-text">
-        {text ?? ''}
+        {text}
       </Text>
+    </Animated.View>
+  );
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => shown;
+
+/** Mount once at the root, after the navigator, so toasts draw over every screen. */
+export function ToastHost() {
+  // counted before any screen's effects run, so that a toast raised on a screen's start is kept
+  useLayoutEffect(() => {
+    hosts += 1;
+    return () => {
+      hosts -= 1;
+      if (hosts === 0) clearToasts();
+    };
+  }, []);
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (list.length === 0) return null;
+  return (
+    <View style={styles.host} pointerEvents="none" testID="toasts">
+      {list.map((t) => (
+        <ToastBox key={t.id} kind={t.kind} text={t.text} leaving={t.leaving} />
+      ))}
     </View>
   );
 }
 
-const boxFor = (kind: ToastKind) =>
-  function KindToast({ text1 }: ToastConfigParams<unknown>) {
-    return <ToastBox kind={kind} text={text1} />;
-  };
-
-const toastConfig: ToastConfig = {
-  fail: boxFor('fail'),
-  offline: boxFor('offline'),
-  success: boxFor('success'),
-  info: boxFor('info'),
-};
-
-/** Mount once at the root, after the navigator, so toasts draw over every screen. */
-export function ToastHost() {
-  return <Toast config={toastConfig} />;
-}
-
 const styles = StyleSheet.create({
+  host: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     maxWidth: Math.min(Dimensions.get('window').width * 0.8, 320),
     minWidth: 100,
+    marginVertical: spacing.xxs,
     paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.lg,
     borderRadius: 6,

@@ -1,5 +1,5 @@
 // Meter reading endpoints: reading tasks, meter master data, saving a reading, scanning a meter.
-import request from '../utils/request';
+import request, { type RequestSettings } from '../utils/request';
 
 /** Ids arrive as numbers; a record put together on the phone (a notification) may hold them as text. */
 export type Id = number | string;
@@ -77,18 +77,23 @@ export interface ScanResult {
   statistics?: ReadingRecord | null;
 }
 
-export function fetchList(params: TaskListQuery | HistoryQuery) {
-  return request<ReadingPage>('/kestrum/web/v1/statistics/list', {
-    method: 'GET',
-    params: { ...params },
-  });
+/** `quiet` for a reference loaded in the background, whose failure the user need not hear of. */
+export type Manner = Pick<RequestSettings, 'quiet'>;
+
+export function fetchList(params: TaskListQuery | HistoryQuery, manner: Manner = {}) {
+  return request<ReadingPage>(
+    '/kestrum/web/v1/statistics/list',
+    { method: 'GET', params: { ...params } },
+    manner,
+  );
 }
 
-export function getDetailById(params: MeterQuery) {
-  return request<MeterList>('/kestrum/web/v1/device/list', {
-    method: 'GET',
-    params: { ...params },
-  });
+export function getDetailById(params: MeterQuery, manner: Manner = {}) {
+  return request<MeterList>(
+    '/kestrum/web/v1/device/list',
+    { method: 'GET', params: { ...params } },
+    manner,
+  );
 }
 
 /** `data` is exactly true when the reading was saved. */

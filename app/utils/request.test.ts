@@ -228,6 +228,28 @@ describe('outcome of an answer', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Handler, Reply | undefined]>([
+    ['a 401', json({ returnCode: '000000' }, 401), undefined],
+    ['a 500', json({ returnCode: '000000' }, 500), undefined],
+    [
+      'a failure envelope',
+      json({ returnCode: '1', returnMeaage: '失败' }),
+      { returnCode: '1', returnMeaage: '失败' },
+    ],
+    ['a body that is not JSON', (_req, res) => res.end('<html></html>'), undefined],
+    ['a dropped connection', (req) => req.socket.destroy(), undefined],
+    ['no answer in time', () => {}, undefined],
+  ])(
+    'a quiet call meets %s without a toast and hands over what it got',
+    async (_name, h, reply) => {
+      handler = h;
+      await expect(request('/x', {}, { quiet: true, timeoutMs: 50 })).resolves.toEqual(reply);
+      expect(seen).toHaveLength(1);
+      expect(fail).not.toHaveBeenCalled();
+      expect(offline).not.toHaveBeenCalled();
+    },
+  );
+
   it('an answer within the limit is not a time-out', async () => {
     handler = (req, res) =>
       setTimeout(() => json({ returnCode: '000000', data: 1 })(req, res, ''), 20);

@@ -24,9 +24,14 @@ export interface RequestOptions {
   params?: Record<string, unknown>;
 }
 
-/** Only tests shorten the wait. */
-export interface RequestLimits {
+export interface RequestSettings {
+  /** Only tests shorten the wait. */
   timeoutMs?: number;
+  /**
+   * A call the user did not ask for and need not hear about (the sign-out on the way to the login
+   * screen): whatever happens, no toast; the caller still gets the reply or nothing.
+   */
+  quiet?: boolean;
 }
 
 export const SUCCESS_CODE = '000000';
@@ -83,8 +88,10 @@ interface HttpAnswer {
 
 const TIMED_OUT = Symbol('timed out');
 
-// read through the contract, where the duration is optional
-const notify: ToastAdapter = toast;
+// the two kinds this layer shows, read through the contract, where the duration is optional
+type Notify = Pick<ToastAdapter, 'fail' | 'offline'>;
+const loud: Notify = toast;
+const silent: Notify = { fail: () => {}, offline: () => {} };
 
 function buildRequest(path: string, options: RequestOptions): { url: string; init: RequestInit } {
   const method = options.method ?? 'GET';
@@ -121,9 +128,10 @@ function envelopeText(reply: Reply): string {
 export default async function request<T = unknown>(
   path: string,
   options: RequestOptions = {},
-  limits: RequestLimits = {},
+  settings: RequestSettings = {},
 ): Answer<T> {
-  const timeoutMs = limits.timeoutMs ?? API_TIMEOUT_MS;
+  const timeoutMs = settings.timeoutMs ?? API_TIMEOUT_MS;
+  const notify = settings.quiet ? silent : loud;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const { url, init } = buildRequest(path, options);

@@ -84,6 +84,10 @@ export const colors = {
   readingSave: '#3C9BF0',
   /** the frame of the reading history's table */
   tableBorder: '#e0e0e0',
+  /** the last-reading line when the typed value looks wrong */
+  readingWarning: '#f5820d',
+  /** the line and points of the reading history's trend */
+  trendLine: '#3b99f7',
   /** the plain outlined button's frame and label */
   buttonTint: '#037aff',
   /** the title row of a card (a reading task's) */
@@ -99,6 +103,9 @@ export const colors = {
   alertDestructive: '#e64340',
   /** the ring of a photo's delete button */
   photoDeleteRing: '#e8e8e8',
+  /** the banner while the device has no connection: its text and its ground */
+  offlineText: '#a8071a',
+  offlineGround: '#fff1f0',
 } as const;
 
 /** Colours only the pictures draw (app/images/src, components/scanner/img/src), beside the ones above. */
@@ -133,6 +140,13 @@ export const spacing = {
   xxl: 16,
   xxxl: 24,
 } as const;
+
+/**
+ * How far a text may grow with the phone's font scale where its box cannot grow with it: the header
+ * and tab bars of fixed height, and the count badges on the tab icons. Every other text grows freely,
+ * and its layout with it.
+ */
+export const fontScaleCap = { bar: 1.3, badge: 1.2 } as const;
 
 /** Type sizes, from the smallest; `md` is the size of list and card text. */
 export const typeSize = {

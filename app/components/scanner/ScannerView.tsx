@@ -136,8 +136,8 @@ export function ScannerView({ navigation, onCode, active = true }: ScannerViewPr
           </Text>
           <TouchableOpacity
             testID="scanner-torch"
-            accessibilityRole="button"
-            accessibilityLabel={torch ? '关闭手电筒' : '打开手电筒'}
+            accessibilityRole="switch"
+            accessibilityLabel="手电筒"
             accessibilityState={{ checked: torch }}
             style={styles.torchButton}
             onPress={() => setTorch((on) => !on)}

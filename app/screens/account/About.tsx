@@ -53,6 +53,8 @@ export default function About() {
             testID="about-check"
             title="检测更新"
             onPress={update}
+            accessibilityRole="button"
+            accessibilityLabel={availableUpdate ? '检测更新，有新版本' : '检测更新，已是最新版'}
             style={styles.row}
             right={() => (
               <View style={styles.right}>
@@ -69,6 +71,7 @@ export default function About() {
           <List.Item
             testID="about-notes"
             title="版本说明"
+            accessibilityRole="button"
             onPress={() => dispatch(NavigationActions.navigate({ routeName: 'VersionDes' }))}
             style={styles.row}
             right={() => (

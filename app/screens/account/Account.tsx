@@ -5,7 +5,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { Icon, ListRow, Touchable } from '../../components';
+import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
 import { push } from '../../platform/push';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -20,6 +20,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarLabel: '我的',
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-account',
+  tabBarAccessibilityLabel: '我的',
   tabBarIcon: ({ focused }) => (
     <Image
       source={mine}
@@ -57,6 +58,7 @@ export default function Account() {
           </Text>
           <Icon name="chevron-right" size={28} color={colors.onColor} />
         </View>
+        <ConnectionBanner />
 
         <View style={styles.group}>
           <ListRow
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   gap: { height: 70 },
   logout: {
     marginHorizontal: spacing.xxxl,
-    height: 46,
+    minHeight: 46,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -58,7 +58,7 @@ const BAR_HEIGHT = isIOS ? 44 : 56;
 
 function NavbarButton({ title, style, tintColor, handler }: BarButton) {
   return (
-    <TouchableOpacity onPress={handler}>
+    <TouchableOpacity onPress={handler} accessibilityRole="button">
       <Text style={[styles.barButtonText, { color: tintColor }, style]}>{title}</Text>
     </TouchableOpacity>
   );
@@ -103,7 +103,13 @@ export function NavigationBar({
   };
 
   const left = (
-    <TouchableOpacity style={styles.leftView} onPress={leftClick} testID={`${testID}-left`}>
+    <TouchableOpacity
+      style={styles.leftView}
+      onPress={leftClick}
+      accessibilityRole="button"
+      accessibilityLabel={leftButtonTitle ?? '返回'}
+      testID={`${testID}-left`}
+    >
       {leftView ??
         (leftButtonTitle ? <Text style={styles.leftTitle}>{leftButtonTitle}</Text> : null)}
     </TouchableOpacity>

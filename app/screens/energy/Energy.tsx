@@ -92,12 +92,14 @@ export default function Energy() {
           leftText={item.instrumentEquipmentName}
           leftTextStyle={styles.title}
           rightBtnText="查看"
+          rightBtnLabel={`查看${item.instrumentEquipmentName ?? ''}的抄表记录`}
           rightBtnPress={() => openHistory(item)}
           containerStyle={styles.titleBar}
           testID={`energy-card-${key}-title`}
         />
         <View style={styles.body}>
-          <View style={styles.lines}>
+          {/* the task's lines are one element to a screen reader, beside its two buttons */}
+          <View style={styles.lines} accessible>
             <Text style={styles.line} testID={`energy-card-${key}-name`}>
               设备名称: {item.instrumentEquipmentName}
             </Text>
@@ -118,6 +120,9 @@ export default function Energy() {
             style={[styles.block, { backgroundColor: block.color }]}
             containerStyle={styles.blockInner}
             onPress={() => openEntry(item)}
+            accessibilityLabel={[block.word, item.instrumentEquipmentName, date]
+              .filter(Boolean)
+              .join('，')}
             testID={`energy-card-${key}-block`}
             renderChildren={() => (
               <>
@@ -174,7 +179,13 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, paddingRight: spacing.sm },
   line: { color: colors.readingLine, fontWeight: '600', lineHeight: 24 },
-  block: { width: 80, height: 120, borderRadius: 4 },
-  blockInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // 80 by 120 at the normal font scale; larger when its words grow
+  block: { minWidth: 80, minHeight: 120, borderRadius: 4 },
+  blockInner: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxs,
+  },
   blockText: { color: colors.onColor, fontSize: typeSize.lg, fontWeight: '600', lineHeight: 26 },
 });

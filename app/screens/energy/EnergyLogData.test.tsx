@@ -4,6 +4,8 @@ import type { RootState } from '../../boot/rootState';
 import { PickerImage } from '../../components';
 import * as service from '../../services/energy';
 import { makeStore, recordDispatches, renderWithStore, rootState } from '../../test/render';
+import type { Reply } from '../../utils/request';
+import { GREY_COLOR, colors } from '../../utils/theme';
 import { uploadImage, type UploadOutcome } from '../../utils/upload';
 import EnergyLogData from './EnergyLogData';
 
@@ -208,4 +210,114 @@ describe('the photo', () => {
     await act(async () => late(ok('/upload/late.jpg')));
     expect(state().editData.imageList).toEqual([]);
   });
+});
+
+describe('the last reading under the field', () => {
+  const actual = jest.requireActual<typeof service>('../../services/energy');
+  const due = (day: number) => `2025-03-${String(day).padStart(2, '0')} 09:00:00`;
+  const page = (values: string[]): Reply<service.ReadingPage> => ({
+    returnCode: '000000',
+    // newest due first, one a day up to the 10th
+    data: {
+      data: values.map((v, i) => ({
+        id: 100 + i,
+        shouldStatisticsTime: due(10 - i),
+        statisticsValue: v,
+      })),
+    },
+  });
+  const TOTAL = page(['1400.0', '1310.0', '1195.0', '1100.0', '1000.0']);
+  const DAILY = page(['52', '47', '61', '50']);
+  const task = { ...reading, shouldStatisticsTime: due(11) };
+  const line = () => screen.queryByTestId('energy-log-data-last');
+
+  /** Opens the entry as its openers do: the meter record asked for, and the history beside it. */
+  async function open(statisticsType: number, history: Reply<service.ReadingPage> | 'real') {
+    mocked.getDetailById.mockResolvedValue({
+      returnCode: '000000',
+      data: { data: [{ ...meter, statisticsType }] },
+    });
+    if (history !== 'real') mocked.fetchList.mockResolvedValue(history);
+    const view = setup({ editData: task, detailMeterId: null });
+    await act(async () => {
+      await view.store.dispatch({ type: 'energy/getDetailById' });
+    });
+    return view;
+  }
+
+  it.each<[string, string, string, number, Reply<service.ReadingPage>]>([
+    ['a running total', '1502', '上次读数: 1400.0（03月10日）', 0, TOTAL],
+    [
+      'a running total typed too low',
+      '1300',
+      '上次读数: 1400.0（03月10日），低于上次读数',
+      0,
+      TOTAL,
+    ],
+    [
+      'a running total with a digit too many',
+      '14050',
+      '上次读数: 1400.0（03月10日），高于往常用量',
+      0,
+      TOTAL,
+    ],
+    ['a daily consumption', '60', '上次读数: 52（03月10日）', 1, DAILY],
+    [
+      'a daily consumption ten times too high',
+      '600',
+      '上次读数: 52（03月10日），高于往常用量',
+      1,
+      DAILY,
+    ],
+    ['a remaining level, refilled', '99999', '上次读数: 1400.0（03月10日）', 2, TOTAL],
+  ])('%s: typed %s shows "%s"', async (_name, typed, text, type, history) => {
+    await open(type, history);
+    expect(line()).toHaveTextContent('上次读数: ', { exact: false });
+    fireEvent.changeText(field(), typed);
+    expect(line()).toHaveTextContent(text, { exact: true });
+  });
+
+  it('turns orange with a warning, and saving is still allowed', async () => {
+    mocked.update.mockResolvedValue(saved);
+    await open(0, TOTAL);
+    expect(line()).toHaveStyle({ color: GREY_COLOR });
+    fireEvent.changeText(field(), '1300');
+    expect(line()).toHaveStyle({ color: colors.readingWarning });
+    await act(async () => save());
+    expect(mocked.update.mock.calls[0][0]).toMatchObject({ statisticsValue: '1300' });
+    expect(screen.getByText('保存成功')).toBeTruthy();
+  });
+
+  it('is absent without history', async () => {
+    await open(0, page([]));
+    fireEvent.changeText(field(), '1');
+    expect(line()).toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['still on its way', () => new Promise(() => {})],
+    ['answered with a failure', async () => ({ status: 500, text: async () => '' })],
+  ])(
+    'is absent when the history request is %s, which neither toasts nor holds the entry up',
+    async (_name, answer) => {
+      const realFetch = globalThis.fetch;
+      globalThis.fetch = jest.fn(answer) as unknown as typeof fetch;
+      try {
+        // through the real request function, where failures are toasted
+        mocked.fetchList.mockImplementation(actual.fetchList);
+        mocked.update.mockResolvedValue(saved);
+        await open(0, 'real');
+        expect(globalThis.fetch).toHaveBeenCalledTimes(1);
+        expect(line()).toBeNull();
+        expect(screen.queryByText('服务器内部错误')).toBeNull();
+        expect(screen.queryByTestId('energy-log-data-waiting')).toBeNull();
+        fireEvent.changeText(field(), '1300');
+        await act(async () => save());
+        expect(mocked.update).toHaveBeenCalledTimes(1);
+        expect(screen.getByText('保存成功')).toBeTruthy();
+      } finally {
+        globalThis.fetch = realFetch;
+      }
+    },
+  );
 });

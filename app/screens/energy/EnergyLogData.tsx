@@ -1,4 +1,5 @@
 // The reading entry: the reading and one photo of one meter's task, then the meter's details.
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
@@ -6,21 +7,23 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { useAction } from '../../boot/useAction';
 import { ClearableInput, Loading, PickerImage } from '../../components';
-import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
+import { meterReady, sameId, type EditData, type MeterRecord } from '../../models/energy';
 import type { PickedImage } from '../../platform/imagePicker.types';
 import { toast } from '../../platform/toast';
 import { Dheight, NavigationActions } from '../../utils';
 import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { DARK_GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+import { DARK_GREY_COLOR, GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { applyReadingUpload, uploadImage } from '../../utils/upload';
 import { meterLine, valueText } from './format';
+import { lastReading } from './readings';
 
 export const options = { title: '能源数据录入', ...HEADER_BAR };
 
 const BACK_AFTER_SAVE_MS = 100;
 const EMPTY_METER: MeterRecord = {};
 const EMPTY_READING: EditData = { imageList: [] };
+const NO_HISTORY: never[] = [];
 
 const DETAILS: readonly { key: string; label: string; value: (m: MeterRecord) => unknown }[] = [
   { key: 'monitor', label: '监控名称:', value: (m) => m.monitorName },
@@ -54,6 +57,15 @@ export default function EnergyLogData() {
   const editData = ready ? energy.editData : EMPTY_READING;
   const meter = ready ? energy.detailData : EMPTY_METER;
   const imageList = Array.isArray(editData.imageList) ? editData.imageList : [];
+  // the meter's history comes in its own time; until then, or without one, there is no line
+  const history =
+    ready && sameId(energy.recentMeterId, editData.instrumentEquipmentId)
+      ? energy.recentReadings
+      : NO_HISTORY;
+  const last = useMemo(
+    () => lastReading(history, editData, meter.statisticsType),
+    [history, editData, meter.statisticsType],
+  );
 
   const onChangeValue = (text: string) => {
     dispatch(actions.energy.updateEditData({ statisticsValue: text }));
@@ -109,6 +121,7 @@ export default function EnergyLogData() {
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <ClearableInput
           testID="energy-log-data-value"
+          accessibilityLabel="统计数值"
           value={valueText(editData.statisticsValue)}
           onChangeText={onChangeValue}
           editable={ready}
@@ -119,6 +132,15 @@ export default function EnergyLogData() {
             </Text>
           }
         />
+        {last ? (
+          <Text
+            style={[styles.last, last.warning ? styles.lastWarning : null]}
+            accessibilityLiveRegion="polite"
+            testID="energy-log-data-last"
+          >
+            {last.warning ? `${last.text}，${last.warning}` : last.text}
+          </Text>
+        ) : null}
         <View style={styles.photo}>
           <Text style={styles.caption}>拍照存档:</Text>
           <PickerImage
@@ -170,7 +192,16 @@ const styles = StyleSheet.create({
   topText: { fontSize: typeSize.md, color: colors.text },
   scroll: { height: Dheight - 50 },
   field: { backgroundColor: colors.surface, marginTop: spacing.md, paddingHorizontal: spacing.lg },
-  label: { fontSize: typeSize.xs, marginRight: spacing.xs },
+  // the input beside it gives way, not the label
+  label: { fontSize: typeSize.xs, marginRight: spacing.xs, flexShrink: 0 },
+  last: {
+    backgroundColor: colors.surface,
+    color: GREY_COLOR,
+    fontSize: typeSize.xxs,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xs,
+  },
+  lastWarning: { color: colors.readingWarning },
   required: { color: colors.danger },
   photo: { backgroundColor: colors.surface, marginTop: spacing.md, padding: spacing.lg },
   caption: { fontSize: typeSize.xxs, marginBottom: spacing.sm },

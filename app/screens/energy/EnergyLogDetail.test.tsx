@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RootState } from '../../boot/rootState';
 import * as service from '../../services/energy';
@@ -84,4 +85,55 @@ it('shows the due date, the reading and the reader; nothing for a missing due ti
   const first = await screen.findByTestId('energy-log-detail-row-1');
   expect(first).toHaveTextContent('2025-01-021赵敏');
   expect(screen.getByTestId('energy-log-detail-row-2')).toHaveTextContent('7李娜');
+});
+
+describe('the trend above the table', () => {
+  const dated = (from: number, count: number): ReadingRecord[] =>
+    rows(from, count).map((row, i) => ({
+      ...row,
+      // newest due first, as the service sends the history
+      shouldStatisticsTime: `2025-02-${String(28 - from - i + 1).padStart(2, '0')} 09:00:00`,
+    }));
+  const trend = () => screen.getByTestId('energy-log-detail-trend');
+  const points = () => screen.queryAllByTestId('energy-log-detail-trend-point');
+
+  it("draws a point per loaded reading, growing as pages load, with the axis in the meter's unit", async () => {
+    mocked.getDetailById.mockResolvedValue({
+      returnCode: '000000',
+      data: { data: [{ instrumentEquipmentId: 40, statisticsRange: '0-9999.999 m³' }] },
+    });
+    mocked.fetchList
+      .mockResolvedValueOnce(page(dated(1, 20)))
+      .mockResolvedValueOnce(page(dated(21, 5)))
+      .mockResolvedValueOnce(page([]));
+    setup();
+    expect(screen.queryByTestId('energy-log-detail-trend')).toBeNull();
+    await screen.findByTestId('energy-log-detail-trend');
+    fireEvent(screen.getByTestId('energy-log-detail-trend-plot'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 80 } },
+    });
+    expect(points()).toHaveLength(20);
+    expect(mocked.getDetailById).toHaveBeenCalledWith({ id: 40 }, { quiet: true });
+    expect(screen.getByTestId('energy-log-detail-trend-unit')).toHaveTextContent('m³');
+
+    const list = screen.getByTestId('energy-log-detail-list');
+    await act(async () => fireEvent(list, 'onEndReached'));
+    expect(points()).toHaveLength(25);
+    // the newest reading (row 1, due on the 28th) holds the lowest value: the rightmost point is the lowest
+    const at = points().map(
+      (p) => StyleSheet.flatten(p.props.style) as { left: number; top: number },
+    );
+    const rightmost = at.reduce((a, b) => (b.left > a.left ? b : a));
+    expect(rightmost.top).toBe(Math.max(...at.map((p) => p.top)));
+    expect(trend().props.accessibilityLabel).toBe(
+      '读数趋势图：25次读数，02月04日至02月28日，最低1 m³，最高25 m³，最近一次1 m³',
+    );
+  });
+
+  it('is left out while no reading has a number to draw', async () => {
+    mocked.fetchList.mockResolvedValueOnce(page([{ id: 1, statisticsValue: null }]));
+    setup();
+    await screen.findByTestId('energy-log-detail-row-1');
+    expect(screen.queryByTestId('energy-log-detail-trend')).toBeNull();
+  });
 });

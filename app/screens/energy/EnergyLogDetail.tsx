@@ -1,5 +1,5 @@
 // The reading history of one meter: due date, reading and reader, 35 rows a page.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -7,22 +7,35 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { usePagedModel } from '../../boot/usePagedModel';
 import { PullUpRefresh, createGeneration } from '../../components';
-import type { ReadingRecord } from '../../models/energy';
+import { sameId, type ReadingRecord } from '../../models/energy';
 import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';
 import { valueText } from './format';
+import { ReadingTrend, TREND_HEIGHT } from './ReadingTrend';
+import { trendPoints, unitOf } from './readings';
 
 export const options = { title: '能源统计数据', ...HEADER_BAR };
 
 const COLUMNS = ['统计时间', '统计数据', '统计员'];
 
+/** A history row as one phrase: each column's title with the row's text under it. */
+export const rowLabel = (cells: readonly string[]) =>
+  cells.map((text, i) => `${COLUMNS[i]} ${text}`).join('，');
+
 // a page of the meter shown before must not land in the list of the meter opened since
 const generation = createGeneration();
+const noop = () => {};
 
 export default function EnergyLogDetail() {
   const dispatch = useAppDispatch();
   const meterName = useAppSelector((s) => s.energy.editData.instrumentEquipmentName);
+  const meterId = useAppSelector((s) => s.energy.editData.instrumentEquipmentId);
+  const unit = useAppSelector((s) =>
+    sameId(s.energyDetail.meterId, s.energy.editData.instrumentEquipmentId)
+      ? unitOf(s.energyDetail.meter.statisticsRange)
+      : '',
+  );
   const { dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
     (s) => ({
       dataArray: s.energyDetail.dataArray,
@@ -47,13 +60,34 @@ export default function EnergyLogDetail() {
   // the rows of the meter shown before go at once; the spinner is left as the last visit left it
   useEffect(() => startFresh(false), [startFresh]);
 
-  const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => (
-    <View style={styles.row} testID={`energy-log-detail-row-${String(item.id)}`}>
-      <Text style={styles.cell}>{getYMD(item.shouldStatisticsTime)}</Text>
-      <Text style={styles.cell}>{valueText(item.statisticsValue)}</Text>
-      <Text style={styles.cell}>{valueText(item.operatorName)}</Text>
-    </View>
-  );
+  // the chart's axis is in the meter's unit, which only the meter's record names
+  useEffect(() => {
+    dispatch(actions.energyDetail.getMeter()).catch(noop);
+  }, [dispatch, meterId]);
+  const points = useMemo(() => trendPoints(dataArray), [dataArray]);
+
+  const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => {
+    const cells = [
+      getYMD(item.shouldStatisticsTime),
+      valueText(item.statisticsValue),
+      valueText(item.operatorName),
+    ];
+    return (
+      <View
+        style={styles.row}
+        testID={`energy-log-detail-row-${String(item.id)}`}
+        // one element to a screen reader, each value with its column's title
+        accessible
+        accessibilityLabel={rowLabel(cells)}
+      >
+        {cells.map((text, i) => (
+          <Text key={COLUMNS[i]} style={styles.cell}>
+            {text}
+          </Text>
+        ))}
+      </View>
+    );
+  };
 
   return (
     <View style={styles.screen} testID="energy-log-detail-screen">
@@ -62,6 +96,7 @@ export default function EnergyLogDetail() {
           {meterName}
         </Text>
       </View>
+      <ReadingTrend points={points} unit={unit} testID="energy-log-detail-trend" />
       <View style={styles.row}>
         {COLUMNS.map((title) => (
           <Text key={title} style={[styles.cell, styles.head]}>
@@ -69,7 +104,7 @@ export default function EnergyLogDetail() {
           </Text>
         ))}
       </View>
-      <View style={styles.listArea}>
+      <View style={[styles.listArea, points.length > 0 ? styles.listUnderTrend : null]}>
         <PullUpRefresh
           testID="energy-log-detail-list"
           data={dataArray}
@@ -97,7 +132,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: {
     flex: 1,
-    height: 30,
+    minHeight: 30,
     lineHeight: 30,
     textAlign: 'center',
     color: colors.textDark,
@@ -106,4 +141,6 @@ const styles = StyleSheet.create({
   },
   head: { fontSize: typeSize.lg, fontWeight: '700' },
   listArea: { height: Dheight - 130, backgroundColor: colors.surface },
+  // the chart takes its height from the table's, so that the page still fits the screen
+  listUnderTrend: { height: Dheight - 130 - TREND_HEIGHT },
 });

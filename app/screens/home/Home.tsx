@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector, useStoreHandle } from '../../boot/store';
-import { ImgBtn, NoticeBar } from '../../components';
+import { ConnectionBanner, ImgBtn, NoticeBar } from '../../components';
 import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
@@ -20,6 +20,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarLabel: '首页',
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-home',
+  tabBarAccessibilityLabel: '首页',
   tabBarIcon: ({ focused }) => (
     <Image
       source={house}
@@ -84,6 +85,7 @@ export default function Home() {
     <ImgBtn
       key={entry.target}
       testID={`home-menu-${entry.target || 'none'}`}
+      accessibilityLabel={entry.text}
       onPress={() => handleChangePage(entry.target)}
       source={entry.icon}
       size={size}
@@ -102,6 +104,7 @@ export default function Home() {
         </Text>
       </View>
       <View style={styles.topMenu}>{TOP_MENU.map((e) => tile(e, 50, styles.topText))}</View>
+      <ConnectionBanner />
       <ScrollView>
         {availableUpdate ? (
           <NoticeBar
@@ -139,7 +142,8 @@ const styles = StyleSheet.create({
   },
   notch: { marginTop: 40 },
   topMenu: {
-    height: 110,
+    // 110 at the normal font scale; taller when the tile texts grow
+    minHeight: 110,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: PRIMARY_COLOR,

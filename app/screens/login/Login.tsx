@@ -18,6 +18,7 @@ import { useAction } from '../../boot/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
 // viewer, pickers) into the web build's first download, which only the signed-in screens use
 import { CheckBox } from '../../components/CheckBox';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ClearableInput } from '../../components/ClearableInput';
 import { Loading } from '../../components/Loading';
 import { ModalDialog } from '../../components/ModalDialog';
@@ -130,6 +131,7 @@ export default function Login() {
 
   return (
     <View style={styles.page} testID="login-screen">
+      <ConnectionBanner atTop />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -138,6 +140,7 @@ export default function Login() {
           <Image source={head} style={styles.head} testID="login-head" />
           <ClearableInput
             testID="login-account"
+            accessibilityLabel="账号"
             containerStyle={styles.field}
             style={styles.input}
             left={<Image source={userIcon} style={styles.fieldIcon} />}
@@ -153,6 +156,7 @@ export default function Login() {
           />
           <ClearableInput
             testID="login-password"
+            accessibilityLabel="密码"
             containerStyle={styles.field}
             style={styles.input}
             left={<Image source={lockIcon} style={styles.fieldIcon} />}
@@ -216,7 +220,7 @@ const styles = StyleSheet.create({
   head: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', marginBottom: 40 },
   field: {
     width: FIELD_WIDTH,
-    height: 48,
+    minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
     marginBottom: spacing.lg,
@@ -232,7 +236,7 @@ const styles = StyleSheet.create({
   rememberText: { color: DARK_GREY_COLOR, fontSize: typeSize.sm },
   button: {
     width: FIELD_WIDTH,
-    height: 44,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
   },

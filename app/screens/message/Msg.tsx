@@ -1,5 +1,9 @@
 // The message centre: unread and read messages page by page; open, delete, or mark all read.
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type {
+  BottomTabBarButtonProps,
+  BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Image, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
@@ -11,6 +15,7 @@ import { useAction } from '../../boot/useAction';
 import { usePagedModel } from '../../boot/usePagedModel';
 import {
   Badge,
+  ConnectionBanner,
   Loading,
   PullUpRefresh,
   SwipeRow,
@@ -18,6 +23,7 @@ import {
   badgeText,
   createGeneration,
 } from '../../components';
+import { segmentLabel } from '../../components/SegmentedControl';
 import type { MsgRecord, MsgState } from '../../models/msg';
 import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -35,6 +41,7 @@ import {
   LINE_LIGHT_GREY_COLOR,
   PRIMARY_COLOR,
   colors,
+  fontScaleCap,
   spacing,
   typeSize,
 } from '../../utils/theme';
@@ -59,6 +66,27 @@ export function cardTime(m: MsgRecord): string {
   return m.gmtCreate === undefined || m.gmtCreate === null ? '' : String(m.gmtCreate).slice(2);
 }
 
+/** A card as a screen reader says it: unread or not, what it is about, when, and the whole message. */
+export function cardLabel(m: MsgRecord): string {
+  const kind = `${typeEntry(ACTION_TYPES, m.type) ?? ''}提醒`;
+  const parts = [kind, m.equipmentName, m.gmtCreate, m.message].filter(
+    (part) => part !== undefined && part !== null && part !== '',
+  );
+  return (m.readStatus === 0 ? '未读，' : '') + parts.join('，');
+}
+
+/** The message tab's name to a screen reader, with the unread count the badge shows. */
+export function tabLabel(count: number | null | undefined): string {
+  const text = badgeText(count);
+  return text ? `消息，${text}条未读` : '消息';
+}
+
+/** The message tab's button: the library's own, named with the count from the store. */
+function MsgTabButton(props: BottomTabBarButtonProps) {
+  const count = useAppSelector((s) => s.msg.badgeCount);
+  return <PlatformPressable {...props} accessibilityLabel={tabLabel(count)} />;
+}
+
 /** The message tab's picture with the unread count; it reads the count from the store itself. */
 export function MsgTabIcon({ focused }: { focused: boolean }) {
   const count = useAppSelector((s) => s.msg.badgeCount);
@@ -71,7 +99,9 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
       />
       {text ? (
         <View style={styles.tabBadge} testID="msg-tab-badge">
-          <Text style={styles.tabBadgeText}>{text}</Text>
+          <Text style={styles.tabBadgeText} maxFontSizeMultiplier={fontScaleCap.badge}>
+            {text}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -83,6 +113,7 @@ export const options: BottomTabNavigationOptions = {
   ...TAB_BAR_OPTIONS,
   tabBarButtonTestID: 'tab-msg',
   tabBarIcon: ({ focused }) => <MsgTabIcon focused={focused} />,
+  tabBarButton: (props) => <MsgTabButton {...props} />,
 };
 
 // A page asked for before a switch of lists, or before the screen was taken down, belongs to a
@@ -222,6 +253,13 @@ export default function Msg() {
             onOpen(item).catch(noop);
           }}
           style={styles.card}
+          // one element to a screen reader, which cannot swipe: the delete is its action
+          accessibilityRole="button"
+          accessibilityLabel={cardLabel(item)}
+          accessibilityActions={[{ name: 'delete', label: '删除' }]}
+          onAccessibilityAction={(e) => {
+            if (e.nativeEvent.actionName === 'delete') remove.run(item);
+          }}
         >
           <View style={styles.cardInner}>
             <View
@@ -240,7 +278,7 @@ export default function Msg() {
             </View>
             <View style={styles.texts}>
               <View style={styles.firstLine}>
-                <Text style={styles.title} numberOfLines={1} testID={`msg-card-${key}-title`}>
+                <Text style={styles.title} testID={`msg-card-${key}-title`}>
                   {cardTitle(item)}
                 </Text>
                 <Text style={styles.time} testID={`msg-card-${key}-time`}>
@@ -274,6 +312,7 @@ export default function Msg() {
               checkedColor: PRIMARY_COLOR,
               uncheckedColor: colors.onColor,
               showSelectedCheck: false,
+              labelStyle: segmentLabel.label,
               style: {
                 backgroundColor: i === selectedIndex ? colors.onColor : 'transparent',
                 borderColor: colors.onColor,
@@ -283,13 +322,20 @@ export default function Msg() {
           />
           <View style={[styles.bandSide, styles.bandRight]}>
             {selectedIndex === 0 && dataArray.length > 0 ? (
-              <Touchable style={styles.readAll} onPress={() => readAll.run()} testID="msg-read-all">
+              <Touchable
+                style={styles.readAll}
+                onPress={() => readAll.run()}
+                accessibilityRole="button"
+                accessibilityLabel="全部标为已读"
+                testID="msg-read-all"
+              >
                 <Text style={styles.readAllText}>全读</Text>
               </Touchable>
             ) : null}
           </View>
         </View>
       </View>
+      <ConnectionBanner />
       <View style={styles.listArea}>
         <PullUpRefresh
           testID="msg-list"
@@ -350,8 +396,14 @@ const styles = StyleSheet.create({
   iconText: { color: colors.onColor, fontSize: typeSize.xxl },
   dot: { position: 'absolute', top: 0, right: 0 },
   texts: { flex: 1, marginLeft: spacing.md },
-  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: typeSize.md, color: colors.text },
+  // with large text the time goes under the title rather than squeezing it
+  firstLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: typeSize.md, color: colors.text },
   time: { marginLeft: spacing.sm, fontSize: typeSize.xxs, color: LIGHT_GREY_COLOR },
   message: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: GREY_COLOR },
   tabIcon: { width: 32, height: 32 },

@@ -9,6 +9,16 @@ import { GREY_COLOR, LINE_LIGHT_GREY_COLOR, colors, spacing, typeSize } from '..
 
 const newIcon = require('../../images/new.png');
 
+/** The card as a screen reader says it: the whole card in one phrase, on the part that opens it. */
+export function cardLabel(task: RepairTask, isNew: boolean): string {
+  const parts = [
+    `设备名称: ${task.equipmentName ?? ''}`,
+    `报修单号：${task.repairTaskId ?? ''}`,
+    `报修时间: ${task.repairTaskTime ?? ''}`,
+  ];
+  return (isNew ? '新报修单，' : '') + parts.join('，');
+}
+
 export interface RepairCardProps {
   task: RepairTask;
   onOpen: (task: RepairTask) => void;
@@ -16,21 +26,23 @@ export interface RepairCardProps {
 
 export const RepairCard = memo(function RepairCard({ task, onOpen }: RepairCardProps) {
   const testID = `repair-card-${task.id}`;
+  const isNew = dataIsNew(task.repairTaskTime);
   return (
     <View style={styles.card} testID={testID}>
-      {dataIsNew(task.repairTaskTime) ? (
-        <Image source={newIcon} style={styles.newIcon} testID={`${testID}-new`} />
-      ) : null}
-      <View style={styles.header} testID={`${testID}-header`}>
-        <Text style={styles.headerText} numberOfLines={1}>
-          报修单号：{task.repairTaskId}
-        </Text>
+      {isNew ? <Image source={newIcon} style={styles.newIcon} testID={`${testID}-new`} /> : null}
+      {/* its words are in the body's label: a screen reader meets the card once */}
+      <View style={styles.header} testID={`${testID}-header`} aria-hidden>
+        <Text style={styles.headerText}>报修单号：{task.repairTaskId}</Text>
         <Text style={styles.headerText}>{task.repairTaskTime}</Text>
       </View>
-      <Touchable style={styles.body} onPress={() => onOpen(task)} testID={`${testID}-body`}>
-        <Text style={styles.bodyText} numberOfLines={2}>
-          设备名称: {task.equipmentName}
-        </Text>
+      <Touchable
+        style={styles.body}
+        onPress={() => onOpen(task)}
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(task, isNew)}
+        testID={`${testID}-body`}
+      >
+        <Text style={styles.bodyText}>设备名称: {task.equipmentName}</Text>
         <Icon name="chevron-right" size={24} color={GREY_COLOR} />
       </Touchable>
     </View>
@@ -48,8 +60,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   newIcon: { position: 'absolute', left: 0, top: 0, width: 24, height: 13, zIndex: 1 },
+  // the time goes under the number when large text leaves no room beside it
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: spacing.sm,
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,

@@ -142,12 +142,14 @@ export default function RepairData() {
             <Field label="设备名称:">
               <ClearableInput
                 testID="repair-data-name"
+                accessibilityLabel="设备名称"
                 containerStyle={styles.input}
                 value={asset?.wzmc ?? ''}
                 onChangeText={(wzmc) => editAsset({ wzmc })}
               />
               <ImgBtn
                 testID="repair-data-scan"
+                accessibilityLabel="扫码填写设备"
                 source={scanIcon}
                 size={30}
                 style={styles.scan}
@@ -164,6 +166,7 @@ export default function RepairData() {
             <Field label="规格型号:">
               <ClearableInput
                 testID="repair-data-model"
+                accessibilityLabel="规格型号"
                 containerStyle={styles.input}
                 value={asset?.ggxh ?? ''}
                 onChangeText={(ggxh) => editAsset({ ggxh })}
@@ -172,6 +175,7 @@ export default function RepairData() {
             <Field label="科室名称:">
               <ClearableInput
                 testID="repair-data-department"
+                accessibilityLabel="科室名称"
                 containerStyle={styles.input}
                 value={asset?.ksmc ?? ''}
                 onChangeText={(ksmc) => editAsset({ ksmc })}
@@ -180,6 +184,7 @@ export default function RepairData() {
             <Field label="设备地址:" last>
               <ClearableInput
                 testID="repair-data-position"
+                accessibilityLabel="设备地址"
                 containerStyle={styles.input}
                 value={position ?? ''}
                 onChangeText={(text) => dispatch(actions.repair.updateState({ position: text }))}
@@ -210,6 +215,7 @@ export default function RepairData() {
             <Text style={styles.blockLabel}>问题描述:</Text>
             <TextInput
               testID="repair-data-comment"
+              accessibilityLabel="问题描述"
               style={styles.comment}
               multiline
               numberOfLines={4}
@@ -312,6 +318,6 @@ const styles = StyleSheet.create({
     fontSize: typeSize.xxs,
     color: GREY_COLOR,
   },
-  save: { marginHorizontal: 15, marginTop: spacing.xxxl, height: 46, borderRadius: 4 },
+  save: { marginHorizontal: 15, marginTop: spacing.xxxl, minHeight: 46, borderRadius: 4 },
   saveText: { fontSize: typeSize.xl },
 });

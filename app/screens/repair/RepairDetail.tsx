@@ -2,7 +2,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { BottomBox, CustomLinking, LabelData, Loading, Touchable } from '../../components';
+import {
+  BottomBox,
+  CustomLinking,
+  LabelData,
+  Loading,
+  Touchable,
+  photoLabel,
+} from '../../components';
 import { ImageViewer } from '../../components/ImageViewer';
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
@@ -164,6 +171,8 @@ export default function RepairDetail() {
             <TouchableOpacity
               key={`${i}-${url}`}
               onPress={() => setViewer({ shown: true, index: i })}
+              accessibilityRole="button"
+              accessibilityLabel={photoLabel(i)}
               testID={`repair-detail-photo-${i}`}
             >
               <Image source={{ uri: url }} style={styles.thumb} resizeMode="cover" />
@@ -311,7 +320,7 @@ const styles = StyleSheet.create({
     marginLeft: spacing.xs,
   },
   taskState: { fontWeight: 'bold', fontSize: typeSize.sm },
-  phoneRow: { flexDirection: 'row', alignItems: 'center', height: 30 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
   phoneLabel: {
     fontWeight: '900',
     color: GREY_COLOR,

@@ -187,9 +187,11 @@ describe('RepairList cards', () => {
       editData: { id: 1, repairTaskId: 'R-1', reportUser: '张三' },
     });
     await screen.findByText('设备名称: 输液泵');
-    expect(screen.getByText('报修单号：R-4')).toBeTruthy();
+    // the header is kept from screen readers: its words are in the body's label
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByText('报修单号：R-4', hidden)).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('repair-card-4-header'));
+    fireEvent.press(screen.getByTestId('repair-card-4-header', hidden));
     expect(state().editData.repairTaskId).toBe('R-1');
 
     fireEvent.press(screen.getByTestId('repair-card-4-body'));
