@@ -810,7 +810,8 @@ async function coldStartReason(
   }
 }
 
-async function serviceReason(): Promise<void> {
+/** The service's CPU profile under the list load, under `into` (the reasons, or the notes when asked for). */
+async function serviceProfile(into: string[]): Promise<void> {
   const profDir = path.join(WORK, 'profiles');
   fs.rmSync(profDir, { recursive: true, force: true });
   fs.mkdirSync(profDir, { recursive: true });
@@ -836,7 +837,7 @@ async function serviceReason(): Promise<void> {
     .map((f) => path.join(profDir, f))
     .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
   if (!file) {
-    reasons.push('Service profile: node wrote no profile.');
+    into.push('Service profile: node wrote no profile.');
     return;
   }
   const profile = JSON.parse(fs.readFileSync(file, 'utf8')) as CpuProfile;
@@ -845,7 +846,7 @@ async function serviceReason(): Promise<void> {
   const byFile = selfTime(profile, nodeBucket(ROOT, false)).filter((b) => b.name !== '(idle)');
   const byFunction = selfTime(profile, nodeBucket(ROOT, true)).filter((b) => b.name !== '(idle)');
   raw.serviceProfile = { byFile, byFunction: byFunction.slice(0, 40) };
-  reasons.push(
+  into.push(
     bucketsText(
       `Service CPU profile under the list load (5 s, ${busyMs.toFixed(0)} ms busy), self time by package or file:`,
       byFile,
@@ -967,9 +968,10 @@ async function main(): Promise<void> {
 
   log(`service: ${CANNON_ROUNDS} rounds × ${CANNON_SECONDS} s per target, 50 connections`);
   raw.service = Object.fromEntries(await measureService());
-  if (SERVICE_PROFILE || figures.find((f) => f.id === 'service.list.p99')?.pass === false) {
+  const listMissed = figures.find((f) => f.id === 'service.list.p99')?.pass === false;
+  if (listMissed || SERVICE_PROFILE) {
     log('service profile under the list load');
-    await serviceReason();
+    await serviceProfile(listMissed ? reasons : notes);
   }
 
   fs.writeFileSync(
