@@ -1,9 +1,35 @@
 // The own account: phone number, password change, about, logout.
-import { expect, field, fill, login, openAccountTab, screenshot, test, type Page } from './harness';
+import {
+  expect,
+  field,
+  fill,
+  login,
+  openAccountTab,
+  screenshot,
+  test,
+  type Api,
+  type Page,
+} from './harness';
 
 // the header's back arrow of the screen on top
 async function goBack(page: Page) {
   await page.getByRole('link', { name: '返回', exact: true }).last().click();
+}
+
+const SIGN_OUT = '/kestrum/web/v1/signout';
+const PROFILE = '/kestrum/web/v1/user/profile';
+
+/** The session cookie the browser holds now. */
+async function sessionCookie(page: Page): Promise<string> {
+  const cookies = await page.context().cookies();
+  expect(cookies.length).toBeGreaterThan(0);
+  return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+}
+
+/** The HTTP status the service gives a request that carries `cookie`. */
+async function statusWith(api: Api, cookie: string, path: string): Promise<number> {
+  const { request } = await api.client();
+  return (await request.get(path, { headers: { cookie } })).status();
 }
 
 test('chenjing has no mobile number: she lands on "手机号修改", saves one, and the account tab shows it', async ({
@@ -37,6 +63,7 @@ test('chenjing has no mobile number: she lands on "手机号修改", saves one, 
 
 test('a password change refuses a mismatching repetition, then sends wangqiang back to log in anew', async ({
   page,
+  requestsCount,
 }) => {
   await login(page, 'wangqiang');
   await openAccountTab(page);
@@ -60,6 +87,8 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
   await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
   await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
+  // the session of the old password ended on the way; the new login below gets a session of its own
+  await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
 
   await page.getByLabel('密码', { exact: true }).fill('gear7319x');
   await page.getByRole('button', { name: '登 录' }).click();
@@ -67,8 +96,9 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
   await expect(page.getByTestId('home-greeting')).toHaveText('王强，您好！');
 });
 
-test("about shows the build's own version as the newest; logout sends no request", async ({
+test("about shows the build's own version as the newest; logout ends the session", async ({
   page,
+  api,
   requestsCount,
 }) => {
   await login(page, 'wangqiang');
@@ -95,6 +125,7 @@ test("about shows the build's own version as the newest; logout sends no request
   await goBack(page);
   await expect(page.getByTestId('account-screen')).toBeVisible();
 
+  const session = await sessionCookie(page);
   const sent: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
@@ -104,8 +135,40 @@ test("about shows the build's own version as the newest; logout sends no request
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByLabel('账号', { exact: true })).toHaveValue('');
   await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
-  // nothing goes out: not even the release check, which a web build never makes
+  // only the sign-out goes out (not the release check, which a web build never makes), and the
+  // session it carried is of no use to whoever has the browser next; the user is told nothing
   await expect(page.getByTestId('login-update')).toHaveCount(0);
-  expect(sent).toEqual([]);
-  expect(await requestsCount('/kestrum/web/v1/signout')).toBe(0);
+  await expect.poll(() => requestsCount(SIGN_OUT)).toBe(1);
+  expect(sent).toEqual([SIGN_OUT]);
+  expect(await statusWith(api, session, PROFILE)).toBe(401);
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
+});
+
+test('logout reaches the login screen at once and quietly, offline or with the session gone', async ({
+  page,
+  faults,
+}) => {
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  // the session has ended already (another device changed the password): the service answers 401
+  await faults.set({ path: SIGN_OUT, status: 401 });
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === SIGN_OUT);
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect((await refused).status()).toBe(401);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
+
+  await login(page, 'wangqiang');
+  await openAccountTab(page);
+  // no network at all
+  await page.route(`**${SIGN_OUT}`, (route) => route.abort('internetdisconnected'));
+  const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === SIGN_OUT);
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await failed;
+  // neither told the user anything
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('toast-text')).toHaveCount(0);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
 });

@@ -290,8 +290,11 @@ const REPORT_PHOTO: Form = {
     await reportSaved(ctx, 1);
   },
   // The upload is the form's own request: a refusal shows the service's message in a failure toast, a
-  // failed transfer nothing at all.
-  shows: (fault) => (fault === ENVELOPE ? { kind: 'fail', text: ENVELOPE_MESSAGE } : null),
+  // failed transfer the request layer's text for it in a failure toast too.
+  shows: (fault) =>
+    fault === ENVELOPE
+      ? { kind: 'fail', text: ENVELOPE_MESSAGE }
+      : { kind: 'fail', text: fault.toast.text },
 };
 
 const READING: Form = {

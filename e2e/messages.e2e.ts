@@ -287,3 +287,90 @@ test('zhaomin switches to her read messages and back: each list pages on to its 
   await expect(cards).toHaveCount(25);
   expect(asked).toEqual(['0:1', '0:2', '0:3', '0:4']);
 });
+
+interface Order {
+  id: number;
+  repairTaskId: number;
+  equipmentName: string;
+  departmentName: string;
+}
+
+/** Two orders in repair whose staff have no one in common, each with its staff's names. */
+async function twoOrdersApart(admin: ApiClient) {
+  const reply = await admin.get<{ data: Order[] }>('/kestrum/web/v1/repair/list', {
+    repairTaskStatus: 1,
+    currentPage: 1,
+    pageSize: 20,
+  });
+  const orders: { order: Order; staff: string[] }[] = [];
+  for (const order of reply.data!.data) {
+    const progress = await admin.get<{ schedulerUserName: string }[]>(
+      '/kestrum/web/v1/repair/taskProgress',
+      { repairTaskId: order.repairTaskId },
+    );
+    orders.push({ order, staff: (progress.data ?? []).map((p) => p.schedulerUserName) });
+  }
+  for (const a of orders) {
+    for (const b of orders) {
+      const apart = !a.staff.some((name) => b.staff.includes(name));
+      const distinct =
+        a.order.equipmentName !== b.order.equipmentName &&
+        a.order.departmentName !== b.order.departmentName;
+      if (a !== b && a.staff.length > 0 && b.staff.length > 0 && apart && distinct) return [a, b];
+    }
+  }
+  throw new Error('the seed has no two orders in repair with different staff');
+}
+
+test('a notification about another order while a repair detail is open loads that order and its staff, showing nothing of the first meanwhile', async ({
+  page,
+  api,
+  service,
+  faults,
+}) => {
+  const [first, next] = await twoOrdersApart(await api.loginAs('admin'));
+  const extras = (o: Order) => ({ type: 0, typeId: o.repairTaskId, userId: 1, hospId: 1 });
+  const banner = page.getByTestId('push-banner');
+  const detail = page.getByTestId('repair-detail-screen');
+
+  const registered = aliasSet(page);
+  await login(page, 'admin');
+  await registered;
+  expect(await sendPush(service.url, '1', extras(first.order))).toBe(1);
+  await banner.click();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(
+    String(first.order.repairTaskId),
+  );
+  for (const name of first.staff) await expect(detail).toContainText(name);
+
+  // the second order's record and progress take their time: what is on screen meanwhile
+  await faults.set([
+    { path: '/kestrum/web/v1/repair/queryDetailByTaskId', delayMs: 1500, times: 1 },
+    { path: '/kestrum/web/v1/repair/taskProgress', delayMs: 1500, times: 1 },
+  ]);
+  const progressAsked = page.waitForRequest((r) => {
+    const url = new URL(r.url());
+    return (
+      url.pathname === '/kestrum/web/v1/repair/taskProgress' &&
+      url.searchParams.get('repairTaskId') === String(next.order.repairTaskId)
+    );
+  });
+  expect(await sendPush(service.url, '1', extras(next.order))).toBe(1);
+  await banner.click();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(
+    String(next.order.repairTaskId),
+  );
+  const firstShown = [...first.staff, first.order.equipmentName, first.order.departmentName];
+  for (const text of firstShown) await expect(detail).not.toContainText(text);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('');
+  await screenshot(page, 'messages-notification-other-order-loading');
+
+  // the record, then its own staff; the screen stayed, nothing of the first order came back
+  await expect(page.getByTestId('repair-detail-data')).toContainText(next.order.equipmentName);
+  await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
+  await progressAsked;
+  for (const name of next.staff) await expect(detail).toContainText(name);
+  for (const text of firstShown) await expect(detail).not.toContainText(text);
+  await expect(page.getByTestId('repair-detail-screen')).toHaveCount(1);
+  await screenshot(page, 'messages-notification-other-order');
+});

@@ -11,6 +11,7 @@ import { toast } from '../platform/toast';
 import { updates } from '../platform/updates';
 import type { NavState } from '../utils/navigation';
 import { createBackPolicy, holdsBrowserBack } from './backPolicy';
+import { documentTitle } from './documentTitle';
 import { LINKING, addressOf } from './linking';
 import { RootStackNavigator } from './navigator';
 import type { RootState } from './rootState';
@@ -52,6 +53,7 @@ export function RootNavigator() {
         <NavigationContainer
           ref={navigationRef}
           linking={Platform.OS === 'web' ? LINKING : undefined}
+          documentTitle={documentTitle}
           onReady={() =>
             store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState))
           }

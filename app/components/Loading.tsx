@@ -2,6 +2,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, typeSize } from '../utils/theme';
 
+/** Without a text of its own the overlay says that something is loading. */
+export const LOADING_TEXT = '加载中...';
+
 export interface LoadingProps {
   text?: string;
   testID?: string;
@@ -14,7 +17,7 @@ export function Loading({ text, testID = 'loading' }: LoadingProps) {
       <View style={styles.box}>
         <ActivityIndicator size="large" color={colors.onColor} animating />
         <Text style={styles.text} testID={`${testID}-text`}>
-          {text || 'Loading...'}
+          {text || LOADING_TEXT}
         </Text>
       </View>
     </View>

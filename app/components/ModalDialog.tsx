@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFrame } from './DialogFrame';
+
 export interface DialogButton {
   text: string;
   onPress: () => void;
@@ -30,7 +32,7 @@ export function ModalDialog({
 }: ModalDialogProps) {
   return (
     <Portal>
-      <Dialog
+      <DialogFrame
         visible={visible}
         dismissable={!!onDismiss}
         onDismiss={onDismiss}
@@ -58,7 +60,7 @@ export function ModalDialog({
             </Button>
           ))}
         </Dialog.Actions>
-      </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

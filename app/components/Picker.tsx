@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, RadioButton } from 'react-native-paper';
 
+import { DialogFrame } from './DialogFrame';
+
 export interface PickerItem {
   label: string;
   value: string;
@@ -43,7 +45,7 @@ function PickerDialog({
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} testID={testID} style={styles.dialog}>
+      <DialogFrame visible onDismiss={onDismiss} testID={testID} style={styles.dialog}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView>
@@ -75,7 +77,7 @@ function PickerDialog({
             {okText}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

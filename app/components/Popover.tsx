@@ -27,7 +27,14 @@ export function Popover({
 }: PopoverProps) {
   if (!visible) return <>{anchor}</>;
   return (
-    <Menu visible onDismiss={onDismiss} anchor={anchor} anchorPosition="bottom" testID={testID}>
+    <Menu
+      visible
+      onDismiss={onDismiss}
+      anchor={anchor}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="关闭菜单"
+      testID={testID}
+    >
       {items.map((item, i) => (
         <Menu.Item
           key={item.value}

@@ -30,10 +30,10 @@ describe('PullUpRefresh views', () => {
   it.each([
     ['spinner only while the first page loads', { isLoading: true }, 'list-loading', null],
     [
-      '"Fail" when error is set, even while loading',
+      '"加载失败" when error is set, even while loading',
       { isLoading: true, error: true },
       'list-error',
-      'Fail',
+      '加载失败',
     ],
   ])('%s', (_, props, testID, text) => {
     render(<List data={rows(1)} {...props} />);

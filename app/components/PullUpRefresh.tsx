@@ -47,7 +47,7 @@ export function PullUpRefresh<Row>({
   if (error) {
     return (
       <View style={styles.center} testID={`${testID}-error`}>
-        <Text>Fail</Text>
+        <Text>加载失败</Text>
       </View>
     );
   }

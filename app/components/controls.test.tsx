@@ -161,8 +161,8 @@ describe('CustomLinking', () => {
 
 describe('Loading', () => {
   it.each([
-    [undefined, 'Loading...'],
-    ['', 'Loading...'],
+    [undefined, '加载中...'],
+    ['', '加载中...'],
     ['正在提交...', '正在提交...'],
   ])('with text %p shows %p', (text, shown) => {
     render(<Loading text={text} />);

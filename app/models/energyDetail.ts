@@ -12,6 +12,8 @@ export interface EnergyDetailState extends PagedListState<ReadingRecord> {
   meter: MeterRecord;
   /** The meter `meter` was loaded for; null when none. */
   meterId: Id | null;
+  /** Counts the histories that messages and notifications open, so that one on screen loads anew. */
+  openSeq: number;
 }
 
 const state: EnergyDetailState = {
@@ -19,6 +21,7 @@ const state: EnergyDetailState = {
   ...pagedListStart(HISTORY_PAGE_SIZE),
   meter: {},
   meterId: null,
+  openSeq: 0,
 };
 
 const historyMeter = (s: { energy: EnergyState }) => s.energy.editData.instrumentEquipmentId;
@@ -28,6 +31,14 @@ export const energyDetailModel = defineModel({
   state,
   reducers: {
     updateState: mergeState<EnergyDetailState>,
+    /** A message or notification opens a meter's history: from its first page, without the rows shown. */
+    restart: (current: EnergyDetailState): EnergyDetailState => ({
+      ...current,
+      currentPage: 1,
+      pageSize: HISTORY_PAGE_SIZE,
+      dataArray: [],
+      openSeq: current.openSeq + 1,
+    }),
   },
   effects: {
     async energyList(_action: Action, { call, select }: ModelOps) {

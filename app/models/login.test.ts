@@ -2,6 +2,7 @@ import type { Action } from '../boot/model';
 import { models } from '../boot/models';
 import { createModelStore } from '../boot/runtime';
 import type { RootState } from '../boot/rootState';
+import { push } from '../platform/push';
 import * as service from '../services/login';
 import { RESET } from '../utils/navigation';
 
@@ -81,10 +82,38 @@ describe('login/login', () => {
 });
 
 describe('login/logout', () => {
-  it('hands back what the sign-out returned', async () => {
+  it('clears the push alias, signs out and hands back what the sign-out returned', async () => {
     const reply = { returnCode: '000000', data: true };
     mocked.fetchLogout.mockResolvedValue(reply);
+    const setAlias = jest.spyOn(push, 'setAlias');
     const { dispatch } = setup();
     await expect(dispatch({ type: 'login/logout' })).resolves.toBe(reply);
+    expect(setAlias).toHaveBeenCalledWith('', expect.any(Function));
+    expect(mocked.fetchLogout).toHaveBeenCalledTimes(1);
+    setAlias.mockRestore();
+  });
+
+  it('a login made while the sign-out is on its way is sent once the sign-out has answered', async () => {
+    // the sign-out's answer drops the session cookie: it must come before the new login's cookie
+    let answer!: (reply: undefined) => void;
+    mocked.fetchLogout.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    mocked.fetchLogin.mockResolvedValue({ returnCode: '000000', data: { userId: 3 } });
+    const { dispatch, state } = setup();
+    const out = dispatch({ type: 'login/logout' });
+    const login = dispatch({ type: 'login/login' });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(state().isProcessing).toBe(true);
+    expect(mocked.fetchLogin).not.toHaveBeenCalled();
+
+    // offline: the sign-out gets no reply, and the login goes all the same
+    answer(undefined);
+    await expect(out).resolves.toBeUndefined();
+    await expect(login).resolves.toMatchObject({ data: { userId: 3 } });
+    expect(mocked.fetchLogin).toHaveBeenCalledTimes(1);
+
+    // nothing is waited for once the sign-out is over
+    mocked.fetchLogin.mockClear();
+    await dispatch({ type: 'login/login' });
+    expect(mocked.fetchLogin).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@
 import { actions, type ModelOps } from '../boot/actions';
 import { defineModel, mergeState, type Action } from '../boot/model';
 import type { RootState } from '../boot/rootState';
+import { push } from '../platform/push';
 import * as service from '../services/login';
 import { NavigationActions } from '../utils/navigation';
 import { isDone, type Reply } from '../utils/request';
@@ -24,6 +25,10 @@ const state: LoginState = {
 
 const own = (s: RootState): LoginState => s.login;
 
+// The sign-out still on its way: its answer drops the session cookie, which must not be the one that a
+// quick new login on the same device has just been given.
+let signingOut: Promise<unknown> | null = null;
+
 export const loginModel = defineModel({
   namespace: 'login',
   state,
@@ -33,6 +38,8 @@ export const loginModel = defineModel({
   effects: {
     async login(_action: Action, { call, put, select }: ModelOps): Promise<Reply> {
       put(actions.login.updateState({ isProcessing: true }));
+      // it never fails: the request layer hands back a reply or nothing
+      if (signingOut) await signingOut;
       const { userId, pword } = select(own);
       const reply = await call(service.fetchLogin, { userId, pword });
       put(actions.login.updateState({ isProcessing: false }));
@@ -50,8 +57,22 @@ export const loginModel = defineModel({
       return {};
     },
 
+    /**
+     * On the way to the login screen: the device stops taking this user's notifications and the session
+     * ends on the service, so that it is of no use to whoever holds the device or browser next. The
+     * caller does not wait; the sign-out tells the user nothing, whatever its answer.
+     */
     async logout(_action: Action, { call }: ModelOps): Promise<Reply | undefined> {
-      return call(service.fetchLogout);
+      push.setAlias('', ({ errorCode }) => {
+        if (errorCode !== 0) console.log('push alias not removed, errorCode: ', errorCode);
+      });
+      const pending = call(service.fetchLogout);
+      signingOut = pending;
+      try {
+        return await pending;
+      } finally {
+        if (signingOut === pending) signingOut = null;
+      }
     },
   },
 });

@@ -135,6 +135,21 @@ describe('queryDetailByTaskId', () => {
   });
 
   it.each([
+    ['the record', ok({ id: 5, repairTaskId: 5, repairTaskStatus: 2 }), 2],
+    ['no reply', undefined, 1],
+  ])('with %s ends the wait of the order opened by a message', async (_what, reply, status) => {
+    repairApi.queryDetailByTaskId.mockResolvedValue(reply);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { dispatch, root } = setup();
+    dispatch({ type: 'repair/updateState', payload: { selectedIndex: 1 } });
+    dispatch({ type: 'repair/openOrder', payload: { repairTaskId: 5 } });
+    expect(root().repair.detailPending).toBe(true);
+    await dispatch({ type: 'msg/queryDetailByTaskId', payload: { repairTaskId: 5 } });
+    expect(root().repair).toMatchObject({ detailPending: false, selectedIndex: status });
+    log.mockRestore();
+  });
+
+  it.each([
     ['no reply', undefined],
     ['no data', { returnCode: '999999' }],
   ])('with %s leaves the repair model as it was', async (_what, reply) => {

@@ -108,22 +108,22 @@ export const msgModel = defineModel({
     /** Loads the order into the repair model, its status included, for the detail screen. */
     async queryDetailByTaskId(
       { payload }: Action<{ repairTaskId: RepairTaskId }>,
-      { call, put }: ModelOps,
+      { call, put, select }: ModelOps,
     ): Promise<RepairTask | undefined> {
       const reply = await call(repairService.queryDetailByTaskId, {
         repairTaskId: payload?.repairTaskId,
       });
       const task = reply?.data;
-      if (!task) {
-        console.log('queryDetailByTaskId: no order for', payload?.repairTaskId);
-        return undefined;
+      if (task) put(actions.repair.updateEditData(task));
+      else console.log('queryDetailByTaskId: no order for', payload?.repairTaskId);
+      // the detail screen takes the open order's status from here, not from the list's tab, and waits
+      // no longer: it shows the record now or, without one, what it holds
+      const status =
+        typeof task?.repairTaskStatus === 'number' ? { selectedIndex: task.repairTaskStatus } : {};
+      if ('selectedIndex' in status || select((s) => s.repair.detailPending)) {
+        put(actions.repair.updateState({ ...status, detailPending: false }));
       }
-      put(actions.repair.updateEditData(task));
-      // the detail screen takes the open order's status from here, not from the list's tab
-      if (typeof task.repairTaskStatus === 'number') {
-        put(actions.repair.updateState({ selectedIndex: task.repairTaskStatus }));
-      }
-      return task;
+      return task ?? undefined;
     },
 
     /** Loads the meter's current reading, with its photo, into the energy model's `editData`. */

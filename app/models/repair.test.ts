@@ -110,6 +110,27 @@ describe('repair model', () => {
     expect(state().assetsByScan).toEqual({ wzmc: '监护仪' });
   });
 
+  it.each([
+    ['another order starts its record afresh', 'R2', { repairTaskId: 'R2' }],
+    ['the order open keeps its record', 'R1', { id: 1, repairTaskId: 'R1', mobile: '1' }],
+  ])('opened by a message, %s and waits for it', (_what, repairTaskId, editData) => {
+    const { dispatch, state } = setup({ editData: { id: 1, repairTaskId: 'R1', mobile: '1' } });
+    dispatch({ type: 'repair/openOrder', payload: { repairTaskId } });
+    expect(state()).toMatchObject({ editData, detailPending: true, openSeq: 1 });
+  });
+
+  it('completing counts only the progress of the open order', () => {
+    // the progress held is of the order shown before, where someone else still works
+    const { dispatch, state } = setup({
+      editData: { id: 2, repairTaskId: 'R2' },
+      taskProgressList: [{ id: 7, schedulerUserId: 5, taskStatus: 1 }],
+      progressOf: 'R1',
+      dataArray: [{ id: 2, repairTaskId: 'R2' }],
+    });
+    dispatch({ type: 'repair/dropFinishedOrder', payload: { userId: 2 } });
+    expect(state().dataArray).toEqual([]);
+  });
+
   it('asks for a list page of the waiting orders in the order status, page, size', async () => {
     const reply = { returnCode: '000000', data: { data: [], total: 0 } };
     mocked.fetchList.mockResolvedValue(reply);
@@ -131,6 +152,7 @@ describe('repair model', () => {
     await dispatch({ type: 'repair/taskProgress' });
     expect(mocked.fetchTaskProgress).toHaveBeenCalledWith({ repairTaskId: 'R9' });
     expect(state().taskProgressList).toEqual([entry]);
+    expect(state().progressOf).toBe('R9');
 
     mocked.fetchTaskProgress.mockResolvedValueOnce({ returnCode: '1', returnMeaage: '失败' });
     await dispatch({ type: 'repair/taskProgress' });

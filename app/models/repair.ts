@@ -6,6 +6,7 @@ import * as service from '../services/repair';
 import type {
   RepairProgress,
   RepairTask,
+  RepairTaskId,
   RepairTaskType,
   ScannedAsset,
   UserId,
@@ -33,9 +34,15 @@ export interface RepairState extends PagedListState<RepairTask> {
   selectedIndex: number;
   currentPage: number;
   showFoot: FootState;
-  /** The open order; merged into, never replaced. */
+  /** The open order; merged into, and replaced only when a message or notification opens another. */
   editData: Partial<RepairTask>;
   taskProgressList: RepairProgress[];
+  /** The order `taskProgressList` was loaded for; the progress of any other is not shown. */
+  progressOf: RepairTaskId | null;
+  /** A message or notification is loading the open order's record: its status is not known yet. */
+  detailPending: boolean;
+  /** Counts the orders that messages and notifications open, so that a detail on screen loads anew. */
+  openSeq: number;
   /** Description sent with a staff change. */
   repairComment: string | null;
   type?: StaffMode;
@@ -53,6 +60,9 @@ const state: RepairState = {
   ...pagedListStart<RepairTask>(5),
   editData: {},
   taskProgressList: [],
+  progressOf: null,
+  detailPending: false,
+  openSeq: 0,
   repairComment: '',
   type: undefined,
   assetsByScan: {},
@@ -68,6 +78,9 @@ export interface AddRepairUserPayload {
 }
 export interface ResetRepairUserPayload {
   userIds: UserId[];
+}
+export interface OpenOrderPayload {
+  repairTaskId: RepairTaskId;
 }
 export interface ScanPayload {
   scanCode: string;
@@ -105,6 +118,18 @@ export function sameUser(a: UserId | null | undefined, b: UserId | null | undefi
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
+export function sameOrder(
+  a: RepairTaskId | null | undefined,
+  b: RepairTaskId | null | undefined,
+): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/** The progress of the open order; none while the one held belongs to an order shown before. */
+export function openOrderProgress(state: RepairState): RepairProgress[] {
+  return sameOrder(state.progressOf, state.editData.repairTaskId) ? state.taskProgressList : [];
+}
+
 /** Whether completing the user's part leaves nobody in progress, so the order is finished. */
 export function completesOrder(
   progress: readonly RepairProgress[],
@@ -113,6 +138,19 @@ export function completesOrder(
   return !progress.some(
     (entry) => !sameUser(entry.schedulerUserId, userId) && entry.taskStatus === 1,
   );
+}
+
+// A message or notification names the order to open before its record comes: nothing of the order shown
+// before may stand beside the new number meanwhile, also on a detail screen already open.
+function openOrder(current: RepairState, { payload }: Action<OpenOrderPayload>): RepairState {
+  const repairTaskId = payload?.repairTaskId as RepairTaskId;
+  const same = sameOrder(current.editData.repairTaskId, repairTaskId);
+  return {
+    ...current,
+    editData: same ? current.editData : { repairTaskId },
+    detailPending: true,
+    openSeq: current.openSeq + 1,
+  };
 }
 
 // The acting screen takes the changed order out of the loaded list itself; the list is not loaded again.
@@ -135,6 +173,7 @@ export const repairModel = defineModel({
     updateState: mergeState<RepairState>,
     updateEditData: mergeInto<RepairState, 'editData'>('editData'),
     updateAssetsByScan: mergeInto<RepairState, 'assetsByScan'>('assetsByScan'),
+    openOrder,
     /** The open order leaves the loaded list. */
     dropOpenOrder,
     /** After the user's part is completed: the open order leaves the list once nobody else works on it. */
@@ -142,7 +181,9 @@ export const repairModel = defineModel({
       current: RepairState,
       { payload }: Action<{ userId: UserId | undefined }>,
     ) =>
-      completesOrder(current.taskProgressList, payload?.userId) ? dropOpenOrder(current) : current,
+      completesOrder(openOrderProgress(current), payload?.userId)
+        ? dropOpenOrder(current)
+        : current,
   },
   effects: {
     async repairList(_action: Action, { call, select }: ModelOps) {
@@ -156,7 +197,14 @@ export const repairModel = defineModel({
         await call(service.fetchTaskProgress, present({ repairTaskId })),
         'taskProgress',
       );
-      put(actions.repair.updateState({ taskProgressList: reply.data ?? [] }));
+      // another order has been opened meanwhile: this progress is of none on screen
+      if (!sameOrder(select(own).editData.repairTaskId, repairTaskId)) return;
+      put(
+        actions.repair.updateState({
+          taskProgressList: reply.data ?? [],
+          progressOf: repairTaskId ?? null,
+        }),
+      );
     },
 
     async addRepairUser(

@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DialogFrame } from '../components/DialogFrame';
 import { colors } from '../utils/theme';
 import { DEFAULT_BUTTONS, type AlertButton, type AlertFn } from './alert.types';
 
@@ -54,7 +55,7 @@ export function AlertHost() {
 
   return (
     <Portal>
-      <Dialog
+      <DialogFrame
         visible
         testID="alert-dialog"
         dismissable={!!cancel}
@@ -81,7 +82,7 @@ export function AlertHost() {
             </Button>
           ))}
         </Dialog.Actions>
-      </Dialog>
+      </DialogFrame>
     </Portal>
   );
 }

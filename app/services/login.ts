@@ -10,6 +10,7 @@ export function fetchLogin(params: LoginParams): Answer {
   return request('/kestrum/web/v1/login', { method: 'POST', params: { ...params } });
 }
 
+/** Sent on the way to the login screen: offline or already signed out, the user need not hear of it. */
 export function fetchLogout(): Answer {
-  return request('/kestrum/web/v1/signout', { method: 'GET' });
+  return request('/kestrum/web/v1/signout', { method: 'GET' }, { quiet: true });
 }

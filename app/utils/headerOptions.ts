@@ -35,6 +35,8 @@ export const HEADER_BAR: StackNavigationOptions = {
   headerTitle: CappedTitle,
   headerTitleContainerStyle: { borderBottomWidth: 0 },
   headerBackTitle: '返回',
+  // iOS shows this in place of the title when the bar is short of room; the library's is "Back"
+  headerBackTruncatedTitle: '返回',
   headerBackTitleStyle: { color: colors.onColor },
   headerBackImage: BackImage,
   // the picture alone would be read as the library's English words

@@ -35,7 +35,7 @@ const settle = (result: Promise<unknown>) =>
 
 /** Type 0: the order goes into the repair model, its status included, for `RepairDetail`. */
 export async function loadRepairOrder(dispatch: AppDispatch, { typeId }: MessageTarget) {
-  dispatch(actions.repair.updateEditData({ repairTaskId: typeId }));
+  dispatch(actions.repair.openOrder({ repairTaskId: typeId }));
   await settle(dispatch(actions.msg.queryDetailByTaskId({ repairTaskId: typeId })));
 }
 
@@ -54,11 +54,12 @@ export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget) 
 
 /** Type 2: the meter's reading history from its first page, for `EnergyLogDetail`. */
 export function loadReadingHistory(dispatch: AppDispatch, m: MessageTarget) {
-  dispatch(actions.energyDetail.updateState({ currentPage: 1, pageSize: 35, dataArray: [] }));
+  // the meter first: a history on screen asks for the first page as soon as it is restarted
   dispatch(
     actions.energy.updateEditData({
       instrumentEquipmentId: m.typeId,
       instrumentEquipmentName: m.equipmentName,
     }),
   );
+  dispatch(actions.energyDetail.restart());
 }

@@ -94,13 +94,15 @@ describe('uploadImage on phones', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    await expect(pending).resolves.toMatchObject({ kind: 'failed' });
+    await expect(pending).resolves.toMatchObject({ kind: 'failed', timedOut: true });
     expect(signal?.aborted).toBe(true);
   });
 
   it('a transport failure is a failed outcome, logged, never a rejection', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(uploadImage(picked)).resolves.toMatchObject({ kind: 'failed' });
+    const outcome = await uploadImage(picked);
+    expect(outcome).toMatchObject({ kind: 'failed' });
+    expect(outcome).not.toHaveProperty('timedOut');
     expect(console.log).toHaveBeenCalledWith('image upload failed', expect.any(TypeError));
   });
 });
@@ -160,11 +162,14 @@ describe('what each form does with an outcome', () => {
   const ok: UploadOutcome = { kind: 'ok', imageUrl: '/u/2.jpg' };
   const refused: UploadOutcome = { kind: 'refused', message: '上传失败' };
   const failed: UploadOutcome = { kind: 'failed', error: new Error('offline') };
+  const timedOut: UploadOutcome = { kind: 'failed', error: new Error('no answer'), timedOut: true };
 
+  // a photo lost on the way is told as the request layer tells a failed transfer
   it.each([
     ['ok', ok, { uri: '/u/2.jpg' }, { kind: 'success', text: '图片上传成功！', seconds: 0.5 }],
     ['refused', refused, null, { kind: 'fail', text: '上传失败', seconds: 0.19 }],
-    ['failed', failed, null, null],
+    ['failed', failed, null, { kind: 'fail', text: '\n系统内部错误，请稍后重试' }],
+    ['timed out', timedOut, null, { kind: 'fail', text: '\n请求超时' }],
   ])('report form, %s', (_kind, outcome, add, toast) => {
     expect(applyReportUpload(outcome)).toEqual({ add, toast });
   });
@@ -172,7 +177,8 @@ describe('what each form does with an outcome', () => {
   it.each([
     ['ok', ok, [{ uri: '/u/2.jpg' }], { kind: 'info', text: '图片上传成功！' }],
     ['refused', refused, null, null],
-    ['failed', failed, null, null],
+    ['failed', failed, null, { kind: 'info', text: '\n系统内部错误，请稍后重试' }],
+    ['timed out', timedOut, null, { kind: 'info', text: '\n请求超时' }],
   ])('reading entry, %s', (_kind, outcome, imageList, toast) => {
     expect(applyReadingUpload(outcome)).toEqual({ imageList, toast });
   });

@@ -7,7 +7,7 @@ import { device } from '../platform/device';
 import { toast } from '../platform/toast';
 import type { PickedImage } from '../platform/imagePicker.types';
 import { SERVER_URL } from './config';
-import { SUCCESS_CODE, type Reply } from './request';
+import { SUCCESS_CODE, SYSTEM_ERROR_TEXT, TIMEOUT_TEXT, type Reply } from './request';
 
 /** The only endpoint without the /kestrum segment. */
 export const UPLOAD_PATH = '/web/upload/register';
@@ -26,7 +26,7 @@ export interface ImageRecord {
 export type UploadOutcome =
   | { kind: 'ok'; imageUrl: string }
   | { kind: 'refused'; message: string }
-  | { kind: 'failed'; error: unknown };
+  | { kind: 'failed'; error: unknown; timedOut?: true };
 
 export interface UploadOptions {
   /** The report form also sends Accept and platform, as the JSON requests do. */
@@ -124,10 +124,13 @@ export async function uploadImage(
       return response.text();
     };
     const body = await Promise.race([send(), timeout]);
-    if (body === TIMED_OUT)
-      throw new Error(
+    if (body === TIMED_OUT) {
+      const error = new Error(
         `image upload gave no answer in ${options.timeoutMs ?? UPLOAD_TIMEOUT_MS} ms`,
       );
+      console.log('image upload failed', error);
+      return { kind: 'failed', error, timedOut: true };
+    }
     const outcome = outcomeOf(body);
     if (outcome.kind === 'failed') console.log('image upload failed', outcome.error);
     return outcome;
@@ -146,7 +149,15 @@ export interface UploadToast {
   seconds?: number;
 }
 
-/** The report form: a stored photo is added at the end of its list; a refusal shows the service's text briefly. */
+/** A photo lost on the way is told as the request layer tells any failed transfer. */
+function lostText(outcome: Extract<UploadOutcome, { kind: 'failed' }>): string {
+  return outcome.timedOut ? TIMEOUT_TEXT : SYSTEM_ERROR_TEXT;
+}
+
+/**
+ * The report form: a stored photo is added at the end of its list; a refusal shows the service's text
+ * briefly; a photo lost on the way is told by a failure toast.
+ */
 export function applyReportUpload(outcome: UploadOutcome): {
   add: ImageRecord | null;
   toast: UploadToast | null;
@@ -160,20 +171,33 @@ export function applyReportUpload(outcome: UploadOutcome): {
     case 'refused':
       return { add: null, toast: { kind: 'fail', text: outcome.message, seconds: 0.19 } };
     default:
-      return { add: null, toast: null };
+      return { add: null, toast: { kind: 'fail', text: lostText(outcome) } };
   }
 }
 
-/** The reading entry: a stored photo replaces its one photo, told in the middle of the screen; failures show nothing. */
+/**
+ * The reading entry: a stored photo replaces its one photo, told in the middle of the screen, as is a
+ * photo lost on the way; a refusal shows nothing.
+ */
 export function applyReadingUpload(outcome: UploadOutcome): {
   imageList: ImageRecord[] | null;
   toast: UploadToast | null;
 } {
-  if (outcome.kind !== 'ok') return { imageList: null, toast: null };
-  return { imageList: [{ uri: outcome.imageUrl }], toast: { kind: 'info', text: UPLOAD_OK_TEXT } };
+  switch (outcome.kind) {
+    case 'ok':
+      return {
+        imageList: [{ uri: outcome.imageUrl }],
+        toast: { kind: 'info', text: UPLOAD_OK_TEXT },
+      };
+    case 'refused':
+      return { imageList: null, toast: null };
+    default:
+      return { imageList: null, toast: { kind: 'info', text: lostText(outcome) } };
+  }
 }
 
 export function showUploadToast(shown: UploadToast | null): void {
   if (!shown) return;
-  toast[shown.kind](shown.text, shown.seconds);
+  if (shown.seconds === undefined) toast[shown.kind](shown.text);
+  else toast[shown.kind](shown.text, shown.seconds);
 }

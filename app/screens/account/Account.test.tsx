@@ -43,7 +43,7 @@ it('changes nothing on a tap of "求助反馈" or the card', () => {
   expect(seen).toEqual([]);
 });
 
-it('logs out by clearing only the account and password in memory, then opening Login', async () => {
+it('logs out by ending the session, clearing only the account and password in memory, then opening Login', async () => {
   await AsyncStorage.setItem('userId', '"wangqiang"');
   await AsyncStorage.setItem('remember', 'true');
   const fetchSpy = jest.spyOn(global, 'fetch');
@@ -55,13 +55,16 @@ it('logs out by clearing only the account and password in memory, then opening L
 
   fireEvent.press(screen.getByTestId('account-logout'));
 
+  // the sign-out is started, not waited for: the login screen comes at once
   expect(seen).toEqual([
+    { type: 'login/logout' },
     { type: 'login/updateState', payload: { userId: null, pword: null } },
     { type: 'Navigation/NAVIGATE', payload: { routeName: 'Login' } },
   ]);
   expect(state().login).toEqual({ userId: null, pword: null, remember: true, isProcessing: false });
   expect(state().app.userInfo).toEqual(profile);
-  expect(jest.mocked(loginService).fetchLogout).not.toHaveBeenCalled();
+  expect(jest.mocked(loginService).fetchLogout).toHaveBeenCalledTimes(1);
+  // through the service function only
   expect(fetchSpy).not.toHaveBeenCalled();
   // the device stops receiving this user's notifications
   expect(setAlias).toHaveBeenCalledWith('', expect.any(Function));

@@ -6,7 +6,6 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
-import { push } from '../../platform/push';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
@@ -15,6 +14,8 @@ import { versionText } from './version';
 
 const mine = require('../../images/mine.png');
 const avatar = require('../../images/avatar.png');
+
+const noop = () => {};
 
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '我的',
@@ -38,10 +39,8 @@ export default function Account() {
     dispatch(NavigationActions.navigate({ routeName }));
 
   const logout = () => {
-    // no notification of this user may reach the login screen or whoever signs in next here
-    push.setAlias('', ({ errorCode }) => {
-      if (errorCode !== 0) console.log('push alias not removed, errorCode: ', errorCode);
-    });
+    // the session and the push alias end on the way out; the login screen does not wait for it
+    dispatch(actions.login.logout()).catch(noop);
     // only the fields in memory: what the device remembers is for the next login screen to restore
     dispatch(actions.login.updateState({ userId: null, pword: null }));
     go('Login');

@@ -2,16 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { credentialStore } from '../../platform/credentialStore';
+import { push } from '../../platform/push';
 import * as accountService from '../../services/account';
+import * as loginService from '../../services/login';
 import { profile, renderScreen } from './testing';
 import UpdatePassWard from './UpdatePassWard';
 
 jest.mock('../../services/account');
+jest.mock('../../services/login');
 const account = jest.mocked(accountService);
+const signOut = jest.mocked(loginService).fetchLogout;
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
   account.updatePWD.mockReset();
+  signOut.mockReset();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.useFakeTimers();
 });
@@ -63,10 +68,15 @@ describe('the checks, in order', () => {
   });
 });
 
-it('after a change forgets the remembered password and shows Login 2 s later', async () => {
+it('after a change forgets the remembered password and shows Login 2 s later, ending the session then', async () => {
   account.updatePWD.mockResolvedValue({ returnCode: '000000', data: true });
+  const setAlias = jest.spyOn(push, 'setAlias');
   await credentialStore.setItem('pword', 'demo1234');
-  const { state, navigations } = setup({ oldPWD: 'demo1234', newPWD: 'abc123', surePWD: 'abc123' });
+  const { state, navigations, seen } = setup({
+    oldPWD: 'demo1234',
+    newPWD: 'abc123',
+    surePWD: 'abc123',
+  });
   save();
   await act(async () => {});
 
@@ -88,10 +98,15 @@ it('after a change forgets the remembered password and shows Login 2 s later', a
     jest.advanceTimersByTime(1999);
   });
   expect(navigations()).toEqual([]);
+  expect(signOut).not.toHaveBeenCalled();
+  expect(setAlias).not.toHaveBeenCalled();
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
   expect(navigations()).toEqual([{ type: 'Navigation/NAVIGATE', payload: { routeName: 'Login' } }]);
+  expect(seen.map((a) => a.type).slice(-2)).toEqual(['login/logout', 'Navigation/NAVIGATE']);
+  expect(signOut).toHaveBeenCalledTimes(1);
+  expect(setAlias).toHaveBeenCalledWith('', expect.any(Function));
 });
 
 it('keeps the entries when the service refuses', async () => {

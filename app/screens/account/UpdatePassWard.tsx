@@ -66,9 +66,10 @@ export default function UpdatePassWard() {
       await credentialStore.removeItem('pword');
       dispatch(actions.login.updateState({ pword: null }));
     },
+    // the session ends as the login screen comes up, not before: until then the app is still in use
     leave: {
       after: 2000,
-      to: NavigationActions.navigate({ routeName: 'Login' }),
+      to: [actions.login.logout(), NavigationActions.navigate({ routeName: 'Login' })],
       evenIfGone: true,
     },
     onError: (error) => console.log('password change not finished', error),

@@ -191,6 +191,15 @@ describe('the photo', () => {
     expect(screen.getByText('图片上传成功！')).toBeTruthy();
   });
 
+  it('a photo lost to the time limit is told in the middle of the screen and attaches nothing', async () => {
+    upload.mockResolvedValue({ kind: 'failed', error: new Error('late'), timedOut: true });
+    const { state } = setup();
+    await act(async () => screen.UNSAFE_getByType(PickerImage).props.returnBackImage(picked));
+    expect(state().editData.imageList).toEqual([]);
+    expect(screen.getByText('请求超时')).toBeTruthy();
+    expect(screen.getByTestId('picker-image-add')).toBeTruthy();
+  });
+
   it('a refused upload changes nothing; a late one for a reading left behind is dropped', async () => {
     let late!: (o: UploadOutcome) => void;
     upload

@@ -14,7 +14,7 @@ import { Dheight, NavigationActions } from '../../utils';
 import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { DARK_GREY_COLOR, GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
-import { applyReadingUpload, uploadImage } from '../../utils/upload';
+import { applyReadingUpload, showUploadToast, uploadImage } from '../../utils/upload';
 import { meterLine, valueText } from './format';
 import { lastReading } from './readings';
 
@@ -80,7 +80,10 @@ export default function EnergyLogData() {
     uploadImage(image)
       .then(async (outcome) => {
         const { imageList: uploaded, toast: told } = applyReadingUpload(outcome);
-        if (!uploaded) return;
+        if (!uploaded) {
+          showUploadToast(told);
+          return;
+        }
         const attached = await dispatch(
           actions.energy.attachPhoto({ reading, imageList: uploaded }),
         );

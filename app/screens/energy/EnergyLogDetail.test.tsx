@@ -5,6 +5,7 @@ import type { RootState } from '../../boot/rootState';
 import * as service from '../../services/energy';
 import type { ReadingRecord } from '../../services/energy';
 import { makeStore, renderWithStore } from '../../test/render';
+import { loadReadingHistory } from '../../utils/messageTypes';
 import type { Reply } from '../../utils/request';
 import EnergyLogDetail from './EnergyLogDetail';
 
@@ -38,7 +39,7 @@ function setup(detail: Partial<RootState['energyDetail']> = {}) {
     },
   });
   renderWithStore(<EnergyLogDetail />, { store });
-  return { state: () => (store.getState() as unknown as RootState).energyDetail };
+  return { store, state: () => (store.getState() as unknown as RootState).energyDetail };
 }
 
 beforeEach(() => jest.resetAllMocks());
@@ -86,6 +87,34 @@ it('shows the due date, the reading and the reader; nothing for a missing due ti
   expect(first).toHaveTextContent('2025-01-021赵敏');
   expect(screen.getByTestId('energy-log-detail-row-2')).toHaveTextContent('7李娜');
 });
+
+it.each([
+  ['another meter', 41, '锅炉房蒸汽表'],
+  ['the meter on screen', 40, '锅炉房燃气表'],
+])(
+  'a notification about %s while the history is on screen loads its first page',
+  async (_what, meterId, name) => {
+    mocked.fetchList
+      .mockResolvedValueOnce(page(rows(1, 3)))
+      .mockResolvedValueOnce(page(rows(50, 2)));
+    const { state, store } = setup();
+    expect(await screen.findByTestId('energy-log-detail-row-1')).toBeTruthy();
+
+    act(() =>
+      loadReadingHistory(store.dispatch, { type: 2, typeId: meterId, equipmentName: name }),
+    );
+    expect(screen.getByTestId('energy-log-detail-name')).toHaveTextContent(name);
+    expect(screen.queryByTestId('energy-log-detail-row-1')).toBeNull();
+    expect(await screen.findByTestId('energy-log-detail-row-50')).toBeTruthy();
+    expect(mocked.fetchList).toHaveBeenLastCalledWith({
+      instrumentEquipmentId: meterId,
+      currentPage: 1,
+      pageSize: 35,
+    });
+    expect(mocked.fetchList).toHaveBeenCalledTimes(2);
+    expect(state().dataArray.map((r) => r.id)).toEqual([50, 51]);
+  },
+);
 
 describe('the trend above the table', () => {
   const dated = (from: number, count: number): ReadingRecord[] =>

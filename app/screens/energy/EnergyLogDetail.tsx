@@ -57,8 +57,10 @@ export default function EnergyLogDetail() {
     fetchRows,
   });
 
-  // the rows of the meter shown before go at once; the spinner is left as the last visit left it
-  useEffect(() => startFresh(false), [startFresh]);
+  // the rows of the meter shown before go at once; the spinner is left as the last visit left it.
+  // A message or notification that opens a history while this one is on screen starts it again.
+  const openSeq = useAppSelector((s) => s.energyDetail.openSeq);
+  useEffect(() => startFresh(false), [startFresh, openSeq]);
 
   // the chart's axis is in the meter's unit, which only the meter's record names
   useEffect(() => {

@@ -176,7 +176,7 @@ describe('openMsg', () => {
     expect(repairApi.queryDetailByTaskId).toHaveBeenCalledWith({ repairTaskId: 31 });
     expect(types()).toEqual([
       'msg/findDetail',
-      'repair/updateEditData',
+      'repair/openOrder',
       'msg/queryDetailByTaskId',
       NAVIGATE,
       'msg/getCount',

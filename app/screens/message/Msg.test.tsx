@@ -238,7 +238,7 @@ describe('opening a message', () => {
     expect(seen.map((a) => a.type)).toEqual([
       'msg/updateState',
       'msg/findDetail',
-      'repair/updateEditData',
+      'repair/openOrder',
       'msg/queryDetailByTaskId',
       NAVIGATE,
     ]);

@@ -84,7 +84,9 @@ export function tabLabel(count: number | null | undefined): string {
 /** The message tab's button: the library's own, named with the count from the store. */
 function MsgTabButton(props: BottomTabBarButtonProps) {
   const count = useAppSelector((s) => s.msg.badgeCount);
-  return <PlatformPressable {...props} accessibilityLabel={tabLabel(count)} />;
+  // the library names the button by aria-label, which wins over accessibilityLabel (on iOS its own
+  // words, "消息, tab, 2 of 3")
+  return <PlatformPressable {...props} aria-label={tabLabel(count)} />;
 }
 
 /** The message tab's picture with the unread count; it reads the count from the store itself. */

@@ -241,14 +241,24 @@ describe('photos', () => {
     expect(add).toHaveBeenCalledTimes(1);
   });
 
-  it('a transfer failure shows nothing and adds no photo', async () => {
-    await open();
-    await pickPhoto({ kind: 'failed', error: new Error('offline') });
-    expect(toast.fail).not.toHaveBeenCalled();
-    expect(toast.success).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('picker-image-tile-0')).toBeNull();
-    expect(screen.queryByTestId('repair-data-loading')).toBeNull();
-  });
+  it.each<[string, UploadOutcome, string]>([
+    [
+      'a transfer failure',
+      { kind: 'failed', error: new Error('offline') },
+      '\n系统内部错误，请稍后重试',
+    ],
+    ['the time limit', { kind: 'failed', error: new Error('late'), timedOut: true }, '\n请求超时'],
+  ])(
+    'a photo lost to %s is told by the failure toast and adds no photo',
+    async (_what, outcome, text) => {
+      await open();
+      await pickPhoto(outcome);
+      expect(toast.fail).toHaveBeenCalledWith(text);
+      expect(toast.success).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('picker-image-tile-0')).toBeNull();
+      expect(screen.queryByTestId('repair-data-loading')).toBeNull();
+    },
+  );
 });
 
 it('takes at most 200 characters of description and counts them', async () => {

@@ -9,10 +9,12 @@ import { toast } from '../../platform/toast';
 import * as service from '../../services/repair';
 import { makeStore, renderWithStore } from '../../test/render';
 import { Dwidth } from '../../utils';
+import { loadRepairOrder } from '../../utils/messageTypes';
 import RepairDetail from './RepairDetail';
 import { repairActions } from './detailRules';
 
 jest.mock('../../services/repair');
+jest.mock('../../services/msg');
 jest.mock('../../platform/alert', () => ({
   ...jest.requireActual('../../platform/alert'),
   alert: jest.fn(),
@@ -352,5 +354,100 @@ describe('staff', () => {
     expect(dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ payload: { routeName: 'RepairPeople' } }),
     );
+  });
+});
+
+describe('another order opened by a notification while the detail is on screen', () => {
+  const staff = (id: number, name: string, userId: number): RepairProgress => ({
+    id,
+    schedulerUserId: userId,
+    schedulerUserName: name,
+    taskStatus: 1,
+  });
+  const LATER: RepairTask = {
+    ...ORDER,
+    id: 14,
+    repairTaskId: 100014,
+    repairTaskStatus: 3,
+    equipmentName: '输液泵',
+    departmentName: '急诊科',
+    repairTaskImgs: '',
+  };
+
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it('loads the new order and its progress, and shows nothing of the previous one meanwhile', async () => {
+    const { store, state } = await setup({
+      status: 1,
+      points: [...ALL_POINTS, 'kestrum_admin'],
+      roleCode: 'kestrum_admin',
+      order: { repairTaskId: 100015, equipmentName: '呼吸机', repairTaskImgs: 'http://h/a.jpg' },
+      progress: [staff(1, '王强', 2), staff(2, '刘洋', 6)],
+    });
+    expect(screen.getByText('王强')).toBeTruthy();
+    expect(mocked.fetchTaskProgress).toHaveBeenCalledTimes(1);
+
+    const record = deferred<{ returnCode: string; data: RepairTask }>();
+    const progress = deferred<{ returnCode: string; data: RepairProgress[] }>();
+    mocked.queryDetailByTaskId.mockReturnValue(record.promise);
+    mocked.fetchTaskProgress.mockReturnValue(progress.promise);
+    let opened!: Promise<void>;
+    act(() => {
+      opened = loadRepairOrder(store.dispatch, { type: 0, typeId: 100014 });
+    });
+
+    // the record is on its way: the new number alone, no staff, no status, no actions, no photos
+    const gone = ['王强', '刘洋', '呼吸机', '维修中'];
+    for (const text of gone) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByText('100014')).toBeTruthy();
+    expect(screen.getByTestId('repair-detail-status').props.children).toBe('');
+    expect(screen.queryByTestId('repair-detail-reset')).toBeNull();
+    expect(screen.queryByTestId('repair-detail-photo-0')).toBeNull();
+
+    // the record: its own status, the progress asked for; a discarded order without known staff
+    await act(async () => record.resolve({ returnCode: '000000', data: LATER }));
+    await opened;
+    expect(mocked.fetchTaskProgress).toHaveBeenLastCalledWith({ repairTaskId: 100014 });
+    expect(screen.getByText('输液泵')).toBeTruthy();
+    expect(screen.getByTestId('repair-detail-status').props.children).toBe('已废弃');
+    for (const text of gone) expect(screen.queryByText(text)).toBeNull();
+
+    await act(async () => progress.resolve({ returnCode: '000000', data: [staff(3, '李娜', 3)] }));
+    expect(screen.getByText('李娜')).toBeTruthy();
+    expect(screen.getByTestId('repair-detail-status').props.children).toBe('维修中');
+    expect(screen.getByTestId('repair-detail-reset')).toBeTruthy();
+    expect(state().taskProgressList.map((e) => e.schedulerUserName)).toEqual(['李娜']);
+  });
+
+  it('asks for the progress again when the same order is opened anew', async () => {
+    const { store } = await setup({ progress: [staff(1, '王强', 2)] });
+    mocked.queryDetailByTaskId.mockResolvedValue({ returnCode: '000000', data: ORDER });
+    mocked.fetchTaskProgress.mockResolvedValue({
+      returnCode: '000000',
+      data: [staff(1, '王强', 2), staff(2, '刘洋', 6)],
+    });
+    await act(() => loadRepairOrder(store.dispatch, { type: 0, typeId: 100008 }));
+    expect(mocked.fetchTaskProgress).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('刘洋')).toBeTruthy();
+  });
+
+  it('drops the progress of an order left before its answer came', async () => {
+    const late = deferred<{ returnCode: string; data: RepairProgress[] }>();
+    mocked.fetchTaskProgress.mockReturnValueOnce(late.promise);
+    const { store, state } = await setup({ status: 1 });
+    mocked.queryDetailByTaskId.mockResolvedValue({ returnCode: '000000', data: LATER });
+    mocked.fetchTaskProgress.mockResolvedValue({
+      returnCode: '000000',
+      data: [staff(3, '李娜', 3)],
+    });
+    await act(() => loadRepairOrder(store.dispatch, { type: 0, typeId: 100014 }));
+    await act(async () => late.resolve({ returnCode: '000000', data: [staff(1, '王强', 2)] }));
+    expect(screen.queryByText('王强')).toBeNull();
+    expect(screen.getByText('李娜')).toBeTruthy();
+    expect(state().progressOf).toBe(100014);
   });
 });

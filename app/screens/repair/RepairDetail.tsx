@@ -15,7 +15,7 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { useAction } from '../../boot/useAction';
 import { permissionState } from '../../models/permissions';
-import type { RepairProgress, StaffMode } from '../../models/repair';
+import { openOrderProgress, type RepairProgress, type StaffMode } from '../../models/repair';
 import { alert } from '../../platform/alert';
 import { Dwidth, NavigationActions } from '../../utils';
 import { REPAIRTASKSTATUS } from '../../utils/codes';
@@ -52,9 +52,14 @@ export default function RepairDetail() {
 
   const [viewer, setViewer] = useState({ shown: false, index: 0 });
 
+  // Loaded when the screen opens, and again whenever a message or notification puts an order here
+  // while the screen stays: once that order's record is in.
+  const { repairTaskId: orderId } = repair.editData;
+  const { detailPending: pending, openSeq } = repair;
   useEffect(() => {
+    if (pending) return;
     dispatch(actions.repair.taskProgress()).catch(noop);
-  }, [dispatch]);
+  }, [dispatch, orderId, pending, openSeq]);
 
   const goBackSoon = { after: BACK_DELAY_MS, to: NavigationActions.back() };
 
@@ -100,12 +105,14 @@ export default function RepairDetail() {
     dispatch(NavigationActions.navigate({ routeName: 'RepairPeople' }));
   };
 
+  // until an order's record is in, its status, and so its actions, are not known
   const status = repair.selectedIndex;
   const offered = useMemo(
-    () => repairActions(status, permissionState(points), userInfo.roleCode),
-    [status, points, userInfo.roleCode],
+    () => (pending ? [] : repairActions(status, permissionState(points), userInfo.roleCode)),
+    [pending, status, points, userInfo.roleCode],
   );
-  const statusEntry = REPAIRTASKSTATUS[statusLineIndex(status, repair.taskProgressList)];
+  const progress = openOrderProgress(repair);
+  const statusEntry = pending ? undefined : REPAIRTASKSTATUS[statusLineIndex(status, progress)];
   const task = repair.editData;
   const photos = useMemo(() => photoUrls(task.repairTaskImgs), [task.repairTaskImgs]);
 
@@ -131,7 +138,7 @@ export default function RepairDetail() {
         </View>
 
         <Text style={styles.section}>维修进度</Text>
-        {repair.taskProgressList.map((entry) => (
+        {progress.map((entry) => (
           <ProgressBlock key={entry.id} entry={entry} />
         ))}
 

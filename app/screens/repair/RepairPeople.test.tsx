@@ -7,6 +7,7 @@ import { toast } from '../../platform/toast';
 import * as repairService from '../../services/repair';
 import * as userService from '../../services/user';
 import { makeStore, renderWithStore } from '../../test/render';
+import { GREY_COLOR } from '../../utils/theme';
 import RepairPeople from './RepairPeople';
 
 jest.mock('../../services/repair');
@@ -34,8 +35,8 @@ const GROUPS: StaffGroup[] = [
 
 const ok = { returnCode: '000000', data: { repairTaskStatus: 1 } };
 
-function setup(type: 'add' | 'reset', extra: Partial<RepairState> = {}) {
-  getGroupUser.mockResolvedValue({ returnCode: '000000', data: GROUPS });
+function setup(type: 'add' | 'reset', extra: Partial<RepairState> = {}, groups = GROUPS) {
+  getGroupUser.mockResolvedValue({ returnCode: '000000', data: groups });
   repair.fetchTaskProgress.mockResolvedValue({ returnCode: '000000', data: [] });
   const store = makeStore({
     initialState: {
@@ -124,6 +125,69 @@ describe('RepairPeople', () => {
     expect([checked('王强'), checked('李娜')]).toEqual([false, true]);
     expect(info).toHaveBeenLastCalledWith('您减选 王强');
     expect(screen.getByText('已选择 1 人')).toBeTruthy();
+  });
+
+  describe('a person in two groups', () => {
+    // 王强 is in 维修一组 and in 电工班
+    const TWICE: StaffGroup[] = [
+      GROUPS[0],
+      {
+        id: 3,
+        kestrumGroupName: '电工班',
+        userList: [
+          { id: 31, userId: 2, userName: '王强' },
+          { id: 32, userId: 3, userName: '李娜' },
+        ],
+      },
+      GROUPS[2],
+    ];
+    const rows = (name: string) =>
+      screen
+        .getAllByRole('checkbox', { name })
+        .map((row) => row.props.accessibilityState.checked as boolean);
+
+    it('reset mode: a mark in one of his rows marks both; he is counted and sent once', async () => {
+      repair.resetRepairUser.mockResolvedValue(ok);
+      setup('reset', {}, TWICE);
+      await screen.findByText('电工班');
+      const [first, second] = screen.getAllByRole('checkbox', { name: '王强' });
+      fireEvent.press(second);
+      expect(rows('王强')).toEqual([true, true]);
+      tap('李娜');
+      expect(screen.getByText('已选择 2 人')).toBeTruthy();
+      fireEvent.press(first);
+      expect(rows('王强')).toEqual([false, false]);
+      expect(info).toHaveBeenLastCalledWith('您减选 王强');
+      fireEvent.press(first);
+      fireEvent.press(submitButton());
+      await act(async () => fireEvent.press(screen.getByText('确定')));
+      expect(repair.resetRepairUser).toHaveBeenCalledWith({
+        repairTaskId: 100008,
+        repairComment: null,
+        userIds: [2, 3],
+      });
+    });
+
+    it('add mode: his two rows carry the one mark together', async () => {
+      setup('add', {}, TWICE);
+      await screen.findByText('电工班');
+      fireEvent.press(screen.getAllByRole('checkbox', { name: '王强' })[1]);
+      expect(rows('王强')).toEqual([true, true]);
+      expect(screen.getByText('已选择 1 人')).toBeTruthy();
+      tap('刘洋');
+      expect(rows('王强')).toEqual([false, false]);
+      expect(screen.getByText('已选择 1 人')).toBeTruthy();
+    });
+  });
+
+  it("draws the description's placeholder in the grey of the other inputs, not as typed text", async () => {
+    setup('reset');
+    await screen.findByText('李娜');
+    tap('李娜');
+    fireEvent.press(submitButton());
+    const input = screen.getByPlaceholderText('请填写描述信息');
+    // the login fields' placeholders
+    expect(input.props.placeholderTextColor).toBe(GREY_COLOR);
   });
 
   it('cannot open the dialog with nobody chosen', async () => {

@@ -31,6 +31,9 @@ const BACK_DELAY_MS = 1000;
 const noop = () => {};
 const NO_USERS: GroupUser[] = [];
 
+/** Who a row stands for: the id sent to the service, whatever group the row is in. */
+const personOf = (user: GroupUser) => String(user.userId);
+
 export default function RepairPeople() {
   const dispatch = useAppDispatch();
   const groupUser = useAppSelector((s) => s.app.groupUser);
@@ -40,9 +43,9 @@ export default function RepairPeople() {
   const addMode = useAppSelector((s) => s.repair.type) === 'add';
   const status = useAppSelector((s) => s.repair.selectedIndex);
 
-  // Marks belong to the user records themselves (the group rows and the flat list share them);
-  // the store's records are frozen, so the marks live here and vanish with the screen.
-  const [marks, setMarks] = useState<ReadonlySet<GroupUser>>(() => new Set());
+  // A mark is a person's, not a row's: one who is in two groups is marked in both rows and counted and
+  // sent once. The store's records are frozen, so the marks live here and vanish with the screen.
+  const [marks, setMarks] = useState<ReadonlySet<string>>(() => new Set());
   const [dialogShown, setDialogShown] = useState(false);
 
   const update = useCallback(
@@ -55,15 +58,25 @@ export default function RepairPeople() {
     dispatch(actions.app.getGroupUser()).catch(noop);
   }, [dispatch, update]);
 
-  const selection = useMemo(() => userList.filter((u) => marks.has(u)), [userList, marks]);
+  // the marked people in the order of the flat list, each at the first of their rows
+  const selection = useMemo(() => {
+    const seen = new Set<string>();
+    return userList.filter((u) => {
+      const key = personOf(u);
+      if (!marks.has(key) || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+  }, [userList, marks]);
   const groups = useMemo(() => offeredGroups<StaffGroup>(groupUser), [groupUser]);
 
   const tap = (user: GroupUser) => {
     // in add mode at most one user is marked: a tap moves the mark
     const next = new Set(addMode ? [] : marks);
-    const marked = addMode || !next.has(user);
-    if (marked) next.add(user);
-    else next.delete(user);
+    const key = personOf(user);
+    const marked = addMode || !next.has(key);
+    if (marked) next.add(key);
+    else next.delete(key);
     setMarks(next);
     toast.info((marked ? '您增选 ' : '您减选 ') + (user.userName ?? ''));
   };
@@ -103,7 +116,7 @@ export default function RepairPeople() {
               <StaffRow
                 key={`${user.id}-${ui}`}
                 user={user}
-                checked={marks.has(user)}
+                checked={marks.has(personOf(user))}
                 onPress={() => tap(user)}
               />
             ))}
@@ -137,6 +150,7 @@ export default function RepairPeople() {
           multiline
           numberOfLines={8}
           placeholder="请填写描述信息"
+          placeholderTextColor={GREY_COLOR}
           value={repairComment ?? ''}
           onChangeText={(text) => update({ repairComment: text })}
           returnKeyType="done"
