@@ -8,6 +8,8 @@
 // service, compressed as it serves the web build.
 //
 //   BENCH_RUNS=3 npm run bench     fewer repetitions, for a quick look
+//   BENCH_ONLY=service npm run bench   the service figures alone (no web build, no browser)
+//   BENCH_PROFILE=1 ...                the service profile under the list load even when its goal is met
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,6 +62,8 @@ const PHONE_LOGIN_RUNS = repeat || 5;
 const LIST_RUNS = Math.min(repeat || 3, 3);
 const CANNON_ROUNDS = Math.min(repeat || 3, 3);
 const CANNON_SECONDS = 10;
+const SERVICE_ONLY = process.env.BENCH_ONLY === 'service';
+const SERVICE_PROFILE = process.env.BENCH_PROFILE === '1';
 
 const LIST_PATH = '/kestrum/web/v1/repair/list?repairTaskStatus=0&currentPage=1&pageSize=5';
 const COUNT_PATH = '/kestrum/web/v1/push/queryPushMessageCount';
@@ -835,7 +839,8 @@ async function coldStartReason(
   }
 }
 
-async function serviceReason(): Promise<void> {
+/** The service's CPU profile under the list load, under `into` (the reasons, or the notes when asked for). */
+async function serviceProfile(into: string[]): Promise<void> {
   const profDir = path.join(WORK, 'profiles');
   fs.rmSync(profDir, { recursive: true, force: true });
   fs.mkdirSync(profDir, { recursive: true });
@@ -861,7 +866,7 @@ async function serviceReason(): Promise<void> {
     .map((f) => path.join(profDir, f))
     .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
   if (!file) {
-    reasons.push('Service profile: node wrote no profile.');
+    into.push('Service profile: node wrote no profile.');
     return;
   }
   const profile = JSON.parse(fs.readFileSync(file, 'utf8')) as CpuProfile;
@@ -870,7 +875,7 @@ async function serviceReason(): Promise<void> {
   const byFile = selfTime(profile, nodeBucket(ROOT, false)).filter((b) => b.name !== '(idle)');
   const byFunction = selfTime(profile, nodeBucket(ROOT, true)).filter((b) => b.name !== '(idle)');
   raw.serviceProfile = { byFile, byFunction: byFunction.slice(0, 40) };
-  reasons.push(
+  into.push(
     bucketsText(
       `Service CPU profile under the list load (5 s, ${busyMs.toFixed(0)} ms busy), self time by package or file:`,
       byFile,
@@ -924,11 +929,7 @@ function printTable(): void {
     );
 }
 
-async function main(): Promise<void> {
-  const started = new Date();
-  fs.mkdirSync(WORK, { recursive: true });
-  log(`machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}, node ${process.version}`);
-
+async function measureWeb(): Promise<void> {
   log('web build weight: the app (scripts/build-web.mjs) and the floor app');
   appBuild();
   floorBuild();
@@ -985,12 +986,21 @@ async function main(): Promise<void> {
     await appService.stop();
     await floorService.stop();
   }
+}
+
+async function main(): Promise<void> {
+  const started = new Date();
+  fs.mkdirSync(WORK, { recursive: true });
+  log(`machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}, node ${process.version}`);
+
+  if (!SERVICE_ONLY) await measureWeb();
 
   log(`service: ${CANNON_ROUNDS} rounds × ${CANNON_SECONDS} s per target, 50 connections`);
   raw.service = Object.fromEntries(await measureService());
-  if (figures.find((f) => f.id === 'service.list.p99')?.pass === false) {
+  const listMissed = figures.find((f) => f.id === 'service.list.p99')?.pass === false;
+  if (listMissed || SERVICE_PROFILE) {
     log('service profile under the list load');
-    await serviceReason();
+    await serviceProfile(listMissed ? reasons : notes);
   }
 
   fs.writeFileSync(

@@ -123,6 +123,7 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
 
   await login(page, 'wangqiang');
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page).toHaveTitle('首页');
   await page.goBack();
   await expect(page.getByText('再按一次退出!')).toBeVisible();
   // the slide from the login screen and the toast's fade want to be finished for the picture
@@ -142,6 +143,7 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
   // a tab keeps no history: back there changes nothing (as the phones' button does)
   await page.getByRole('tab', { name: /^消息/ }).click();
   await openAccountTab(page);
+  await expect(page).toHaveTitle('我的');
   await page.goBack();
   await expect(page.getByTestId('account-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/account$/);

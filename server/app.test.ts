@@ -69,7 +69,7 @@ describe('hostile input', () => {
   });
 });
 
-it('sees sessions and permission points changed by another process on the same file', async () => {
+it('sees sessions, permission points and list pages changed by another process on the same file', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'kestrum-shared-'));
   const file = join(dir, 'kestrum.sqlite');
   const shared = await startApp({ dbFile: file });
@@ -81,12 +81,24 @@ it('sees sessions and permission points changed by another process on the same f
     const points = () => lina('GET', '/web/perissionPoints/getByUserId?userId=3&hospId=1');
     expect((await points()).body.data).toContain('add_repair_task_user');
 
+    const waiting = () =>
+      lina<{ data: { repairTaskId: number }[]; total: number }>(
+        'GET',
+        '/kestrum/web/v1/repair/list?repairTaskStatus=0&currentPage=1&pageSize=5',
+      );
+    const before = (await waiting()).body.data!;
+    expect(before.data[0].repairTaskId).toBe(100001);
+
     other.prepare('DELETE FROM session WHERE user_id = 2').run();
     other
       .prepare("DELETE FROM permission_point WHERE user_id = 3 AND code = 'add_repair_task_user'")
       .run();
+    other.prepare('UPDATE repair_task SET status = 3 WHERE task_no = 100001').run();
     expect((await wang('GET', '/kestrum/web/v1/user/profile')).status).toBe(401);
     expect((await points()).body.data).not.toContain('add_repair_task_user');
+    const after = (await waiting()).body.data!;
+    expect(after.total).toBe(before.total - 1);
+    expect(after.data.map((r) => r.repairTaskId)).not.toContain(100001);
   } finally {
     other.close();
     await shared.close();

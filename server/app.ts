@@ -81,6 +81,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   app.decorate('kestrum', ctx);
   app.decorateRequest('user', null);
+  // first of all hooks: what another process wrote before this request must be seen by it
+  app.addHook('onRequest', (_request, _reply, done) => {
+    store.requestArrived();
+    done();
+  });
 
   // The app posts "application/json;charset=utf-8", sometimes without a body.
   app.removeContentTypeParser('application/json');
@@ -127,10 +132,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.register(async (api) => {
-    api.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    api.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
       request.user = findSession(ctx.store, request);
-      if (!request.user)
-        return reply.code(401).send(fail('未登录或登录已过期，请重新登录', Codes.unauthenticated));
+      if (request.user) return done();
+      // answered here: the lifecycle ends without done()
+      reply.code(401).send(fail('未登录或登录已过期，请重新登录', Codes.unauthenticated));
     });
     // multipart bodies are parsed for the upload only; every other route takes JSON
     await api.register(async (upload) => {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { AppContext } from './context';
 import { FIRST_TASK_NO } from './db/seed';
 import { fail, invalid, ok } from './lib/envelope';
-import { formatLocal, MINUTE, sleep } from './lib/time';
+import { formatLocal, MINUTE } from './lib/time';
 import { GENERATED_NAME } from './lib/uploads';
 import { asRecord, optionalInt, optionalText, requiredText } from './lib/validation';
 import { textExtras } from './push/channel';
@@ -61,40 +61,47 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
   const faults = new Map<string, Fault>();
   const counts = new Map<string, number>();
 
-  // Root hook: runs before the session check, so a fault hits signed-out requests too.
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  // Root hook: runs before the session check, so a fault hits signed-out requests too. Callback style:
+  // the requests without a fault (nearly all) go on at once, without a turn through a promise.
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
     const path = pathOf(request.url);
-    if (path.startsWith('/__test/')) return;
+    if (path.startsWith('/__test/')) return done();
     counts.set(path, (counts.get(path) ?? 0) + 1);
-    if (!FAULT_PREFIXES.some((p) => path.startsWith(p))) return;
-    const fault = faults.get(path);
-    if (!fault) return;
+    const fault = FAULT_PREFIXES.some((p) => path.startsWith(p)) ? faults.get(path) : undefined;
+    if (!fault) return done();
     if (fault.times !== undefined) {
       fault.times -= 1;
       if (fault.times <= 0) faults.delete(path);
     }
-    if (fault.delayMs) await sleep(fault.delayMs);
-    if (fault.body === 'not-json') {
-      return reply
-        .code(fault.status ?? 200)
-        .type('text/html; charset=utf-8')
-        .send('<html><body>Bad Gateway</body></html>');
-    }
-    if (fault.body === 'null')
-      return reply
-        .code(fault.status ?? 200)
-        .type('application/json')
-        .send('null');
-    if (fault.envelope) {
-      return reply
-        .code(fault.status ?? 200)
-        .send({ ...fault.envelope, returnMessage: fault.envelope.returnMessage ?? '', data: null });
-    }
-    if (fault.status !== undefined)
-      return reply
-        .code(fault.status)
-        .send(fail(`注入的故障：HTTP ${fault.status}`, String(fault.status)));
-    // a delay alone: the request then goes on as usual
+    // answering here ends the request without done()
+    const answer = () => {
+      if (fault.body === 'not-json') {
+        reply
+          .code(fault.status ?? 200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body>Bad Gateway</body></html>');
+      } else if (fault.body === 'null') {
+        reply
+          .code(fault.status ?? 200)
+          .type('application/json')
+          .send('null');
+      } else if (fault.envelope) {
+        reply.code(fault.status ?? 200).send({
+          ...fault.envelope,
+          returnMessage: fault.envelope.returnMessage ?? '',
+          data: null,
+        });
+      } else if (fault.status !== undefined) {
+        reply
+          .code(fault.status)
+          .send(fail(`注入的故障：HTTP ${fault.status}`, String(fault.status)));
+      } else {
+        // a delay alone: the request then goes on as usual
+        done();
+      }
+    };
+    if (fault.delayMs) setTimeout(answer, fault.delayMs);
+    else answer();
   });
 
   app.post('/__test/reset', async () => {

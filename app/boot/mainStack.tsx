@@ -98,6 +98,9 @@ function cappedLabel(
   };
 }
 
+const tabTitle = (label: BottomTabNavigationOptions['tabBarLabel']) =>
+  typeof label === 'string' ? label : undefined;
+
 function HomeNavigator() {
   // 32-point tab pictures with 12-point labels need more than the library's 49
   const { bottom } = useSafeAreaInsets();
@@ -123,7 +126,12 @@ function HomeNavigator() {
           key={name}
           name={name as TabRoute}
           component={screen.default}
-          options={{ ...screen.options, tabBarLabel: cappedLabel(screen.options.tabBarLabel) }}
+          options={{
+            // the label as a plain text still names the browser tab
+            title: tabTitle(screen.options.tabBarLabel),
+            ...screen.options,
+            tabBarLabel: cappedLabel(screen.options.tabBarLabel),
+          }}
         />
       ))}
     </Tabs.Navigator>

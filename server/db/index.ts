@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { OtherWriters } from './otherWriters';
 import { DATA_TABLES, migrate } from './schema';
 import { seed, type SeedOptions } from './seed';
 
@@ -13,16 +14,24 @@ const MEMO_LIMIT = 5000;
 
 export class Store {
   private cache = new Map<string, Database.Statement>();
-  // Read results kept until the next write: counts, sessions and permission points are asked
-  // for on most requests and change rarely. `data_version` moves when another connection
-  // (another process on the same file) commits, so its writes end the kept results too.
-  private writes = 0;
-  private memos = new Map<string, { writes: number; version: number; value: unknown }>();
+  // Read results kept until the next write: counts, sessions, permission points and list replies are
+  // asked for on most requests and change rarely. A commit by another process on the same file ends them
+  // too; whether there was one is looked at once per request (before the first kept result the request
+  // uses, see `requestArrived`) and, for callers that are no request, at least once per turn of the
+  // event loop.
+  private generation = 0;
+  private memos = new Map<string, Map<string, { generation: number; value: unknown }>>();
+  private memoCount = 0;
+  private looked = false;
+  private turnEnd: NodeJS.Immediate | null = null;
+  private readonly others: OtherWriters;
 
   constructor(
     readonly db: Database.Database,
     private readonly seedOptions: SeedOptions,
-  ) {}
+  ) {
+    this.others = new OtherWriters(db);
+  }
 
   /** Prepared once per text, reused for every later call. */
   stmt(sql: string): Database.Statement {
@@ -43,40 +52,70 @@ export class Store {
   }
 
   run(sql: string, ...params: unknown[]): Database.RunResult {
-    this.writes++;
+    this.generation++;
     return this.stmt(sql).run(...params);
   }
 
   /** Like `get`/`all`, answered from memory while nothing has been written since. */
   memo<T>(kind: 'get' | 'all', sql: string, ...params: unknown[]): T {
-    const key = `${kind}\u0000${sql}\u0000${JSON.stringify(params)}`;
-    const version = this.dataVersion();
-    const hit = this.memos.get(key);
-    if (hit && hit.writes === this.writes && hit.version === version) return hit.value as T;
-    const value = kind === 'get' ? this.stmt(sql).get(...params) : this.stmt(sql).all(...params);
-    if (this.memos.size >= MEMO_LIMIT) this.memos.clear();
-    this.memos.set(key, { writes: this.writes, version, value });
-    return value as T;
+    // keyed by the text first: it is a constant, whose hash the engine keeps
+    return this.kept(sql, `${kind}${JSON.stringify(params)}`, () =>
+      kind === 'get' ? this.stmt(sql).get(...params) : this.stmt(sql).all(...params),
+    ) as T;
   }
 
-  private dataVersion(): number {
-    return this.stmt('PRAGMA data_version').pluck().get() as number;
+  /**
+   * `compute()` (reads only), kept under (`group`, `key`) while nothing has been written since. An
+   * undefined result is not kept: misses (unknown session tokens, say) would fill the memory.
+   */
+  kept<T>(group: string, key: string, compute: () => T): T {
+    this.lookForOtherWriters();
+    let inGroup = this.memos.get(group);
+    const hit = inGroup?.get(key);
+    if (hit && hit.generation === this.generation) return hit.value as T;
+    const generation = this.generation;
+    const value = compute();
+    if (value === undefined) return value;
+    if (this.memoCount >= MEMO_LIMIT) {
+      this.memos.clear();
+      this.memoCount = 0;
+      inGroup = undefined;
+    }
+    if (!inGroup) this.memos.set(group, (inGroup = new Map()));
+    if (!inGroup.has(key)) this.memoCount++;
+    inGroup.set(key, { generation, value });
+    return value;
+  }
+
+  /** A request has come in: whatever another process wrote before it must be seen by it. */
+  requestArrived(): void {
+    this.looked = false;
+  }
+
+  private lookForOtherWriters(): void {
+    if (this.looked) return;
+    this.looked = true;
+    this.turnEnd ??= setImmediate(() => {
+      this.turnEnd = null;
+      this.looked = false;
+    }).unref();
+    if (this.others.committed()) this.generation++;
   }
 
   /** Runs `fn` as one transaction (BEGIN IMMEDIATE): all of it or nothing. */
   tx<T>(fn: () => T): T {
-    this.writes++;
+    this.generation++;
     try {
       return this.db.transaction(fn).immediate();
     } finally {
       // Also after a rollback: what was read inside the transaction may be gone.
-      this.writes++;
+      this.generation++;
     }
   }
 
   /** Empties every table and seeds again, in one transaction. */
   reset(): void {
-    this.writes++;
+    this.generation++;
     this.tx(() => {
       for (const table of DATA_TABLES) this.db.exec(`DELETE FROM ${table}`);
       seed(this.db, this.seedOptions);
@@ -84,6 +123,9 @@ export class Store {
   }
 
   close(): void {
+    if (this.turnEnd) clearImmediate(this.turnEnd);
+    this.turnEnd = null;
+    this.others.close();
     this.db.close();
   }
 }

@@ -1,9 +1,10 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { migrations } from './schema';
-import { openStore } from './index';
+import { openStore, type Store } from './index';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestrum-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -33,4 +34,75 @@ it('seeds the demo ids', () => {
     { id: 5, account: 'chenjing' },
   ]);
   store.close();
+});
+
+describe('a kept read on a file another connection also writes', () => {
+  let store: Store;
+  let other: Database.Database;
+  beforeEach(() => {
+    const file = join(mkdtempSync(join(dir, 'kept-')), 'kept.sqlite');
+    store = openStore(file, { demoPassword: 'demo1234' });
+    other = new Database(file);
+  });
+  afterEach(() => {
+    other.close();
+    store.close();
+  });
+  const mobile = () =>
+    store.memo<{ mobile: string }>('get', 'SELECT mobile FROM user WHERE id = 5').mobile;
+  const elsewhere = (value: string) =>
+    other.prepare('UPDATE user SET mobile = ? WHERE id = 5').run(value);
+
+  it.each<[string, () => void, string]>([
+    ['another connection writes', () => elsewhere('13900000001'), '13900000001'],
+    [
+      'another connection writes twice',
+      () => {
+        elsewhere('13900000001');
+        elsewhere('13900000002');
+      },
+      '13900000002',
+    ],
+    [
+      'this store writes and reads, then another connection writes',
+      () => {
+        store.run("UPDATE user SET mobile = '13900000001' WHERE id = 5");
+        expect(mobile()).toBe('13900000001');
+        elsewhere('13900000002');
+      },
+      '13900000002',
+    ],
+    [
+      'another connection empties the WAL and writes again',
+      () => {
+        other.pragma('wal_checkpoint(TRUNCATE)');
+        elsewhere('13900000001');
+      },
+      '13900000001',
+    ],
+  ])('is read again by the next request when %s', (_case, change, expected) => {
+    expect(mobile()).toBe('');
+    change();
+    store.requestArrived();
+    expect(mobile()).toBe(expected);
+  });
+
+  it('is read again by the next turn of the event loop when no request came in', async () => {
+    expect(mobile()).toBe('');
+    elsewhere('13900000001');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mobile()).toBe('13900000001');
+  });
+
+  it('is kept across requests while nobody writes, reads of other connections included', () => {
+    const compute = jest.fn(() => 'value');
+    store.kept('test', 'key', compute);
+    for (let i = 0; i < 3; i++) {
+      other.prepare('SELECT count(*) FROM user').get();
+      store.get('SELECT count(*) FROM user');
+      store.requestArrived();
+      expect(store.kept('test', 'key', compute)).toBe('value');
+    }
+    expect(compute).toHaveBeenCalledTimes(1);
+  });
 });

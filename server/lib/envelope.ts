@@ -33,6 +33,14 @@ export function fail(message: string, code: ReturnCode = Codes.invalid): Envelop
   return { returnCode: code, returnMeaage: message, returnMessage: message, data: null };
 }
 
+/** The content type Fastify gives the JSON it serialises itself. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A success envelope as the bytes of its JSON, for a reply that is made once and sent many times. */
+export function okBytes<T>(data: T): Buffer {
+  return Buffer.from(JSON.stringify(ok(data)));
+}
+
 /** A refusal the handler raises; the error handler turns it into a failure envelope. */
 export class AppError extends Error {
   constructor(

@@ -14,19 +14,22 @@ export const POINTS = {
 
 export const ADMIN_ROLE = 'kestrum_admin';
 
-export function pointsOf(store: Store, userId: number): string[] {
-  return store
-    .memo<{ code: string }[]>(
-      'all',
-      'SELECT code FROM permission_point WHERE user_id = ? ORDER BY sort, code',
-      userId,
-    )
-    .map((r) => r.code);
+export function pointsOf(store: Store, userId: number): readonly string[] {
+  return store.kept('points', String(userId), () =>
+    Object.freeze(
+      store
+        .all<{ code: string }>(
+          'SELECT code FROM permission_point WHERE user_id = ? ORDER BY sort, code',
+          userId,
+        )
+        .map((r) => r.code),
+    ),
+  );
 }
 
 export class Permissions {
   constructor(
-    readonly points: string[],
+    readonly points: readonly string[],
     readonly roleCode: string,
   ) {}
 

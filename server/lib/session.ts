@@ -1,6 +1,6 @@
 // Sessions: a random token in an HttpOnly cookie; the database keeps only its SHA-256,
 // so a copy of the database opens no session.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db';
@@ -12,15 +12,15 @@ const IDLE_LIMIT_MS = 30 * 24 * 3600_000;
 const TOUCH_EVERY_MS = 3600_000;
 
 export interface SessionUser {
-  id: number;
-  hospId: number;
-  account: string;
-  name: string;
-  roleCode: string;
-  mobile: string;
-  shortMobile: string;
-  department: string;
-  tokenHash: string;
+  readonly id: number;
+  readonly hospId: number;
+  readonly account: string;
+  readonly name: string;
+  readonly roleCode: string;
+  readonly mobile: string;
+  readonly shortMobile: string;
+  readonly department: string;
+  readonly tokenHash: string;
 }
 
 declare module 'fastify' {
@@ -30,7 +30,7 @@ declare module 'fastify' {
 }
 
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export function openSession(
@@ -57,26 +57,29 @@ export function openSession(
 // the user's columns as the session query reads them, with the idle clock
 type SessionRow = Omit<SessionUser, 'tokenHash'> & { lastSeen: number };
 
+const SESSION_SQL = `SELECT u.id, u.hosp_id AS hospId, u.account, u.name, u.role_code AS roleCode, u.mobile,
+         u.short_mobile AS shortMobile, u.department, s.last_seen AS lastSeen
+    FROM session s JOIN user u ON u.id = s.user_id
+   WHERE s.token_hash = ?`;
+
 /** The signed-in user of a session token hash, or null when that session has ended. */
 export function sessionUser(store: Store, tokenHash: string): SessionUser | null {
-  const row = store.memo<SessionRow | undefined>(
-    'get',
-    `SELECT u.id, u.hosp_id AS hospId, u.account, u.name, u.role_code AS roleCode, u.mobile,
-            u.short_mobile AS shortMobile, u.department, s.last_seen AS lastSeen
-       FROM session s JOIN user u ON u.id = s.user_id
-      WHERE s.token_hash = ?`,
-    tokenHash,
-  );
-  if (!row) return null;
+  // kept as the user object itself, so that most requests build nothing
+  const session = store.kept('session', tokenHash, () => {
+    const row = store.get<SessionRow>(SESSION_SQL, tokenHash);
+    if (!row) return undefined;
+    const { lastSeen, ...user } = row;
+    return { lastSeen, user: Object.freeze({ ...user, tokenHash }) };
+  });
+  if (!session) return null;
   const now = Date.now();
-  if (now - row.lastSeen > IDLE_LIMIT_MS) {
+  if (now - session.lastSeen > IDLE_LIMIT_MS) {
     store.run('DELETE FROM session WHERE token_hash = ?', tokenHash);
     return null;
   }
-  if (now - row.lastSeen > TOUCH_EVERY_MS)
+  if (now - session.lastSeen > TOUCH_EVERY_MS)
     store.run('UPDATE session SET last_seen = ? WHERE token_hash = ?', now, tokenHash);
-  const { lastSeen: _lastSeen, ...user } = row;
-  return { ...user, tokenHash };
+  return session.user;
 }
 
 export function findSession(store: Store, request: FastifyRequest): SessionUser | null {

@@ -13,8 +13,8 @@ export function parseTrustProxy(value: string | undefined): boolean | string {
 }
 
 export function addTransportHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
-    return payload;
+    done(null, payload);
   });
 }

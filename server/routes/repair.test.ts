@@ -393,6 +393,23 @@ describe('reading orders', () => {
     expect(res.body.data!.data.every((r) => r.reportUserId === 4)).toBe(true);
   });
 
+  it('keeps a page of the whole hospital from a reporter, and only until an order changes', async () => {
+    const page = '/kestrum/web/v1/repair/list?repairTaskStatus=0&currentPage=1&pageSize=5';
+    type Page = { data: { repairTaskId: number; reportUserId: number }[]; total: number };
+    const wang = await signIn(t.app, 'wangqiang');
+    const zhao = await signIn(t.app, 'zhaomin');
+    const seen = (await wang<Page>('GET', page)).body.data!;
+    expect(seen.data.some((r) => r.reportUserId !== 4)).toBe(true);
+    const own = (await zhao<Page>('GET', page)).body.data!;
+    expect(own.data.every((r) => r.reportUserId === 4)).toBe(true);
+    expect(own.total).toBeLessThan(seen.total);
+
+    expect((await take(wang, 2, seen.data[0].repairTaskId)).body.returnCode).toBe('000000');
+    const after = (await wang<Page>('GET', page)).body.data!;
+    expect(after.total).toBe(seen.total - 1);
+    expect(after.data.map((r) => r.repairTaskId)).not.toContain(seen.data[0].repairTaskId);
+  });
+
   it('gives the detail, progress, categories and scanned asset', async () => {
     const wang = await signIn(t.app, 'wangqiang');
     const detail = await wang(

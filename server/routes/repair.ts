@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { Store } from '../db';
-import { conflict, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { conflict, forbidden, invalid, JSON_TYPE, notFound, ok, okBytes } from '../lib/envelope';
 import { announce, insertMessages, type NewMessage } from '../lib/messages';
 import { ADMIN_ROLE, Permissions, POINTS, usersWithPoint } from '../lib/permissions';
 import type { SessionUser } from '../lib/session';
@@ -31,6 +31,15 @@ export const TASK_COLUMNS = `t.id, t.task_no AS repairTaskId, t.status AS repair
   t.type_name AS repairTaskTypeName, t.comment AS repairTaskComment, t.imgs AS repairTaskImgs,
   t.report_user_name AS reportUser, t.report_user_id AS reportUserId, t.report_mobile AS mobile,
   t.report_short_mobile AS shortMobile`;
+
+const ORDER_BY_REPORTED = 'ORDER BY t.reported_at DESC, t.id DESC LIMIT ? OFFSET ?';
+const LIST_ALL = `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE t.hosp_id = ? AND t.status = ? ${ORDER_BY_REPORTED}`;
+const COUNT_ALL = 'SELECT count(*) AS n FROM repair_task WHERE hosp_id = ? AND status = ?';
+// without the view point: the orders one reported or works on
+const MINE = `t.hosp_id = ? AND t.status = ? AND (t.report_user_id = ?
+  OR EXISTS (SELECT 1 FROM repair_progress p WHERE p.task_id = t.id AND p.user_id = ?))`;
+const LIST_MINE = `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE ${MINE} ${ORDER_BY_REPORTED}`;
+const COUNT_MINE = `SELECT count(*) AS n FROM repair_task t WHERE ${MINE}`;
 
 interface TaskRow {
   id: number;
@@ -166,52 +175,28 @@ function readImages(ctx: AppContext, request: FastifyRequest, body: Source): str
 export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { store, push } = ctx;
 
-  app.get('/kestrum/web/v1/repair/list', async (request) => {
+  app.get('/kestrum/web/v1/repair/list', async (request, reply) => {
     const user = me(request.user);
     const query = asRecord(request.query, 'query');
     const status = requiredInt(query, 'repairTaskStatus', { min: 0, max: 3 });
     const { page, size, offset } = pageOf(query, 'currentPage', 'pageSize', 5);
     const perms = Permissions.of(store, user);
-    let rows: unknown[];
-    let total: number;
-    if (perms.has(POINTS.view) || perms.isAdmin) {
-      rows = store.memo(
-        'all',
-        `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE t.hosp_id = ? AND t.status = ?
-          ORDER BY t.reported_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-        user.hospId,
-        status,
-        size,
-        offset,
-      );
-      total = store.memo<{ n: number }>(
-        'get',
-        'SELECT count(*) AS n FROM repair_task WHERE hosp_id = ? AND status = ?',
-        user.hospId,
-        status,
-      ).n;
-    } else {
-      const mine = `t.hosp_id = ? AND t.status = ? AND (t.report_user_id = ?
-        OR EXISTS (SELECT 1 FROM repair_progress p WHERE p.task_id = t.id AND p.user_id = ?))`;
-      rows = store.all(
-        `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE ${mine} ORDER BY t.reported_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-        user.hospId,
-        status,
-        user.id,
-        user.id,
-        size,
-        offset,
-      );
-      total = store.memo<{ n: number }>(
-        'get',
-        `SELECT count(*) AS n FROM repair_task t WHERE ${mine}`,
-        user.hospId,
-        status,
-        user.id,
-        user.id,
-      ).n;
-    }
-    return ok({ data: rows, total, currentPage: page, pageSize: size });
+    const all = perms.has(POINTS.view) || perms.isAdmin;
+    // a page is the same for everyone who sees the whole hospital: its bytes are kept until a write
+    const key = `${user.hospId} ${status} ${page} ${size} ${all ? '*' : user.id}`;
+    const body = store.kept('repair.list', key, () => {
+      const [rows, total] = all
+        ? [
+            store.all(LIST_ALL, user.hospId, status, size, offset),
+            store.get<{ n: number }>(COUNT_ALL, user.hospId, status)!.n,
+          ]
+        : [
+            store.all(LIST_MINE, user.hospId, status, user.id, user.id, size, offset),
+            store.get<{ n: number }>(COUNT_MINE, user.hospId, status, user.id, user.id)!.n,
+          ];
+      return okBytes({ data: rows, total, currentPage: page, pageSize: size });
+    });
+    return reply.type(JSON_TYPE).send(body);
   });
 
   app.get('/kestrum/web/v1/repair/taskProgress', async (request) => {
