@@ -3,7 +3,13 @@
 // before it has downloaded), so it attaches itself here once it is ready (navigationRef.ts).
 import type { Middleware, UnknownAction } from 'redux';
 
-import { isNavigationAction, type NavState, type NavigationAction } from '../utils/navigation';
+import {
+  NAVIGATE,
+  getActiveRouteName,
+  isNavigationAction,
+  type NavState,
+  type NavigationAction,
+} from '../utils/navigation';
 
 export const ROUTER_STATE = '@@router/STATE';
 
@@ -67,9 +73,14 @@ export function onNavigatorWanted(listener: () => void): () => void {
   };
 }
 
-export const navigationMiddleware: Middleware = () => (next) => (action) => {
+export const navigationMiddleware: Middleware = (api) => (next) => (action) => {
   const result = next(action);
-  if (navigator && isNavigationAction(action as { type?: unknown }))
-    navigator(action as NavigationAction);
+  if (!navigator || !isNavigationAction(action as { type?: unknown })) return result;
+  const navigation = action as NavigationAction;
+  if (navigation.type === NAVIGATE && navigation.payload?.unlessShown) {
+    const { router } = api.getState() as { router?: NavState };
+    if (getActiveRouteName(router) === navigation.payload.routeName) return result;
+  }
+  navigator(navigation);
   return result;
 };

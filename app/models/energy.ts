@@ -4,6 +4,7 @@ import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
 import type { ImageRecord } from '../utils/upload';
+import { sameId } from './ids';
 import { pagedListStart, type PagedListState } from './paging';
 
 export type { Id, MeterRecord, ReadingRecord } from '../services/energy';
@@ -45,11 +46,12 @@ export function withImageList(record: ReadingRecord | null | undefined): EditDat
   return { ...copy, imageList: imageListOf(copy.imgUrl) };
 }
 
-/** Ids compare by their text form: the service sends numbers, a notification texts. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  const absent = (v: Id | null | undefined) => v === null || v === undefined;
-  if (absent(a) || absent(b)) return absent(a) && absent(b);
-  return String(a) === String(b);
+/**
+ * Whether an id is as it was when a request went out or a photo was taken: the same id, or still none
+ * (a task row without a meter id is still the one asked for while no other has been opened).
+ */
+function unchanged(now: Id | null | undefined, then: Id | null | undefined): boolean {
+  return (now ?? null) === (then ?? null) || sameId(now, then);
 }
 
 /**
@@ -124,8 +126,8 @@ export const energyModel = defineModel({
       if (!payload) return false;
       const { reading } = payload;
       const same =
-        sameId(editData.id, reading.id) &&
-        sameId(editData.instrumentEquipmentId, reading.instrumentEquipmentId);
+        unchanged(editData.id, reading.id) &&
+        unchanged(editData.instrumentEquipmentId, reading.instrumentEquipmentId);
       if (!same) return false;
       put(actions.energy.updateEditData({ imageList: payload.imageList }));
       return true;
@@ -141,7 +143,7 @@ export const energyModel = defineModel({
         equipmentType: editData.equipmentType,
       });
       // the user has opened another meter meanwhile: these details belong to a reading no longer shown
-      if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
+      if (!unchanged(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
       const list = reply?.data?.data;
       const first = Array.isArray(list) ? list[0] : undefined;
       put(

@@ -3,7 +3,8 @@ import { actions, type ModelOps } from '../boot/actions';
 import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord } from '../services/energy';
-import { HISTORY_PAGE_SIZE, sameId, type EnergyState } from './energy';
+import { HISTORY_PAGE_SIZE, type EnergyState } from './energy';
+import { sameId } from './ids';
 import { pagedListStart, type PagedListState } from './paging';
 
 export interface EnergyDetailState extends PagedListState<ReadingRecord> {

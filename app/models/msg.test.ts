@@ -31,6 +31,12 @@ function setup(msg: Partial<MsgState> = {}) {
 }
 
 const ok = <T>(data: T) => ({ returnCode: '000000', data });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
 const record = (id: number, readStatus = 0): MsgRecord => ({
   id,
   type: 0,
@@ -85,9 +91,9 @@ describe('setRead', () => {
       during = msg().isProcessing;
       return ok({ updated: 0 });
     });
-    await expect(dispatch({ type: 'msg/setRead', payload: { ids: [] } })).resolves.toEqual({
-      updated: 0,
-    });
+    await expect(dispatch({ type: 'msg/setRead', payload: { ids: [] } })).resolves.toEqual(
+      ok({ updated: 0 }),
+    );
     expect(msgApi.setRead).toHaveBeenCalledWith({ ids: [] });
     expect(during).toBe(true);
     expect(msg().isProcessing).toBe(false);
@@ -125,7 +131,10 @@ describe('queryDetailByTaskId', () => {
     repairApi.queryDetailByTaskId.mockResolvedValue(ok(order));
     const { dispatch, root } = setup();
     dispatch({ type: 'repair/updateState', payload: { selectedIndex: 1 } });
-    dispatch({ type: 'repair/updateEditData', payload: { position: '三楼', repairTaskId: 1 } });
+    dispatch({
+      type: 'repair/updateEditData',
+      payload: { position: '三楼', repairTaskId: 20260005 },
+    });
     await expect(
       dispatch({ type: 'msg/queryDetailByTaskId', payload: { repairTaskId: 20260005 } }),
     ).resolves.toBe(order);
@@ -157,6 +166,7 @@ describe('queryDetailByTaskId', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { dispatch, root, onError } = setup();
     dispatch({ type: 'repair/updateState', payload: { selectedIndex: 2 } });
+    dispatch({ type: 'repair/updateEditData', payload: { repairTaskId: 1 } });
     const before = root().repair;
     await expect(
       dispatch({ type: 'msg/queryDetailByTaskId', payload: { repairTaskId: 1 } }),
@@ -165,6 +175,32 @@ describe('queryDetailByTaskId', () => {
     expect(log).toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+
+  it('drops the late record of an order when another has been opened since', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    repairApi.queryDetailByTaskId
+      .mockReturnValueOnce(first.promise as never)
+      .mockReturnValueOnce(second.promise as never);
+    const { dispatch, root } = setup();
+    dispatch({ type: 'repair/openOrder', payload: { repairTaskId: 100015 } });
+    const a = dispatch({ type: 'msg/queryDetailByTaskId', payload: { repairTaskId: 100015 } });
+    dispatch({ type: 'repair/openOrder', payload: { repairTaskId: 100014 } });
+    const b = dispatch({ type: 'msg/queryDetailByTaskId', payload: { repairTaskId: 100014 } });
+
+    first.resolve(ok({ id: 15, repairTaskId: 100015, repairTaskStatus: 1 }));
+    await expect(a).resolves.toBeUndefined();
+    expect(root().repair).toMatchObject({ editData: { repairTaskId: 100014 }, detailPending: true });
+    expect(root().repair.editData.id).toBeUndefined();
+
+    second.resolve(ok({ id: 14, repairTaskId: 100014, repairTaskStatus: 2 }));
+    await b;
+    expect(root().repair).toMatchObject({
+      editData: { id: 14, repairTaskId: 100014 },
+      detailPending: false,
+      selectedIndex: 2,
+    });
   });
 });
 

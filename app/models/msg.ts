@@ -10,8 +10,10 @@ import type { DelResult, IdBody, MsgPage, MsgRecord, ReadBody } from '../service
 import * as repairService from '../services/repair';
 import type { RepairTask, RepairTaskId } from '../services/repair';
 import { isIOS } from '../utils';
+import { getActiveRouteName } from '../utils/navigation';
 import type { Reply } from '../utils/request';
 import { withImageList, type Id, type ReadingRecord } from './energy';
+import { sameId } from './ids';
 import { pagedListStart, type PagedListState } from './paging';
 
 export type { MsgPage, MsgRecord } from '../services/msg';
@@ -36,8 +38,20 @@ const state: MsgState = {
 
 const own = (s: RootState): MsgState => s.msg;
 
-/** Ids compare by their text form: a list gives numbers, a notification texts. */
-const sameId = (a: unknown, b: unknown) => String(a) === String(b);
+/** After a logout the login screen is in front: a notification then neither asks the service nor opens. */
+const signedOut = (select: ModelOps['select']) =>
+  getActiveRouteName(select((s) => s.router)) === 'Login';
+
+/** An unread message opened: it leaves the unread list, and the count drops by one. */
+function opened(current: MsgState, { payload }: Action<IdBody>): MsgState {
+  const record = current.dataArray.find((m) => sameId(m.id, payload?.id));
+  if (!record || record.readStatus !== 0) return current;
+  return {
+    ...current,
+    dataArray: current.dataArray.filter((m) => !sameId(m.id, payload?.id)),
+    badgeCount: (current.badgeCount ?? 0) - 1,
+  };
+}
 
 export const msgModel = defineModel({
   namespace: 'msg',
@@ -49,6 +63,7 @@ export const msgModel = defineModel({
       current.selectedIndex === 0
         ? { ...current, badgeCount: (current.badgeCount ?? 0) - 1 }
         : current,
+    opened,
   },
   effects: {
     /** One page of the list shown; the message centre appends it itself. */
@@ -76,11 +91,13 @@ export const msgModel = defineModel({
       if (isIOS) push.setBadge(typeof count === 'number' ? count : 0);
     },
 
-    async setRead({ payload }: Action<ReadBody>, { call, put }: ModelOps): Promise<unknown> {
+    async setRead(
+      { payload }: Action<ReadBody>,
+      { call, put }: ModelOps,
+    ): Promise<Reply | undefined> {
       put(actions.msg.updateState({ isProcessing: true }));
       try {
-        const reply = await call(service.setRead, { ids: [...(payload?.ids ?? [])] });
-        return reply?.data;
+        return await call(service.setRead, { ids: [...(payload?.ids ?? [])] });
       } finally {
         put(actions.msg.updateState({ isProcessing: false }));
       }
@@ -99,23 +116,42 @@ export const msgModel = defineModel({
       return reply;
     },
 
+    /** A notification came in: the unread count again, unless signed out. */
+    async noticeReceived(_action: Action, { put, select }: ModelOps): Promise<void> {
+      if (signedOut(select)) return;
+      put(actions.msg.getCount());
+    },
+
+    /**
+     * A notification was tapped: the service hears that its message was opened. False when signed
+     * out: then nothing is asked and nothing of it opens.
+     */
+    async noticeOpened({ payload }: Action<IdBody>, { put, select }: ModelOps): Promise<boolean> {
+      if (signedOut(select)) return false;
+      const id = payload?.id;
+      // without a message id there is nothing the service could mark as opened
+      if (id !== undefined && Number.isInteger(id)) put(actions.msg.findDetail({ id }));
+      return true;
+    },
+
     /** Tells the service that the user opened the message. */
     async findDetail({ payload }: Action<IdBody>, { call }: ModelOps): Promise<unknown> {
       const reply = await call(service.findDetail, { id: payload?.id as number });
       return reply?.data;
     },
 
-    /** Loads the order into the repair model, its status included, for the detail screen. */
+    /** Loads the record of the order `repair/openOrder` opened, its status included, for the detail screen. */
     async queryDetailByTaskId(
       { payload }: Action<{ repairTaskId: RepairTaskId }>,
       { call, put, select }: ModelOps,
     ): Promise<RepairTask | undefined> {
-      const reply = await call(repairService.queryDetailByTaskId, {
-        repairTaskId: payload?.repairTaskId,
-      });
+      const asked = payload?.repairTaskId;
+      const reply = await call(repairService.queryDetailByTaskId, { repairTaskId: asked });
+      // another message or notification has opened an order since: this record is of none on screen
+      if (!sameId(select((s) => s.repair.editData.repairTaskId), asked)) return undefined;
       const task = reply?.data;
       if (task) put(actions.repair.updateEditData(task));
-      else console.log('queryDetailByTaskId: no order for', payload?.repairTaskId);
+      else console.log('queryDetailByTaskId: no order for', asked);
       // the detail screen takes the open order's status from here, not from the list's tab, and waits
       // no longer: it shows the record now or, without one, what it holds
       const status =

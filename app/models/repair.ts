@@ -11,6 +11,7 @@ import type {
   ScannedAsset,
   UserId,
 } from '../services/repair';
+import { sameId } from './ids';
 import { pagedListStart, type FootState, type PagedListState } from './paging';
 import { requiredIn } from './reply';
 
@@ -113,30 +114,18 @@ function staffChangeBody<P extends object>({ editData, repairComment }: RepairSt
   });
 }
 
-// Ids arrive as numbers or texts depending on the endpoint; the same id must match either way.
-export function sameUser(a: UserId | null | undefined, b: UserId | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
-export function sameOrder(
-  a: RepairTaskId | null | undefined,
-  b: RepairTaskId | null | undefined,
-): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-}
-
 /** The progress of the open order; none while the one held belongs to an order shown before. */
 export function openOrderProgress(state: RepairState): RepairProgress[] {
-  return sameOrder(state.progressOf, state.editData.repairTaskId) ? state.taskProgressList : [];
+  return sameId(state.progressOf, state.editData.repairTaskId) ? state.taskProgressList : [];
 }
 
 /** Whether completing the user's part leaves nobody in progress, so the order is finished. */
-export function completesOrder(
+function completesOrder(
   progress: readonly RepairProgress[],
   userId: UserId | null | undefined,
 ): boolean {
   return !progress.some(
-    (entry) => !sameUser(entry.schedulerUserId, userId) && entry.taskStatus === 1,
+    (entry) => !sameId(entry.schedulerUserId, userId) && entry.taskStatus === 1,
   );
 }
 
@@ -144,7 +133,7 @@ export function completesOrder(
 // before may stand beside the new number meanwhile, also on a detail screen already open.
 function openOrder(current: RepairState, { payload }: Action<OpenOrderPayload>): RepairState {
   const repairTaskId = payload?.repairTaskId as RepairTaskId;
-  const same = sameOrder(current.editData.repairTaskId, repairTaskId);
+  const same = sameId(current.editData.repairTaskId, repairTaskId);
   return {
     ...current,
     editData: same ? current.editData : { repairTaskId },
@@ -157,7 +146,7 @@ function openOrder(current: RepairState, { payload }: Action<OpenOrderPayload>):
 function dropOpenOrder(state: RepairState): RepairState {
   return {
     ...state,
-    dataArray: state.dataArray.filter((row) => row.id !== state.editData.id),
+    dataArray: state.dataArray.filter((row) => !sameId(row.id, state.editData.id)),
   };
 }
 
@@ -198,7 +187,7 @@ export const repairModel = defineModel({
         'taskProgress',
       );
       // another order has been opened meanwhile: this progress is of none on screen
-      if (!sameOrder(select(own).editData.repairTaskId, repairTaskId)) return;
+      if (!sameId(select(own).editData.repairTaskId, repairTaskId)) return;
       put(
         actions.repair.updateState({
           taskProgressList: reply.data ?? [],

@@ -1,7 +1,8 @@
 // Message types 0, 1, 2: the one-character mark of a message card, the word for what it is about,
-// and the loading of what a message is about before its screen opens.
+// and the opening of what a message is about: its models loaded, then its screen.
 import { actions } from '../boot/actions';
 import type { AppDispatch } from '../boot/store';
+import { NavigationActions } from './navigation';
 
 /** Marks of the message types 0 (a repair order), 1 (a meter to read), 2 (a completed reading). */
 export const TYPES = ['修', '抄', '录'] as const;
@@ -62,4 +63,23 @@ export function loadReadingHistory(dispatch: AppDispatch, m: MessageTarget) {
     }),
   );
   dispatch(actions.energyDetail.restart());
+}
+
+// What each message type loads and which screen shows it, by MESSAGE_TYPE.
+const OPENING = [
+  { load: loadRepairOrder, routeName: 'RepairDetail' },
+  { load: loadMeterReading, routeName: 'EnergyLogData' },
+  { load: loadReadingHistory, routeName: 'EnergyLogDetail' },
+] as const;
+
+/**
+ * Opens what a message or notification is about: loads it into its models, then shows its screen. A
+ * screen of that kind already on screen stays and shows what its models now hold. Other types open
+ * nothing.
+ */
+export async function openTarget(dispatch: AppDispatch, target: MessageTarget): Promise<void> {
+  const opening = typeEntry(OPENING, target.type);
+  if (!opening) return;
+  await opening.load(dispatch, target);
+  dispatch(NavigationActions.show({ routeName: opening.routeName }));
 }

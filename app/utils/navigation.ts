@@ -33,17 +33,32 @@ export interface ResetPayload {
   actions: NavigateAction[];
 }
 
-export type NavigateAction = Action<NavigateTarget, typeof NAVIGATE>;
+/** A navigate's payload; `unlessShown` leaves the screen as it is when its route is the one shown. */
+export type NavigateOrder = NavigateTarget & { unlessShown?: true };
+
+export type NavigateAction = Action<NavigateOrder, typeof NAVIGATE>;
 export type BackAction = Action<undefined, typeof BACK>;
 export type ResetAction = Action<ResetPayload, typeof RESET>;
 export type NavigationAction = NavigateAction | BackAction | ResetAction;
 
+// no params member without a text; the target was checked as a whole, the copy keeps its type
+function navigateAction(target: NavigateTarget, unlessShown?: true): NavigateAction {
+  const { routeName, params } = target;
+  const payload = params === undefined ? { routeName } : { routeName, params };
+  const order = (unlessShown ? { ...payload, unlessShown } : payload) as NavigateOrder;
+  return { type: NAVIGATE, payload: order };
+}
+
 export const NavigationActions = {
   navigate(target: NavigateTarget): NavigateAction {
-    // no params member without a text; the target was checked as a whole, the copy keeps its type
-    const { routeName, params } = target;
-    const payload = params === undefined ? { routeName } : { routeName, params };
-    return { type: NAVIGATE, payload: payload as NavigateTarget };
+    return navigateAction(target);
+  },
+  /**
+   * Navigates unless the route is the one on screen: that screen then shows what its models now hold
+   * (a message opened while a screen of its kind is up).
+   */
+  show(target: NavigateTarget): NavigateAction {
+    return navigateAction(target, true);
   },
   back(): BackAction {
     return { type: BACK };

@@ -1,7 +1,7 @@
 // What the reading screens work out from a meter's history: the reading before the one being entered,
 // whether the typed value looks like a slip, and the points of the trend chart.
 import type { MeterRecord, ReadingRecord } from '../../models/energy';
-import { sameId } from '../../models/energy';
+import { sameId } from '../../models/ids';
 import { dueDate, valueText } from './format';
 
 /** `statisticsType`: what a reading counts. */
@@ -59,7 +59,7 @@ function readingsBefore(history: readonly ReadingRecord[], task: ReadingRecord):
   const taskAt = dueMs(task.shouldStatisticsTime);
   const before: Dated[] = [];
   for (const record of history) {
-    if (record.id !== undefined && sameId(record.id, task.id)) continue;
+    if (sameId(record.id, task.id)) continue;
     const at = dueMs(record.shouldStatisticsTime);
     if (at === null || (taskAt !== null && at >= taskAt)) continue;
     if (record.statisticsValue === null || record.statisticsValue === undefined) continue;

@@ -47,10 +47,8 @@ describe('the user context chain', () => {
     await settle();
     expect(screen.getByTestId('home-greeting')).toHaveTextContent('王强，您好！');
     expect(user.getPerissionPoints).toHaveBeenCalledWith({ userId: 2, hospId: 1 });
-    expect(push).toHaveBeenCalledWith(profile, {
-      dispatch: expect.any(Function),
-      getState: expect.any(Function),
-    });
+    // the store's dispatch, and nothing that reads the state
+    expect(push).toHaveBeenCalledWith(profile, expect.any(Function));
     expect(navigations()).toEqual([]);
     expect(seen.map((a) => a.type).slice(0, 2)).toEqual(['app/getUserInfo', 'msg/getCount']);
     expect(state().app.permissionPoints).toEqual(['repair_task_view']);

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector, useStoreHandle } from '../../boot/store';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { ConnectionBanner, ImgBtn, NoticeBar } from '../../components';
 import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -39,7 +39,6 @@ export default function Home() {
   const name = useAppSelector((s) => s.app.userInfo?.name);
   const appInfo = useAppSelector((s) => s.appVersion.appInfo);
   const availableUpdate = useAppSelector((s) => s.appVersion.availableUpdate);
-  const pushStore = useStoreHandle();
   const started = useRef(false);
 
   // a later login's home screen adds its own listeners; this one's go with it
@@ -65,11 +64,11 @@ export default function Home() {
             ),
           );
         }
-        initialPush(profile, pushStore);
+        initialPush(profile, dispatch);
       })
       .catch(() => {});
     settle(dispatch(actions.msg.getCount()));
-  }, [dispatch, pushStore]);
+  }, [dispatch]);
 
   const handleChangePage = (target: MenuEntry['target']) => {
     // the report form starts without scanned equipment, position or comment, whichever tile it was

@@ -1,7 +1,12 @@
 import type { Action } from '../../boot/model';
 import type { RootState } from '../../boot/rootState';
 import { models } from '../../boot/models';
-import { navigationMiddleware, routerReducer, routerStateChanged } from '../../boot/router';
+import {
+  attachNavigator,
+  navigationMiddleware,
+  routerReducer,
+  routerStateChanged,
+} from '../../boot/router';
 import { createModelStore } from '../../boot/runtime';
 import type { AppDispatch } from '../../boot/store';
 import { push } from '../../platform/push';
@@ -10,7 +15,7 @@ import * as energyService from '../../services/energy';
 import * as msgService from '../../services/msg';
 import * as repairService from '../../services/repair';
 import { itOnIOS } from '../../test/platform';
-import { NAVIGATE, type NavState } from '../../utils/navigation';
+import { NAVIGATE, type NavState, type NavigationAction } from '../../utils/navigation';
 import {
   initialPush,
   openMsg,
@@ -19,7 +24,6 @@ import {
   setAlias,
   setTag,
   toMessage,
-  type PushStore,
 } from './push';
 
 jest.mock('../../services/msg');
@@ -81,6 +85,10 @@ function showing(name: string): NavState {
   };
 }
 
+// what reached the navigator, of every store made here
+let performed: NavigationAction[] = [];
+let detachNavigator = () => {};
+
 function setup(onScreen = 'Home') {
   const store = createModelStore({
     models,
@@ -89,30 +97,31 @@ function setup(onScreen = 'Home') {
   });
   store.dispatch(routerStateChanged(showing(onScreen)));
   const seen: Action[] = [];
-  const ctx: PushStore = {
-    dispatch: ((action: Action) => {
-      seen.push(action);
-      return store.dispatch(action as never);
-    }) as unknown as AppDispatch,
-    getState: () => store.getState() as unknown as RootState,
-  };
+  const ctx = ((action: Action) => {
+    seen.push(action);
+    return store.dispatch(action as never);
+  }) as unknown as AppDispatch;
   const navigations = () =>
-    seen
-      .filter((a) => a.type === NAVIGATE)
-      .map((a) => (a.payload as { routeName: string }).routeName);
+    performed.map((a) => (a.payload as { routeName: string }).routeName);
   const types = () => seen.map((a) => a.type);
-  return { store, ctx, seen, navigations, types, root: ctx.getState };
+  const root = () => store.getState() as unknown as RootState;
+  return { store, ctx, seen, navigations, types, root };
 }
 
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.resetAllMocks();
   removePushListeners();
+  performed = [];
+  detachNavigator = attachNavigator((action) => performed.push(action));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   msgApi.getCount.mockResolvedValue(ok({ count: 4 }));
   msgApi.findDetail.mockResolvedValue(ok({}));
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  detachNavigator();
+});
 
 describe('reading the payload', () => {
   it.each([
@@ -174,8 +183,12 @@ describe('openMsg', () => {
     await openMsg({ pushMessageId: '17', type: '0', typeId: '0x1f' }, ctx);
     expect(msgApi.findDetail).toHaveBeenCalledWith({ id: 17 });
     expect(repairApi.queryDetailByTaskId).toHaveBeenCalledWith({ repairTaskId: 31 });
+    // the model tells the service of the opening before the order is asked for
+    expect(msgApi.findDetail.mock.invocationCallOrder[0]).toBeLessThan(
+      repairApi.queryDetailByTaskId.mock.invocationCallOrder[0],
+    );
     expect(types()).toEqual([
-      'msg/findDetail',
+      'msg/noticeOpened',
       'repair/openOrder',
       'msg/queryDetailByTaskId',
       NAVIGATE,
@@ -240,7 +253,7 @@ describe('openMsg', () => {
     async (type) => {
       const { ctx, types } = setup();
       await openMsg({ pushMessageId: '17', type, typeId: '1' }, ctx);
-      expect(types()).toEqual(['msg/findDetail', 'msg/getCount']);
+      expect(types()).toEqual(['msg/noticeOpened', 'msg/getCount']);
       expect(msgApi.findDetail).toHaveBeenCalledWith({ id: 17 });
     },
   );
@@ -340,12 +353,15 @@ describe('initialPush', () => {
     expect(Object.values(mockListeners).map((s) => s.size)).toEqual([0, 0, 0, 0]);
   });
 
-  it('refreshes the count on each received notification and logs what came', () => {
-    const { ctx, types } = setup();
+  it('refreshes the count on each received notification and logs what came', async () => {
+    const { ctx, types, root } = setup();
     initialPush(profile, ctx);
     const extras = { pushMessageId: '3', type: '0' };
     mockListeners.received.forEach((l) => l(notification(extras)));
-    expect(types()).toEqual(['msg/getCount']);
+    expect(types()).toEqual(['msg/noticeReceived']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(msgApi.getCount).toHaveBeenCalledTimes(1);
+    expect(root().msg.badgeCount).toBe(4);
     expect(log).toHaveBeenCalledWith('receiveNotification: ', '新的报修单', JSON.stringify(extras));
     mockListeners.registration.forEach((l) => l('abc123'));
     expect(log).toHaveBeenCalledWith('Device register succeed, registrationId ', 'abc123');
@@ -354,12 +370,17 @@ describe('initialPush', () => {
   });
 
   it('neither opens nor asks the service while the login screen is in front', async () => {
-    const { ctx, types, store } = setup();
+    const { ctx, types, store, navigations } = setup();
     initialPush(profile, ctx);
     store.dispatch(routerStateChanged({ index: 1, routes: [{ name: 'Main' }, { name: 'Login' }] }));
     mockListeners.received.forEach((l) => l(notification({})));
     tap(notification({ pushMessageId: '1', type: '0', typeId: '7' }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(types()).toEqual([]);
+    // the model turns both away: nothing follows them
+    expect(types()).toEqual(['msg/noticeReceived', 'msg/noticeOpened']);
+    expect(msgApi.getCount).not.toHaveBeenCalled();
+    expect(msgApi.findDetail).not.toHaveBeenCalled();
+    expect(repairApi.queryDetailByTaskId).not.toHaveBeenCalled();
+    expect(navigations()).toEqual([]);
   });
 });

@@ -1,24 +1,12 @@
 // Push registration after login, and what a notification does: a received one refreshes the unread
 // count, an opened one leads to the repair order or meter it is about.
 import { actions } from '../../boot/actions';
-import type { RootState } from '../../boot/rootState';
 import type { AppDispatch } from '../../boot/store';
 import type { UserInfo } from '../../models/app';
 import { push } from '../../platform/push';
 import type { PushExtras, RemoveListener } from '../../platform/push.types';
-import { NavigationActions, getActiveRouteName, isIOS } from '../../utils';
-import {
-  loadMeterReading,
-  loadReadingHistory,
-  loadRepairOrder,
-  type MessageTarget,
-} from '../../utils/messageTypes';
-
-/** What the notification handlers need of the store. */
-export interface PushStore {
-  dispatch: AppDispatch;
-  getState: () => RootState;
-}
+import { isIOS } from '../../utils';
+import { MESSAGE_TYPE, openTarget, type MessageTarget } from '../../utils/messageTypes';
 
 /** A notification's payload as a message record: the integer members read, the others as they came. */
 export interface PushMessage extends MessageTarget, Record<string, unknown> {
@@ -83,74 +71,29 @@ export function setAlias(profile: UserInfo): void {
   });
 }
 
-export function getCount({ dispatch }: PushStore): void {
-  dispatch(actions.msg.getCount()).catch(noop);
-}
-
-/** The screens a message leads to. */
-export type MessageRoute = 'RepairDetail' | 'EnergyLogData' | 'EnergyLogDetail';
-
-/** Navigates to the route unless it is the one on screen; that screen then shows what its models now hold. */
-export function navTo(routeName: MessageRoute, { dispatch, getState }: PushStore): void {
-  if (getActiveRouteName(getState().router) === routeName) return;
-  dispatch(NavigationActions.navigate({ routeName }));
-}
-
-export async function repairDetail(message: PushMessage, store: PushStore): Promise<void> {
-  await loadRepairOrder(store.dispatch, message);
-  navTo('RepairDetail', store);
-}
-
-export async function getStatisticsById(message: PushMessage, store: PushStore): Promise<void> {
-  await loadMeterReading(store.dispatch, message);
-  navTo('EnergyLogData', store);
-}
-
-export async function logDetail(message: PushMessage, store: PushStore): Promise<void> {
-  console.log('录入详情', message.typeId);
-  loadReadingHistory(store.dispatch, message);
-  navTo('EnergyLogDetail', store);
-}
-
-/** Opens a notification's payload: tells the service, loads what it is about, shows it, refreshes the count. */
+/**
+ * Opens a notification's payload: tells the service, loads what it is about, shows it, refreshes the
+ * count. After a logout it does nothing (the model knows the login screen is in front).
+ */
 export async function openMsg(
   payload: PushExtras | null | undefined,
-  store: PushStore,
+  dispatch: AppDispatch,
 ): Promise<void> {
   const message = toMessage(payload);
   if (!message) {
     console.log('notification without a readable payload', payload);
     return;
   }
-  // without a message id there is nothing the service could mark as opened
-  if (Number.isInteger(message.id)) {
-    store.dispatch(actions.msg.findDetail({ id: message.id })).catch(noop);
-  }
-  switch (message.type) {
-    case 0:
-      await repairDetail(message, store);
-      break;
-    case 1:
-      await getStatisticsById(message, store);
-      break;
-    case 2:
-      await logDetail(message, store);
-      break;
-    default:
-      break;
-  }
-  getCount(store);
+  if (!(await dispatch(actions.msg.noticeOpened({ id: message.id })))) return;
+  if (message.type === MESSAGE_TYPE.readingDone) console.log('录入详情', message.typeId);
+  await openTarget(dispatch, message);
+  dispatch(actions.msg.getCount()).catch(noop);
 }
 
 // A home screen's listeners; a second login replaces them, so one notification opens one screen.
 let listeners: RemoveListener[] = [];
 
-/** After a logout the login screen is in front: a notification must neither open screens nor ask the service. */
-function signedOut(store: PushStore): boolean {
-  return getActiveRouteName(store.getState().router) === 'Login';
-}
-
-export function initialPush(profile: UserInfo, store: PushStore): void {
+export function initialPush(profile: UserInfo, dispatch: AppDispatch): void {
   if (isIOS) {
     push.setup();
     setTag(profile);
@@ -168,12 +111,11 @@ export function initialPush(profile: UserInfo, store: PushStore): void {
       console.log('receiveCustomMsgListener-extras: ' + JSON.stringify(extras, null, 2));
     }),
     push.addReceiveNotificationListener(({ content, extras }) => {
-      if (!signedOut(store)) getCount(store);
+      dispatch(actions.msg.noticeReceived()).catch(noop);
       console.log('receiveNotification: ', content, JSON.stringify(extras));
     }),
     push.addOpenNotificationListener(({ extras }) => {
-      if (signedOut(store)) return;
-      openMsg(extras, store).catch((error: unknown) => console.log('openMsg failed', error));
+      openMsg(extras, dispatch).catch((error: unknown) => console.log('openMsg failed', error));
     }),
     push.addRegistrationIdListener((registrationId) => {
       console.log('Device register succeed, registrationId ', registrationId);

@@ -231,12 +231,18 @@ describe('opening a message', () => {
     await waitFor(() => expect(api.getCount).toHaveBeenCalledTimes(1));
     store.dispatch({ type: 'msg/updateState', payload: { badgeCount: 0 } });
     seen.length = 0;
+    // the list and the count as the service hears of the opening
+    let atOpening: { ids: number[]; badgeCount: number | null } | undefined;
+    api.findDetail.mockImplementation(async () => {
+      atOpening = { ids: state().dataArray.map((m) => m.id), badgeCount: state().badgeCount };
+      return ok({});
+    });
     fireEvent.press(screen.getByTestId('msg-card-1'));
     await waitFor(() => expect(navigations()).toEqual(['RepairDetail']));
-    expect(seen[0]).toMatchObject({ type: 'msg/updateState', payload: { badgeCount: -1 } });
-    expect((seen[0].payload as { dataArray: MsgRecord[] }).dataArray.map((m) => m.id)).toEqual([2]);
+    expect(seen[0]).toEqual({ type: 'msg/opened', payload: { id: 1 } });
+    expect(atOpening).toEqual({ ids: [2], badgeCount: -1 });
     expect(seen.map((a) => a.type)).toEqual([
-      'msg/updateState',
+      'msg/opened',
       'msg/findDetail',
       'repair/openOrder',
       'msg/queryDetailByTaskId',

@@ -10,7 +10,7 @@ import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
 import { shallowEqual } from 'react-redux';
 
 import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector, useDispatchWithState } from '../../boot/store';
+import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { useAction } from '../../boot/useAction';
 import { usePagedModel } from '../../boot/usePagedModel';
 import {
@@ -25,16 +25,9 @@ import {
 } from '../../components';
 import { segmentLabel } from '../../components/SegmentedControl';
 import type { MsgRecord, MsgState } from '../../models/msg';
-import { NavigationActions, arrayUnique, platformTopStyle } from '../../utils';
+import { arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
-import {
-  ACTION_TYPES,
-  TYPES,
-  loadMeterReading,
-  loadReadingHistory,
-  loadRepairOrder,
-  typeEntry,
-} from '../../utils/messageTypes';
+import { ACTION_TYPES, TYPES, openTarget, typeEntry } from '../../utils/messageTypes';
 import {
   GREY_COLOR,
   LIGHT_GREY_COLOR,
@@ -125,14 +118,8 @@ const noop = () => {};
 /** How far the pointer may move between down and up for a tap. */
 const DRAG_SLOP = 10;
 
-/** A present value that is none of false, 0 or the empty text means done. */
-function done(data: unknown): boolean {
-  return data !== undefined && data !== null && data !== false && data !== 0 && data !== '';
-}
-
 export default function Msg() {
   const dispatch = useAppDispatch();
-  const dispatchWithState = useDispatchWithState();
   const { selectedIndex, dataArray, showFoot, isLoading, error, errorInfo, isProcessing } =
     useAppSelector(
       (s) => ({
@@ -194,34 +181,14 @@ export default function Msg() {
       }),
     busy: 'msg',
     busyByEffect: true,
-    done,
     outcome: [actions.msg.updateState({ dataArray: [] }), actions.msg.getCount()],
   });
 
   const onOpen = async (m: MsgRecord) => {
-    // before anything else: the row leaves the unread list and the count drops, as they are now
-    if (m.readStatus === 0) {
-      dispatchWithState(({ msg }) =>
-        actions.msg.updateState({
-          dataArray: msg.dataArray.filter((r) => String(r.id) !== String(m.id)),
-          badgeCount: (msg.badgeCount ?? 0) - 1,
-        }),
-      );
-    }
+    // before anything else: an unread row leaves the list and the count drops
+    dispatch(actions.msg.opened({ id: m.id }));
     dispatch(actions.msg.findDetail({ id: m.id })).catch(noop);
-    const target = { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName };
-    let routeName: 'RepairDetail' | 'EnergyLogData' | 'EnergyLogDetail' | undefined;
-    if (m.type === 0) {
-      await loadRepairOrder(dispatch, target);
-      routeName = 'RepairDetail';
-    } else if (m.type === 1) {
-      await loadMeterReading(dispatch, target);
-      routeName = 'EnergyLogData';
-    } else if (m.type === 2) {
-      loadReadingHistory(dispatch, target);
-      routeName = 'EnergyLogDetail';
-    }
-    if (routeName) dispatch(NavigationActions.navigate({ routeName }));
+    await openTarget(dispatch, { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName });
   };
 
   // without data the request layer has said why; the model has taken the row out either way
