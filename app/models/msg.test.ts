@@ -191,7 +191,10 @@ describe('queryDetailByTaskId', () => {
 
     first.resolve(ok({ id: 15, repairTaskId: 100015, repairTaskStatus: 1 }));
     await expect(a).resolves.toBeUndefined();
-    expect(root().repair).toMatchObject({ editData: { repairTaskId: 100014 }, detailPending: true });
+    expect(root().repair).toMatchObject({
+      editData: { repairTaskId: 100014 },
+      detailPending: true,
+    });
     expect(root().repair.editData.id).toBeUndefined();
 
     second.resolve(ok({ id: 14, repairTaskId: 100014, repairTaskStatus: 2 }));

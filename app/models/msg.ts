@@ -148,7 +148,13 @@ export const msgModel = defineModel({
       const asked = payload?.repairTaskId;
       const reply = await call(repairService.queryDetailByTaskId, { repairTaskId: asked });
       // another message or notification has opened an order since: this record is of none on screen
-      if (!sameId(select((s) => s.repair.editData.repairTaskId), asked)) return undefined;
+      if (
+        !sameId(
+          select((s) => s.repair.editData.repairTaskId),
+          asked,
+        )
+      )
+        return undefined;
       const task = reply?.data;
       if (task) put(actions.repair.updateEditData(task));
       else console.log('queryDetailByTaskId: no order for', asked);

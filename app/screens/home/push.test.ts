@@ -101,8 +101,7 @@ function setup(onScreen = 'Home') {
     seen.push(action);
     return store.dispatch(action as never);
   }) as unknown as AppDispatch;
-  const navigations = () =>
-    performed.map((a) => (a.payload as { routeName: string }).routeName);
+  const navigations = () => performed.map((a) => (a.payload as { routeName: string }).routeName);
   const types = () => seen.map((a) => a.type);
   const root = () => store.getState() as unknown as RootState;
   return { store, ctx, seen, navigations, types, root };
