@@ -23,7 +23,7 @@ interface NestedParams {
  * A navigate that reaches a route anywhere in the tree and, like the older navigators did,
  * goes back to it when it is already in its stack.
  */
-export function buildNavigate({ routeName, params }: NavigatePayload) {
+function buildNavigate({ routeName, params }: NavigatePayload) {
   const path = routePath(routeName);
   if (!path) return null;
   let inner: object | undefined = params === undefined ? undefined : { param: params };

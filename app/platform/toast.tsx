@@ -75,7 +75,7 @@ function show(kind: ToastKind, text: string, seconds?: number) {
 }
 
 /** Forgets every toast, shown or waiting. */
-export function clearToasts() {
+function clearToasts() {
   timers.forEach(clearTimeout);
   timers.clear();
   waiting = [];
