@@ -299,6 +299,39 @@ describe('the latest readings beside the entry', () => {
     expect(energy()).toMatchObject({ recentReadings: [], recentMeterId: 1 });
   });
 
+  it('are asked for once per meter, and again after a reading has been saved', async () => {
+    mocked.fetchList.mockResolvedValue(history);
+    mocked.getDetailById.mockResolvedValue({ returnCode: '000000', data: { data: [meterA] } });
+    mocked.update.mockResolvedValue({ returnCode: '000000', data: true });
+    const { dispatch, energy } = setup({
+      editData: { id: 11, instrumentEquipmentId: 1, equipmentType: 1, imageList: [] },
+    });
+    const asked = () => mocked.fetchList.mock.calls.length;
+    await dispatch({ type: 'energy/getDetailById' });
+    await settle();
+    expect(asked()).toBe(1);
+    // the next task of the same meter: the rows held are still its latest
+    dispatch({ type: 'energy/updateEditData', payload: { id: 12 } });
+    await dispatch({ type: 'energy/getDetailById' });
+    await settle();
+    expect(asked()).toBe(1);
+    // a reading saved since is missing from them
+    dispatch({ type: 'energy/updateEditData', payload: { statisticsValue: '130' } });
+    await dispatch({ type: 'energy/update' });
+    expect(energy()).toMatchObject({ recentReadings: history.data.data, recentMeterId: 1 });
+    dispatch({ type: 'energy/updateEditData', payload: { id: 13 } });
+    await dispatch({ type: 'energy/getDetailById' });
+    await settle();
+    expect(asked()).toBe(2);
+    // another meter has rows of its own
+    dispatch({ type: 'energy/updateEditData', payload: { id: 20, instrumentEquipmentId: 2 } });
+    await dispatch({ type: 'energy/getDetailById' });
+    await settle();
+    expect(
+      mocked.fetchList.mock.calls.map(([q]) => (q as service.HistoryQuery).instrumentEquipmentId),
+    ).toEqual([1, 1, 2]);
+  });
+
   it('drops the readings of a meter the user has left', async () => {
     const slow = deferred<Reply<service.ReadingPage>>();
     mocked.fetchList.mockReturnValue(slow.promise);
@@ -333,6 +366,28 @@ describe("the history's meter record", () => {
     await dispatch({ type: 'energyDetail/getMeter' });
     expect(mocked.getDetailById).toHaveBeenCalledTimes(2);
     expect(detail()).toMatchObject({ meter: meterA, meterId: 1 });
+  });
+
+  it("takes the entry's record of the same meter when it names the range, and asks otherwise", async () => {
+    const full = { ...meterA, statisticsRange: '0-9999 m³' };
+    mocked.getDetailById.mockResolvedValue({ returnCode: '000000', data: { data: [full] } });
+    const entry = setup({
+      editData: { instrumentEquipmentId: 1, imageList: [] },
+      detailData: full,
+      detailMeterId: 1,
+    });
+    await entry.dispatch({ type: 'energyDetail/getMeter' });
+    expect(mocked.getDetailById).not.toHaveBeenCalled();
+    expect(entry.detail()).toMatchObject({ meter: full, meterId: 1 });
+    // the name a message brought stands in for the record until it comes: it names no unit
+    const stub = setup({
+      editData: { instrumentEquipmentId: 1, imageList: [] },
+      detailData: { instrumentEquipmentId: 1, instrumentEquipmentName: '1号水表' },
+      detailMeterId: 1,
+    });
+    await stub.dispatch({ type: 'energyDetail/getMeter' });
+    expect(mocked.getDetailById).toHaveBeenCalledWith({ id: 1 }, { quiet: true });
+    expect(stub.detail()).toMatchObject({ meter: full, meterId: 1 });
   });
 
   it('is dropped when another meter has been opened meanwhile', async () => {

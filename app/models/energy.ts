@@ -33,6 +33,8 @@ export interface EnergyState extends PagedListState<ReadingRecord> {
   /** The first page of the history of the meter `recentMeterId`: the reference for a typed reading. */
   recentReadings: ReadingRecord[];
   recentMeterId: Id | null;
+  /** A reading has been saved since `recentReadings` came: they may lack it, and are asked for again. */
+  recentStale: boolean;
 }
 
 /** The photo list of a reading record: its `imgUrl` as the one image, or nothing. */
@@ -76,6 +78,7 @@ const state: EnergyState = {
   detailMeterId: null,
   recentReadings: [],
   recentMeterId: null,
+  recentStale: false,
 };
 
 const energyOf = (s: { energy: EnergyState }) => s.energy;
@@ -133,11 +136,14 @@ export const energyModel = defineModel({
       return true;
     },
 
-    /** Loads the meter record of the meter in `editData`, and beside it the meter's latest readings. */
+    /**
+     * Loads the meter record of the meter in `editData`, and beside it the meter's latest readings
+     * unless those held are of that meter and nothing has been saved since.
+     */
     async getDetailById(_action: Action, { call, put, select }: ModelOps): Promise<void> {
-      const { editData } = select(energyOf);
+      const { editData, recentMeterId, recentStale } = select(energyOf);
       const meterId = editData.instrumentEquipmentId;
-      put(actions.energy.recentReadings());
+      if (recentStale || !sameId(recentMeterId, meterId)) put(actions.energy.recentReadings());
       const reply = await call(service.getDetailById, {
         id: meterId,
         equipmentType: editData.equipmentType,
@@ -172,12 +178,13 @@ export const energyModel = defineModel({
         actions.energy.updateState({
           recentReadings: Array.isArray(rows) ? rows : [],
           recentMeterId: meterId,
+          recentStale: false,
         }),
       );
     },
 
     /** Saves the reading in `editData`; only a reply whose `data` is exactly true means saved. */
-    async update(_action: Action, { call, select }: ModelOps) {
+    async update(_action: Action, { call, put, select }: ModelOps) {
       const { editData } = select(energyOf);
       const photo = Array.isArray(editData.imageList) ? editData.imageList[0] : undefined;
       const body: service.UpdateBody = { imgUrl: photo?.uri ?? '' };
@@ -187,7 +194,9 @@ export const energyModel = defineModel({
         body.instrumentEquipmentId = editData.instrumentEquipmentId;
       if (editData.statisticsValue !== undefined) body.statisticsValue = editData.statisticsValue;
       if (editData.equipmentType !== undefined) body.equipmentType = editData.equipmentType;
-      return call(service.update, body);
+      const reply = await call(service.update, body);
+      if (reply?.data === true) put(actions.energy.updateState({ recentStale: true }));
+      return reply;
     },
 
     /**

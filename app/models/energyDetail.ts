@@ -50,19 +50,26 @@ export const energyDetailModel = defineModel({
     },
 
     /**
-     * The record of the history's meter, asked for by its id alone: the kind in `editData` may still
-     * be of the reading opened before. Only the chart's axis needs it, so a failure goes unsaid.
+     * The record of the history's meter, for the unit of the chart's axis. The entry's record serves
+     * when it is of this meter and names the range; otherwise it is asked for by the meter's id alone,
+     * since the kind in `editData` may still be of the reading opened before. A failure goes unsaid.
      */
     async getMeter(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const meterId = select(historyMeter);
       if (meterId === undefined || meterId === null) return;
+      // loaded on an earlier visit
       if (
         sameId(
           select((s) => s.energyDetail.meterId),
           meterId,
         )
       )
-        return; // loaded on an earlier visit
+        return;
+      const { detailData, detailMeterId } = select((s) => s.energy);
+      if (sameId(detailMeterId, meterId) && detailData.statisticsRange !== undefined) {
+        put(actions.energyDetail.updateState({ meter: { ...detailData }, meterId }));
+        return;
+      }
       const reply = await call(service.getDetailById, { id: meterId }, { quiet: true });
       // another meter's history has been opened meanwhile
       if (!sameId(select(historyMeter), meterId)) return;

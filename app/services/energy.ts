@@ -77,22 +77,20 @@ export interface ScanResult {
   statistics?: ReadingRecord | null;
 }
 
-/** `quiet` for a reference loaded in the background, whose failure the user need not hear of. */
-export type Manner = Pick<RequestSettings, 'quiet'>;
-
-export function fetchList(params: TaskListQuery | HistoryQuery, manner: Manner = {}) {
+// `settings.quiet` for a reference loaded in the background, whose failure the user need not hear of
+export function fetchList(params: TaskListQuery | HistoryQuery, settings: RequestSettings = {}) {
   return request<ReadingPage>(
     '/kestrum/web/v1/statistics/list',
     { method: 'GET', params: { ...params } },
-    manner,
+    settings,
   );
 }
 
-export function getDetailById(params: MeterQuery, manner: Manner = {}) {
+export function getDetailById(params: MeterQuery, settings: RequestSettings = {}) {
   return request<MeterList>(
     '/kestrum/web/v1/device/list',
     { method: 'GET', params: { ...params } },
-    manner,
+    settings,
   );
 }
 
