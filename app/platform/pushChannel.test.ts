@@ -74,6 +74,35 @@ async function until(check: () => boolean, ms = 3000) {
   }
 }
 
+/**
+ * `until` while jest holds the clock (timers faked): it polls between I/O events, which stay real.
+ */
+async function untilIdle(check: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+/** The timers become jest's; the sockets' I/O, and the clock `until` reads, stay real. */
+const holdTimers = () =>
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+    ],
+  });
+
+/** Longer than any reconnect waits (the channel's longest backoff is 30 s). */
+const LONGER_THAN_ANY_BACKOFF_MS = 60_000;
+const CLOSED = 3;
+
 const extras = { pushMessageId: '17', type: '0', typeId: '20260001', equipmentName: '呼吸机' };
 
 let service: Service;
@@ -81,19 +110,26 @@ let channels: { close(): void }[] = [];
 
 function open(options: Partial<Parameters<typeof createPushChannel>[0]> = {}) {
   const presented: PushNotification[] = [];
+  // every socket the channel opens, in order
+  const sockets: SocketLike[] = [];
   const channel = createPushChannel({
     url: service.url,
     present: (n) => presented.push(n),
-    createSocket: nodeSocket,
+    createSocket: (url) => {
+      const socket = nodeSocket(url);
+      sockets.push(socket);
+      return socket;
+    },
     backoffMs: 20,
     log: () => {},
     ...options,
   });
   channels.push(channel);
-  return { channel, presented };
+  return { channel, presented, sockets };
 }
 
 afterEach(async () => {
+  jest.useRealTimers();
   channels.forEach((c) => c.close());
   channels = [];
   await service?.close();
@@ -202,14 +238,19 @@ it('reports no answer when the channel stays silent, and keeps the alias for the
 
 it("a logout's empty alias closes the socket; nothing arrives until the next login's alias", async () => {
   service = await startService();
-  const { channel, presented } = open();
+  const { channel, presented, sockets } = open();
   channel.setup();
   await new Promise((r) => channel.setAlias('2', r));
-  const removed = await new Promise((r) => channel.setAlias('', r));
-  expect(removed).toEqual({ errorCode: 0, alias: '' });
+  holdTimers();
+  const removing = new Promise((r) => channel.setAlias('', r));
+  jest.runOnlyPendingTimers();
+  expect(await removing).toEqual({ errorCode: 0, alias: '' });
+  await untilIdle(() => sockets[0].readyState === CLOSED);
+  // no socket is opened again on its own, however long it waits
+  jest.advanceTimersByTime(LONGER_THAN_ANY_BACKOFF_MS);
+  expect(sockets).toHaveLength(1);
+  jest.useRealTimers();
   await until(() => service.channel.registered('2') === 0);
-  // no socket is opened again on its own
-  await new Promise((r) => setTimeout(r, 150));
   expect(service.connections()).toBe(1);
   expect(service.channel.send('2', { op: 'notification', title: 't', content: 'c', extras })).toBe(
     0,
@@ -224,12 +265,17 @@ it("a logout's empty alias closes the socket; nothing arrives until the next log
 
 it('a socket whose session ended is opened again only by the next alias', async () => {
   service = await startService();
-  const { channel } = open();
+  const { channel, sockets } = open();
   channel.setup();
   await new Promise((r) => channel.setAlias('2', r));
+  holdTimers();
   service.endSessions();
+  // closed on the device's side too: its close handler has run
+  await untilIdle(() => sockets[0].readyState === CLOSED);
+  jest.advanceTimersByTime(LONGER_THAN_ANY_BACKOFF_MS);
+  expect(sockets).toHaveLength(1);
+  jest.useRealTimers();
   await until(() => service.channel.registered('2') === 0);
-  await new Promise((r) => setTimeout(r, 150));
   expect(service.connections()).toBe(1);
   await new Promise((r) => channel.setAlias('2', r));
   expect(service.connections()).toBe(2);
