@@ -175,19 +175,22 @@ it('reports the code of a refused registration', async () => {
 
 it('holds notifications after init until the app is ready, then shows and reports each', async () => {
   service = await startService();
-  const { channel, presented } = open();
+  const { channel, presented, sockets } = open();
   const received: PushNotification[] = [];
   channel.addReceiveNotificationListener((n) => received.push(n));
   channel.init();
   const registered = new Promise((r) => channel.setAlias('2', r));
   await registered;
+  // heard after the channel's own handler: once it is here, the channel has had the frame
+  let frames = 0;
+  (sockets[0] as unknown as NodeWebSocket).on('message', () => (frames += 1));
   service.channel.send('2', {
     op: 'notification',
     title: '报修提醒',
     content: '新的报修单',
     extras,
   });
-  await new Promise((r) => setTimeout(r, 50));
+  await until(() => frames === 1);
   expect(received).toHaveLength(0);
   channel.readyToReceive();
   const expected = { title: '报修提醒', content: '新的报修单', extras };
