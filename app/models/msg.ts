@@ -140,7 +140,7 @@ export const msgModel = defineModel({
       return reply?.data;
     },
 
-    /** Loads the record of the order `repair/openOrder` opened, its status included, for the detail screen. */
+    /** Loads the record of the order `repair/openOrder` opened, with its status, for the detail screen. */
     async queryDetailByTaskId(
       { payload }: Action<{ repairTaskId: RepairTaskId }>,
       { call, put, select }: ModelOps,
@@ -148,13 +148,8 @@ export const msgModel = defineModel({
       const asked = payload?.repairTaskId;
       const reply = await call(repairService.queryDetailByTaskId, { repairTaskId: asked });
       // another message or notification has opened an order since: this record is of none on screen
-      if (
-        !sameId(
-          select((s) => s.repair.editData.repairTaskId),
-          asked,
-        )
-      )
-        return undefined;
+      const open = select((s) => s.repair.editData.repairTaskId);
+      if (!sameId(open, asked)) return undefined;
       const task = reply?.data;
       if (task) put(actions.repair.updateEditData(task));
       else console.log('queryDetailByTaskId: no order for', asked);
