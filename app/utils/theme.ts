@@ -64,6 +64,8 @@ export const colors = {
   rowArrow: '#c7c7cc',
   /** a choice field before anything is chosen */
   prompt: '#bbb',
+  /** the mark of a message about a repair order (the other kinds take the primary colour) */
+  repairMessageMark: 'blue',
   /** the blue of actions and marks: take and assist buttons, links, staff check boxes, section bars */
   accent: '#097cff',
   /** required marks, warnings, delete and discard, the unread badge and dot */

@@ -265,7 +265,7 @@ export default function Msg() {
         >
           <View style={styles.cardInner}>
             <View
-              style={[styles.icon, { backgroundColor: item.type === 0 ? 'blue' : PRIMARY_COLOR }]}
+              style={[styles.icon, { backgroundColor: item.type === 0 ? colors.repairMessageMark : PRIMARY_COLOR }]}
               testID={`msg-card-${key}-icon`}
             >
               <Text style={styles.iconText}>{mark ?? ''}</Text>
