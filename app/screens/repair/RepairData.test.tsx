@@ -241,6 +241,26 @@ describe('photos', () => {
     expect(add).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a photo picked while another travels at once; each reply adds its own', async () => {
+    let first: (outcome: UploadOutcome) => void = () => {};
+    upload.mockImplementationOnce(() => new Promise((resolve) => (first = resolve)));
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///DCIM/IMG_0002.jpg', width: 640, height: 480 }],
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('picker-image-add'));
+    await chooseInSheet('相 册');
+    await flush(1);
+    await pickPhoto(photo(2));
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('picker-image-tile-0')).toBeTruthy();
+    expect(screen.queryByTestId('picker-image-tile-1')).toBeNull();
+    await act(async () => first(photo(1)));
+    expect(screen.getByTestId('picker-image-tile-1')).toBeTruthy();
+    expect(toast.success).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, UploadOutcome, string]>([
     [
       'a transfer failure',
@@ -253,7 +273,7 @@ describe('photos', () => {
     async (_what, outcome, text) => {
       await open();
       await pickPhoto(outcome);
-      expect(toast.fail).toHaveBeenCalledWith(text);
+      expect(toast.fail).toHaveBeenCalledWith(text, undefined);
       expect(toast.success).not.toHaveBeenCalled();
       expect(screen.queryByTestId('picker-image-tile-0')).toBeNull();
       expect(screen.queryByTestId('repair-data-loading')).toBeNull();

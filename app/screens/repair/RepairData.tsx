@@ -40,12 +40,7 @@ import {
   spacing,
   typeSize,
 } from '../../utils/theme';
-import {
-  applyReportUpload,
-  showUploadToast,
-  uploadImage,
-  type ImageRecord,
-} from '../../utils/upload';
+import { applyReportUpload, uploadImage, type ImageRecord } from '../../utils/upload';
 
 export const options = { title: '添加报修', ...HEADER_BAR };
 
@@ -77,20 +72,20 @@ export default function RepairData() {
     dispatch(actions.repair.taskTypeList()).catch(ignore);
   }, [dispatch]);
 
-  const setProcessing = (value: boolean) =>
-    dispatch(actions.repair.updateState({ isProcessing: value }));
   const editAsset = (change: Partial<ScannedAsset>) =>
     dispatch(actions.repair.updateAssetsByScan(change));
 
-  const onPicked = (image: PickedImage) => {
-    setProcessing(true);
-    void uploadImage(image, { clientHeaders: true }).then((outcome) => {
-      setProcessing(false);
-      const { add, toast: shown } = applyReportUpload(outcome);
-      showUploadToast(shown);
+  // the overlay covers each photo on its way; a photo may be picked while another still travels
+  const upload = useAction({
+    busy: 'repair',
+    overlap: true,
+    send: (_state, image: PickedImage) => async () =>
+      applyReportUpload(await uploadImage(image, { clientHeaders: true })),
+    keep: ({ add }) => {
       if (add) setPhotos((list) => [...list, add]);
-    });
-  };
+    },
+    toast: (applied) => applied.toast,
+  });
 
   const onDelete = (image: ImageRecord) =>
     setPhotos((list) => list.filter((photo) => photo.uri !== image.uri));
@@ -238,7 +233,7 @@ export default function RepairData() {
             <PickerImage
               imageList={photos}
               showUpload={photos.length < MAX_PHOTOS}
-              returnBackImage={onPicked}
+              returnBackImage={upload.run}
               onDelete={onDelete}
             />
           </View>
