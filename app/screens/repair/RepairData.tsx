@@ -37,6 +37,7 @@ import {
   GREY_COLOR,
   LINE_LIGHT_GREY_COLOR,
   colors,
+  layout,
   spacing,
   typeSize,
 } from '../../utils/theme';
@@ -277,9 +278,13 @@ function Field({ label, last, children }: { label: string; last?: boolean; child
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
-  content: { paddingBottom: 40 },
-  group: { backgroundColor: colors.surface, marginTop: spacing.md, paddingHorizontal: 15 },
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  content: { paddingBottom: layout.blockGap },
+  group: {
+    backgroundColor: colors.surface,
+    marginTop: spacing.md,
+    paddingHorizontal: layout.formSide,
+  },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: layout.formRow },
   divider: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
@@ -287,7 +292,7 @@ const styles = StyleSheet.create({
   fieldLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   input: { flex: 1 },
   scan: { marginLeft: spacing.sm, padding: spacing.xxs },
-  categoryRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', minHeight: layout.formRow },
   categoryLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   categoryValue: {
     flex: 1,
@@ -313,6 +318,11 @@ const styles = StyleSheet.create({
     fontSize: typeSize.xxs,
     color: GREY_COLOR,
   },
-  save: { marginHorizontal: 15, marginTop: spacing.xxxl, minHeight: 46, borderRadius: 4 },
+  save: {
+    marginHorizontal: layout.formSide,
+    marginTop: spacing.xxxl,
+    minHeight: layout.wideButton,
+    borderRadius: 4,
+  },
   saveText: { fontSize: typeSize.xl },
 });
