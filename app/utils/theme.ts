@@ -54,9 +54,6 @@ export const colors = {
   viewerArrow: 'rgba(0,0,0,0.3)',
   /** a tab icon while its tab is not focused */
   tabIcon: 'gray',
-  /** the tab labels of the home navigator */
-  tabActive: '#4BC1D2',
-  tabInactive: BLACK,
   /** the thin lines between the rows of a settings list */
   separator: '#e5e5e5',
   /** a settings row's extra text and its arrow */
