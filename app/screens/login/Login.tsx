@@ -103,12 +103,13 @@ export default function Login() {
   const login = useAction({
     busy: 'login',
     busyByEffect: true,
-    send: () => {
-      if (isEmpty(userId)) {
+    // the fields as the store holds them at the press, which the effect sends, not as last drawn
+    send: (state) => {
+      if (isEmpty(state.login.userId)) {
         toast.fail('请填写账户', 0.9);
         return null;
       }
-      if (isEmpty(pword)) {
+      if (isEmpty(state.login.pword)) {
         toast.fail('请填写密码', 0.9);
         return null;
       }
