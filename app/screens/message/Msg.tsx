@@ -35,6 +35,7 @@ import {
   PRIMARY_COLOR,
   colors,
   fontScaleCap,
+  lineWidth,
   spacing,
   typeSize,
 } from '../../utils/theme';
@@ -232,7 +233,10 @@ export default function Msg() {
         >
           <View style={styles.cardInner}>
             <View
-              style={[styles.icon, { backgroundColor: item.type === 0 ? 'blue' : PRIMARY_COLOR }]}
+              style={[
+                styles.icon,
+                { backgroundColor: item.type === 0 ? colors.repairMessageMark : PRIMARY_COLOR },
+              ]}
               testID={`msg-card-${key}-icon`}
             >
               <Text style={styles.iconText}>{mark ?? ''}</Text>
@@ -336,11 +340,12 @@ const styles = StyleSheet.create({
   bandRight: { alignItems: 'flex-end' },
   segments: { flex: 1 },
   readAll: {
-    borderWidth: 1,
+    borderWidth: lineWidth.frame,
     borderColor: colors.onColor,
     borderRadius: 3,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
+    // the frame counts in the step
+    paddingVertical: spacing.xxs - lineWidth.frame,
   },
   readAllText: { color: colors.onColor, fontSize: typeSize.xs },
   listArea: { flex: 1 },
