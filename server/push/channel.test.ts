@@ -24,9 +24,15 @@ class Device {
     const frame = this.frames.shift();
     return frame ? Promise.resolve(frame) : new Promise((resolve) => this.waiting.push(resolve));
   }
-  /** What arrived and was not read yet, after a moment for anything under way. */
+  /**
+   * What arrived and was not read yet. The service answers a ping after every frame it sent before,
+   * so once the pong is back nothing sent until now is still under way.
+   */
   async pending(): Promise<Frame[]> {
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise<void>((resolve) => {
+      this.socket.once('pong', () => resolve());
+      this.socket.ping();
+    });
     return [...this.frames];
   }
   send(frame: unknown): void {
