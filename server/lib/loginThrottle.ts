@@ -150,7 +150,7 @@ export class LoginThrottle {
     from.pending++;
     this.pending++;
     try {
-      // in the free budget attempts run side by side; beyond it, one at a time
+      // in the free budget attempts are let in at once (their checks still take turns); beyond it, one at a time
       while (entry.running > 0 && entry.failures + entry.running >= this.limits.freeFailures)
         await new Promise<void>((resolve) => entry.waiting.push(resolve));
       entry.running++;
