@@ -250,6 +250,12 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
     const body = (await response.json()) as { data: { data: unknown[] } };
     pages.push({ page: Number(url.searchParams.get('currentPage')), rows: body.data.data.length });
   });
+  // the list asks for page 2 by itself, unscrolled, some 0.4 s after page 1 has come: held back until
+  // the first page has been looked at
+  const second = await holdRequests(
+    page,
+    (url) => historyOf(2)(url) && url.searchParams.get('currentPage') === '2',
+  );
   await login(page, 'zhaomin');
   await openEnergy(page);
   await page.getByTestId(`energy-card-${task.id}-title-right`).click();
@@ -259,6 +265,7 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
   await expect(trend).toHaveAccessibleName(/^读数趋势图：35次读数，/);
   await expect(points).toHaveCount(35);
   await expect(page.getByTestId('energy-log-detail-trend-unit')).toHaveText('kWh');
+  second.release();
 
   const list = page.getByTestId('energy-log-detail-list');
   // the list's own footer: the task list below has one too, seen while this screen slides in

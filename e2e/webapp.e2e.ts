@@ -1,8 +1,25 @@
 // The web build as a web app: the browser's back, the slide of the stacks, several toasts at once, a
 // reload anywhere, and no installation package offered to a browser.
-import { expect, login, openAccountTab, screenshot, test, type Page } from './harness';
+import {
+  expect,
+  expectToast,
+  login,
+  openAccountTab,
+  screenshot,
+  test,
+  toastsShown,
+  type Page,
+} from './harness';
 
 const VERSION_PATH = '/kestrum/web/system/updates/queryByPlatform';
+const EXIT_HINT = '再按一次退出!';
+
+/** The browser's back, which the app answers with its exit hint (up for a second). */
+async function backToHint(page: Page): Promise<void> {
+  const before = toastsShown(page).length;
+  await page.goBack();
+  await expectToast(page, EXIT_HINT, { kind: 'info', since: before });
+}
 
 interface Frame {
   /** Left edge of the screen's content, or null once it has left the page. */
@@ -116,22 +133,20 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByText('再按一次退出!')).toHaveCount(0);
+  await expect(page.getByText(EXIT_HINT)).toHaveCount(0);
 
   await login(page, 'wangqiang');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page).toHaveTitle('首页');
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   // the slide from the login screen and the toast's fade want to be finished for the picture
   await page.waitForTimeout(350);
   await screenshot(page, 'web-back-home-hint');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('再按一次退出!')).toHaveCount(0);
+  await expect(page.getByText(EXIT_HINT)).toHaveCount(0);
 
   // the app's screens keep their history under it
   await page.getByRole('button', { name: '报修管理' }).click();
@@ -152,8 +167,7 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
   // signed-in screen is ever shown on the way out
   await page.getByTestId('tab-home').click();
   await page.waitForTimeout(2100);
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
@@ -166,8 +180,7 @@ test('手机号修改 holds the back press as on phones: the hint, and the scree
   await login(page, 'chenjing');
   await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/update-user-info\?param=mobileEmpty$/);
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/update-user-info\?param=mobileEmpty$/);
   // its own back arrow still closes it, and the browser's history follows
@@ -188,8 +201,7 @@ test('after a logout the login screen slides in from the left and keeps the back
   expectSlide(loggingOut, 'left', 'in', false);
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('account-screen')).toBeHidden();
 });
