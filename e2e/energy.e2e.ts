@@ -6,6 +6,7 @@ import {
   holdRequests,
   login,
   makeJpeg,
+  pickFromAlbum,
   screenshot,
   test,
   toastsShown,
@@ -56,12 +57,9 @@ async function goBack(page: Page): Promise<void> {
     .click();
 }
 
-/** Picks a photo from the "album": the web picker opens the browser's file chooser. */
+/** Picks a photo from the "album" and waits for it to be stored with the reading. */
 async function attachPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('相 册', { exact: true }).click();
-  await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
+  await pickFromAlbum(page, makeJpeg(800, 600, '#3b99f7'));
   await expectToast(page, '图片上传成功！', { kind: 'info' });
   await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
   await expect(page.getByRole('button', { name: '添加照片' })).toHaveCount(0);

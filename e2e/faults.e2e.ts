@@ -8,6 +8,7 @@ import {
   fill,
   login,
   makeJpeg,
+  pickFromAlbum,
   test,
   toastsShown,
   type Api,
@@ -132,17 +133,7 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('repair-data-category-value')).toHaveText(name);
 }
 
-/** Picks one picture from the "album": the web picker opens the browser's file chooser. */
-async function pickPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).click();
-  await expect(page.getByText('图片添加方式')).toBeVisible();
-  // the sheet takes no choice until it has slid in, which on Playwright's clock may end a frame late
-  await expect(async () => {
-    const chooser = page.waitForEvent('filechooser', { timeout: 2000 });
-    await page.getByText('相 册', { exact: true }).click({ timeout: 2000 });
-    await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
-  }).toPass({ timeout: 15_000 });
-}
+const pickPhoto = (page: Page) => pickFromAlbum(page, makeJpeg(800, 600, '#3b99f7'));
 
 async function waitingOrders(api: ApiClient): Promise<{ id: number; equipmentName: string }[]> {
   const reply = await api.get<{ data: { id: number; equipmentName: string }[] }>(LIST, {

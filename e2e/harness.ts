@@ -566,6 +566,24 @@ export async function holdRequests(
   return { release, sent: () => sent };
 }
 
+/**
+ * Picks `file` from the "album": "添加照片", then "相 册" in the sheet "图片添加方式", which opens the
+ * browser's file chooser. The sheet takes no choice while it slides (in or out), and its slide may have
+ * ended on screen a moment before it takes one: "相 册" is pressed until the sheet goes with the choice.
+ */
+export async function pickFromAlbum(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await expect(page.getByText('图片添加方式')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  const album = page.getByText('相 册', { exact: true });
+  await expect(async () => {
+    // a press while it slides out again is ignored as well
+    if ((await album.count()) > 0) await album.click({ timeout: 2000 });
+    await expect(album).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await (await chooser).setFiles(file);
+}
+
 /** Saves a screenshot of `page` to e2e/artifacts/screens/<name>.png (kept, also when the test passes). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENS, { recursive: true });

@@ -8,6 +8,7 @@ import {
   holdRequests,
   login,
   makeJpeg,
+  pickFromAlbum,
   screenshot,
   test,
   toastsShown,
@@ -63,15 +64,6 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
   await page.getByTestId('repair-data-category-picker-ok').click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('repair-data-category-value')).toHaveText(name);
-}
-
-/** Picks one picture from the "album": the web picker opens the browser's file chooser. */
-async function pickFromAlbum(page: Page, file: string): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).click();
-  await expect(page.getByText('图片添加方式')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('相 册', { exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** Width and height of a stored JPEG, as the service serves it back. */
