@@ -30,7 +30,8 @@ interface Frame {
 
 /**
  * Watches, frame by frame, where the screen behind `testId` is and how visible the header title `title`
- * is, while `act` runs and for a while after.
+ * is, while `act` runs and until the motion it starts has ended (nothing moved for a quarter of a second),
+ * however late a loaded machine starts it.
  */
 async function watch(page: Page, testId: string, title: string, act: () => Promise<unknown>) {
   await page.evaluate(
@@ -39,6 +40,7 @@ async function watch(page: Page, testId: string, title: string, act: () => Promi
       const w = window as unknown as { motion: Promise<typeof frames> };
       w.motion = new Promise((resolve) => {
         const start = performance.now();
+        let changed: number | null = null;
         const tick = () => {
           const screen = document.querySelector(`[data-testid="${id}"]`);
           const head = [...document.querySelectorAll('[role="heading"]')].find(
@@ -48,12 +50,17 @@ async function watch(page: Page, testId: string, title: string, act: () => Promi
           for (let n = head ?? null; n; n = n.parentElement) {
             opacity = (opacity ?? 1) * Number(getComputedStyle(n).opacity);
           }
-          frames.push({
+          const frame = {
             left: screen ? screen.getBoundingClientRect().left : null,
             title: opacity,
-          });
-          if (performance.now() - start < 900) requestAnimationFrame(tick);
-          else resolve(frames);
+          };
+          const last = frames[frames.length - 1];
+          const now = performance.now();
+          if (last && (last.left !== frame.left || last.title !== frame.title)) changed = now;
+          frames.push(frame);
+          const settled = changed !== null && now - changed > 250;
+          if (settled || now - start > 10_000) resolve(frames);
+          else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       });
