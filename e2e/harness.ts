@@ -343,7 +343,7 @@ export async function expectToast(
 ): Promise<void> {
   await expect
     .poll(() => toastsShown(page).slice(since), {
-      message: `a ${kind ?? ''} toast ${JSON.stringify(text)}`,
+      message: `${kind ? `a ${kind}` : 'a'} toast ${JSON.stringify(text)} shown`,
     })
     .toContainEqual(kind ? { kind, text } : expect.objectContaining({ text }));
 }
