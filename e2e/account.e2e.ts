@@ -3,6 +3,7 @@ import {
   expect,
   expectToast,
   field,
+  headerBack,
   fill,
   login,
   openAccountTab,
@@ -12,11 +13,6 @@ import {
   type Api,
   type Page,
 } from './harness';
-
-// the header's back arrow of the screen on top
-async function goBack(page: Page) {
-  await page.getByRole('link', { name: '返回', exact: true }).last().click();
-}
 
 const SIGN_OUT = '/kestrum/web/v1/signout';
 const PROFILE = '/kestrum/web/v1/user/profile';
@@ -126,9 +122,9 @@ test("about shows the build's own version as the newest; logout ends the session
   expect(opened).toEqual([]);
   await page.getByTestId('about-notes').click();
   await expect(page.getByText(/^8、/)).toBeVisible();
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('about-screen')).toBeVisible();
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('account-screen')).toBeVisible();
 
   const session = await sessionCookie(page);

@@ -3,6 +3,7 @@
 import {
   expect,
   expectToast,
+  headerBack,
   holdRequests,
   login,
   makeJpeg,
@@ -46,15 +47,6 @@ async function pendingTaskOf(api: ApiClient, meterId: number): Promise<Reading> 
 async function openEnergy(page: Page): Promise<void> {
   await page.getByRole('button', { name: '能源管理' }).click();
   await expect(page.getByTestId('energy-screen')).toBeVisible();
-}
-
-/** The header's back button of the screen on top. */
-async function goBack(page: Page): Promise<void> {
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
 }
 
 /** Picks a photo from the "album" and waits for it to be stored with the reading. */
@@ -128,9 +120,9 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(
     other.instrumentEquipmentName,
   );
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('energy-screen')).toBeVisible();
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   // a slow answer to the scan: the entry opens before it

@@ -613,6 +613,17 @@ export async function login(
   await expect(page.getByTestId('home-screen')).toBeVisible();
 }
 
+/**
+ * Presses the header's back arrow of the screen on top and waits until that screen has gone: a second
+ * press during the slide would find the closing screen's arrow again.
+ */
+export async function headerBack(page: Page): Promise<void> {
+  const arrows = page.getByRole('link', { name: '返回', exact: true });
+  const open = await arrows.count();
+  await arrows.last().click();
+  await expect(arrows).toHaveCount(open - 1);
+}
+
 /** Switches to the account tab ("我的") and waits for it. */
 export async function openAccountTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();

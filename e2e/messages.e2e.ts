@@ -2,6 +2,7 @@
 // pages through her unread messages, opens a reading task from one, deletes one, and marks all read.
 import {
   expect,
+  headerBack,
   holdRequests,
   login,
   screenshot,
@@ -150,11 +151,7 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-data')).toContainText(String(mine.typeId));
 
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await headerBack(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -223,11 +220,7 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await card.click();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(reading.equipmentName);
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await headerBack(page);
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${reading.id}`)).toHaveCount(0);
   await expect(badge(page)).toHaveText('24');

@@ -4,6 +4,7 @@ import {
   expect,
   expectToast,
   fill,
+  headerBack,
   login,
   makeJpeg,
   screenshot,
@@ -219,11 +220,7 @@ test('admin reassigns a discarded order and it shows under 维修中', async ({ 
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
   await expect(page.getByTestId('repair-detail-screen')).toContainText('刘洋');
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await headerBack(page);
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   // it is in repair now, no longer among the discarded
   await expect(page.getByTestId(`repair-card-${discarded.id}`)).toHaveCount(0);

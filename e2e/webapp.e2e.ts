@@ -3,6 +3,7 @@
 import {
   expect,
   expectToast,
+  headerBack,
   login,
   openAccountTab,
   screenshot,
@@ -191,7 +192,7 @@ test('手机号修改 holds the back press as on phones: the hint, and the scree
   await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/update-user-info\?param=mobileEmpty$/);
   // its own back arrow still closes it, and the browser's history follows
-  await page.getByRole('link', { name: '返回', exact: true }).last().click();
+  await headerBack(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });
