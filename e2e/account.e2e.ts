@@ -1,20 +1,18 @@
 // The own account: phone number, password change, about, logout.
 import {
   expect,
+  expectToast,
   field,
+  headerBack,
   fill,
   login,
   openAccountTab,
   screenshot,
   test,
+  toastsShown,
   type Api,
   type Page,
 } from './harness';
-
-// the header's back arrow of the screen on top
-async function goBack(page: Page) {
-  await page.getByRole('link', { name: '返回', exact: true }).last().click();
-}
 
 const SIGN_OUT = '/kestrum/web/v1/signout';
 const PROFILE = '/kestrum/web/v1/user/profile';
@@ -47,11 +45,13 @@ test('chenjing has no mobile number: she lands on "手机号修改", saves one, 
 
   await fill(page, 'update-user-info-mobile', '1390013900');
   await page.getByTestId('update-user-info-save').click();
-  await expect(page.getByText('请填写正确的手机号!')).toBeVisible();
+  await expectToast(page, '请填写正确的手机号!', { kind: 'fail' });
 
+  const refused = toastsShown(page).length;
   await fill(page, 'update-user-info-mobile', '13900139005');
   await page.getByTestId('update-user-info-save').click();
-  await expect(page.getByText('手机号修改成功!')).toBeVisible();
+  // shown for 0.4 s only
+  await expectToast(page, '手机号修改成功!', { kind: 'success', since: refused });
   await expect(form).toBeHidden();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
@@ -83,7 +83,7 @@ test('a password change refuses a mismatching repetition, then sends wangqiang b
 
   await fill(page, 'update-password-sure', 'gear7319x');
   await page.getByTestId('update-password-save').click();
-  await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
+  await expectToast(page, '密码成功，请用新密码重新登陆!', { kind: 'success' });
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
   await expect(page.getByLabel('账号', { exact: true })).toHaveValue('wangqiang');
   await expect(page.getByLabel('密码', { exact: true })).toHaveValue('');
@@ -114,15 +114,17 @@ test("about shows the build's own version as the newest; logout ends the session
   await screenshot(page, 'about');
   const opened: string[] = [];
   page.context().on('page', (p) => opened.push(p.url()));
+  const beforeCheck = toastsShown(page).length;
   await page.getByTestId('about-check').click();
   await expect(page.getByTestId('about-screen')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(toastsShown(page).slice(beforeCheck)).toEqual([]);
   expect(opened).toEqual([]);
   await page.getByTestId('about-notes').click();
   await expect(page.getByText(/^8、/)).toBeVisible();
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('about-screen')).toBeVisible();
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('account-screen')).toBeVisible();
 
   const session = await sessionCookie(page);
@@ -131,6 +133,7 @@ test("about shows the build's own version as the newest; logout ends the session
     const { pathname } = new URL(request.url());
     if (pathname.startsWith('/kestrum/') || pathname.startsWith('/web/')) sent.push(pathname);
   });
+  const beforeLogout = toastsShown(page).length;
   await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByLabel('账号', { exact: true })).toHaveValue('');
@@ -142,6 +145,7 @@ test("about shows the build's own version as the newest; logout ends the session
   expect(sent).toEqual([SIGN_OUT]);
   expect(await statusWith(api, session, PROFILE)).toBe(401);
   await expect(page.getByTestId('toast-text')).toHaveCount(0);
+  expect(toastsShown(page).slice(beforeLogout)).toEqual([]);
 });
 
 test('logout reaches the login screen at once and quietly, offline or with the session gone', async ({
@@ -153,22 +157,26 @@ test('logout reaches the login screen at once and quietly, offline or with the s
   // the session has ended already (another device changed the password): the service answers 401
   await faults.set({ path: SIGN_OUT, status: 401 });
   const refused = page.waitForResponse((r) => new URL(r.url()).pathname === SIGN_OUT);
+  const beforeRefused = toastsShown(page).length;
   await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect((await refused).status()).toBe(401);
   await page.waitForTimeout(300);
   await expect(page.getByTestId('toast-text')).toHaveCount(0);
+  expect(toastsShown(page).slice(beforeRefused)).toEqual([]);
 
   await login(page, 'wangqiang');
   await openAccountTab(page);
   // no network at all
   await page.route(`**${SIGN_OUT}`, (route) => route.abort('internetdisconnected'));
   const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === SIGN_OUT);
+  const beforeOffline = toastsShown(page).length;
   await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await failed;
-  // neither told the user anything
+  // neither told the user anything, not even for a moment
   await page.waitForTimeout(300);
   await expect(page.getByTestId('toast-text')).toHaveCount(0);
+  expect(toastsShown(page).slice(beforeOffline)).toEqual([]);
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });

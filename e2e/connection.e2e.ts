@@ -1,6 +1,6 @@
 // The connection banner: the browser going offline shows it under the header, coming back removes it;
 // requests meanwhile fail and toast as they always have.
-import { expect, login, screenshot, test } from './harness';
+import { expect, expectToast, login, screenshot, test } from './harness';
 
 const OFFLINE_TEXT = '网络连接不可用';
 
@@ -19,12 +19,7 @@ test('the banner shows while the browser is offline and goes when it is back', a
   // a stacked screen has it right under its header; its list still asks, fails and toasts as ever
   await page.getByRole('button', { name: '报修管理' }).click();
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
-  const toast = page.getByTestId('toast-offline');
-  await expect(toast).toBeVisible();
-  await expect(toast.getByTestId('toast-text')).toHaveJSProperty(
-    'textContent',
-    '\n系统内部错误，请稍后重试',
-  );
+  await expectToast(page, '\n系统内部错误，请稍后重试', { kind: 'offline' });
   await expect(banner).toHaveCount(1);
   const header = (await page.getByRole('heading', { name: '报修管理' }).boundingBox())!;
   const shown = (await banner.boundingBox())!;

@@ -2,9 +2,11 @@
 // moment, so that the second press comes while it is still on its way; the service counts what arrives.
 import {
   expect,
+  expectToast,
   fill,
   login,
   test,
+  toastsShown,
   type Account,
   type ApiClient,
   type Locator,
@@ -34,8 +36,9 @@ interface SubmitCase {
   path: string;
   /** Brings the form to the moment before the press; returns the button. */
   prepare(ready: Ready): Promise<Locator>;
-  /** The text that tells the change was done. */
+  /** The text that tells the change was done: a toast's, unless `onScreen`. */
   done: string;
+  onScreen?: true;
 }
 
 async function orders(api: ApiClient, status: number): Promise<Order[]> {
@@ -75,6 +78,7 @@ const CASES: SubmitCase[] = [
       return page.getByRole('button', { name: '登 录' });
     },
     done: '王强，您好！',
+    onScreen: true,
   },
   {
     button: 'report form "保 存"',
@@ -201,9 +205,11 @@ for (const c of CASES) {
       const before = await requestsCount(c.path);
       await faults.set({ path: c.path, delayMs: HELD_MS, times: 1 });
       await press(button);
-      await expect(page.getByText(c.done)).toBeVisible();
+      if (c.onScreen) await expect(page.getByText(c.done)).toBeVisible();
+      else await expectToast(page, c.done);
       // a second request would have been counted on arrival, long before the first one was answered
       expect(await requestsCount(c.path)).toBe(before + 1);
+      if (!c.onScreen) expect(toastsShown(page).filter((t) => t.text === c.done)).toHaveLength(1);
     });
   }
 }

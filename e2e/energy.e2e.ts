@@ -1,6 +1,19 @@
 // Meter reading journeys: a pending task read with a photo, a meter read straight after a scan, the last
 // reading beside the field, and the paged history of a meter with 40 readings and its trend.
-import { expect, login, makeJpeg, screenshot, test, type ApiClient, type Page } from './harness';
+import {
+  expect,
+  expectToast,
+  headerBack,
+  holdRequests,
+  login,
+  makeJpeg,
+  pickFromAlbum,
+  screenshot,
+  test,
+  toastsShown,
+  type ApiClient,
+  type Page,
+} from './harness';
 
 const LIST = '/kestrum/web/v1/statistics/list';
 const SCAN = '/kestrum/web/v1/device/scan';
@@ -36,22 +49,10 @@ async function openEnergy(page: Page): Promise<void> {
   await expect(page.getByTestId('energy-screen')).toBeVisible();
 }
 
-/** The header's back button of the screen on top. */
-async function goBack(page: Page): Promise<void> {
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
-}
-
-/** Picks a photo from the "album": the web picker opens the browser's file chooser. */
+/** Picks a photo from the "album" and waits for it to be stored with the reading. */
 async function attachPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('相 册', { exact: true }).click();
-  await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
-  await expect(page.getByText('图片上传成功！')).toBeVisible();
+  await pickFromAlbum(page, makeJpeg(800, 600, '#3b99f7'));
+  await expectToast(page, '图片上传成功！', { kind: 'info' });
   await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
   await expect(page.getByRole('button', { name: '添加照片' })).toHaveCount(0);
 }
@@ -75,7 +76,7 @@ test('zhaomin reads a pending task with a photo and finds it finished with its h
   await page.getByLabel('统计数值', { exact: true }).fill('0076.5');
   await attachPhoto(page);
   await page.getByRole('button', { name: '保 存' }).click();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expectToast(page, '保存成功', { kind: 'info' });
 
   await expect(page.getByTestId('energy-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-screen')).toHaveCount(0);
@@ -105,7 +106,6 @@ test('zhaomin reads a pending task with a photo and finds it finished with its h
 test('快速抄表 reads a meter from the camera, never showing the meter opened before, and returns to the camera', async ({
   cameraPage,
   api,
-  faults,
   requestsCount,
 }) => {
   // meter 3, the canteen's gas meter, wears the code MT-0003
@@ -120,19 +120,21 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(
     other.instrumentEquipmentName,
   );
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('energy-screen')).toBeVisible();
-  await goBack(page);
+  await headerBack(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
   // a slow answer to the scan: the entry opens before it
-  await faults.set({ path: SCAN, delayMs: 2500, times: 1 });
+  const scan = await holdRequests(page, (url) => url.pathname === SCAN);
   await page.getByRole('button', { name: '快速抄表' }).click();
   await expect(page.getByTestId('scanning-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(scan.sent).toBe(1);
   await expect(page.getByTestId('energy-log-data-waiting')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('');
   await expect(page.getByText(other.instrumentEquipmentName)).toHaveCount(0);
+  scan.release();
 
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('食堂燃气表');
   await expect(page.getByTestId('energy-log-data-meter')).toHaveText(
@@ -141,7 +143,7 @@ test('快速抄表 reads a meter from the camera, never showing the meter opened
   await expect(page.getByTestId('energy-log-data-waiting')).toHaveCount(0);
   await page.getByLabel('统计数值', { exact: true }).fill('8421.5');
   await page.getByRole('button', { name: '保 存' }).click();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expectToast(page, '保存成功', { kind: 'info' });
 
   // back on the camera, which reads again once it is on top: the same code opens the same meter, now finished
   await expect.poll(() => requestsCount(SCAN), { timeout: 15_000 }).toBe(2);
@@ -187,7 +189,7 @@ test('zhaomin sees the last reading of MT-0002 under the field, is warned of a l
   await screenshot(page, 'energy-last-reading-warning');
 
   await page.getByTestId('energy-log-data-save').click();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expectToast(page, '保存成功', { kind: 'info' });
   await expect(page.getByTestId('energy-screen')).toBeVisible();
   const saved = await reader.get<Reading>('/kestrum/web/v1/statistics/queryStatisticsById', {
     instrumentEquipmentId: 2,
@@ -201,10 +203,12 @@ test('a failing history request leaves the entry without the last reading and sa
 }) => {
   const reader = await api.loginAs('zhaomin');
   const task = await pendingTaskOf(reader, 2);
-  // the task list shares the path, so the fault is put on this meter's history alone
-  await page.route(historyOf(2), (route) => route.fulfill({ status: 500, body: '' }), {
-    times: 1,
-  });
+  // the task list shares the path, so the fault is put on this meter's history alone; the route stays
+  // (see holdRequests): with `times: 1` Chromium lost the meter's record, asked for in the same moment
+  let refused = 0;
+  await page.route(historyOf(2), (route) =>
+    refused++ === 0 ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+  );
   await login(page, 'zhaomin');
   await openEnergy(page);
   const failed = page.waitForResponse((r) => historyOf(2)(new URL(r.url())));
@@ -216,8 +220,10 @@ test('a failing history request leaves the entry without the last reading and sa
 
   await page.getByLabel('统计数值', { exact: true }).fill('200000.5');
   await page.getByTestId('energy-log-data-save').click();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expectToast(page, '保存成功', { kind: 'info' });
   await expect(page.getByTestId('toast-fail')).toHaveCount(0);
+  // the failed history was never told, not even for a moment
+  expect(toastsShown(page)).toEqual([{ kind: 'info', text: '保存成功' }]);
 });
 
 test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its trend growing to 40 points', async ({
@@ -234,6 +240,12 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
     const body = (await response.json()) as { data: { data: unknown[] } };
     pages.push({ page: Number(url.searchParams.get('currentPage')), rows: body.data.data.length });
   });
+  // the list asks for page 2 by itself, unscrolled, some 0.4 s after page 1 has come: held back until
+  // the first page has been looked at
+  const second = await holdRequests(
+    page,
+    (url) => historyOf(2)(url) && url.searchParams.get('currentPage') === '2',
+  );
   await login(page, 'zhaomin');
   await openEnergy(page);
   await page.getByTestId(`energy-card-${task.id}-title-right`).click();
@@ -243,6 +255,7 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
   await expect(trend).toHaveAccessibleName(/^读数趋势图：35次读数，/);
   await expect(points).toHaveCount(35);
   await expect(page.getByTestId('energy-log-detail-trend-unit')).toHaveText('kWh');
+  second.release();
 
   const list = page.getByTestId('energy-log-detail-list');
   // the list's own footer: the task list below has one too, seen while this screen slides in

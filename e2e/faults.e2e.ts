@@ -3,15 +3,19 @@
 // is lifted. The rows at the bottom pair forms with faults so that every fault and every form comes up.
 import {
   expect,
+  expectToast,
   field,
   fill,
   login,
   makeJpeg,
+  pickFromAlbum,
   test,
+  toastsShown,
   type Api,
   type ApiClient,
   type Faults,
   type Page,
+  type ShownToast as Shown,
 } from './harness';
 import { freePort } from './service';
 
@@ -24,13 +28,6 @@ const REQUEST_LIMIT_MS = 60_000;
 
 // ---------------------------------------------------------------------------------------------------
 // Faults
-
-type ToastKind = 'fail' | 'offline' | 'success' | 'info';
-
-interface Shown {
-  kind: ToastKind;
-  text: string;
-}
 
 interface FaultContext {
   page: Page;
@@ -102,30 +99,30 @@ const ENVELOPE: Fault = {
 };
 
 // The page's requests to the endpoint go to a port where nothing listens: the browser meets a refused
-// connection, as with a stopped service, while the rest of the page keeps its service.
+// connection, as with a stopped service, while the rest of the page keeps its service. Lifted, the route
+// stays and lets them through: an unroute may lose a request under way (see holdRequests).
+const stopped = new WeakMap<Page, { on: boolean }>();
 const SERVICE_STOPPED: Fault = {
   name: 'the service stopped',
   async apply({ page }, path) {
     const closed = `http://127.0.0.1:${await freePort()}`;
+    const state = { on: true };
+    stopped.set(page, state);
     await page.route(`**${path}`, (route) => {
+      if (!state.on) return route.continue();
       const url = new URL(route.request().url());
       return route.continue({ url: closed + url.pathname + url.search });
     });
   },
-  lift: ({ page }, path) => page.unroute(`**${path}`),
+  async lift({ page }) {
+    stopped.get(page)!.on = false;
+  },
   toast: { kind: 'offline', text: '\n系统内部错误，请稍后重试' },
   reachesService: false,
 };
 
 // ---------------------------------------------------------------------------------------------------
 // Page helpers
-
-async function expectToast(page: Page, { kind, text }: Shown): Promise<void> {
-  const box = page.getByTestId(`toast-${kind}`);
-  await expect(box).toBeVisible();
-  // exactly, the leading line break included
-  await expect(box.getByTestId('toast-text')).toHaveJSProperty('textContent', text);
-}
 
 async function chooseCategory(page: Page, name: string): Promise<void> {
   await page.getByTestId('repair-data-category').click();
@@ -136,17 +133,7 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('repair-data-category-value')).toHaveText(name);
 }
 
-/** Picks one picture from the "album": the web picker opens the browser's file chooser. */
-async function pickPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).click();
-  await expect(page.getByText('图片添加方式')).toBeVisible();
-  // the sheet takes no choice until it has slid in, which on Playwright's clock may end a frame late
-  await expect(async () => {
-    const chooser = page.waitForEvent('filechooser', { timeout: 2000 });
-    await page.getByText('相 册', { exact: true }).click({ timeout: 2000 });
-    await (await chooser).setFiles(makeJpeg(800, 600, '#3b99f7'));
-  }).toPass({ timeout: 15_000 });
-}
+const pickPhoto = (page: Page) => pickFromAlbum(page, makeJpeg(800, 600, '#3b99f7'));
 
 async function waitingOrders(api: ApiClient): Promise<{ id: number; equipmentName: string }[]> {
   const reply = await api.get<{ data: { id: number; equipmentName: string }[] }>(LIST, {
@@ -216,7 +203,7 @@ async function reportKept(page: Page): Promise<void> {
 
 /** The report arrived once, with the photos it had. */
 async function reportSaved({ page, api }: FormContext, photos: number): Promise<void> {
-  await expect(page.getByText('操作成功！')).toBeVisible();
+  await expectToast(page, '操作成功！', { kind: 'success' });
   await expect(page.getByTestId('home-screen')).toBeVisible();
   const orders = await waitingOrders(await api.loginAs('wangqiang'));
   const mine = orders.filter((o) => o.equipmentName === REPORT.name);
@@ -283,7 +270,7 @@ const REPORT_PHOTO: Form = {
   },
   async succeeded(ctx) {
     const { page } = ctx;
-    await expect(page.getByText('图片上传成功！')).toBeVisible();
+    await expectToast(page, '图片上传成功！', { kind: 'success' });
     await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
     await expect(page.getByRole('button', { name: '查看第2张照片' })).toHaveCount(0);
     await page.getByRole('button', { name: '保 存' }).click();
@@ -323,7 +310,7 @@ const READING: Form = {
     await expect(page.getByLabel('统计数值', { exact: true })).toHaveValue('0076.5');
   },
   async succeeded({ page, api }) {
-    await expect(page.getByText('保存成功')).toBeVisible();
+    await expectToast(page, '保存成功', { kind: 'info' });
     await expect(page.getByTestId('energy-log-data-screen')).toHaveCount(0);
     const finished = await (
       await api.loginAs('zhaomin')
@@ -355,14 +342,16 @@ const STAFF: Form = {
     await page.getByTestId('repair-people-submit').click();
     await fill(page, 'repair-people-comment', STAFF_COMMENT);
   },
-  async submit(page) {
-    const dialog = page.getByTestId('repair-people-dialog');
-    if (!(await dialog.isVisible())) await page.getByTestId('repair-people-submit').click();
-    await dialog.getByText('确定', { exact: true }).click();
-  },
+  // the dialog is open: opened by `open`, and again by `kept`
+  submit: (page) =>
+    page.getByTestId('repair-people-dialog').getByText('确定', { exact: true }).click(),
   busy: 'loading',
   async kept(page) {
+    const dialog = page.getByTestId('repair-people-dialog');
     await expect(page.getByTestId('repair-people-screen')).toBeVisible();
+    // "确定" closed it; reopened while it still fades out, it would vanish at the fade's end and come
+    // back, and a look at that moment would miss it
+    await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('checkbox', { name: '李娜' })).toHaveAttribute(
       'aria-checked',
       'true',
@@ -370,10 +359,11 @@ const STAFF: Form = {
     await expect(page.getByTestId('repair-people-submit')).toHaveText('已选择 1 人');
     // the comment waits in the dialog for the next try
     await page.getByTestId('repair-people-submit').click();
+    await expect(dialog).toBeVisible();
     await expect(field(page, 'repair-people-comment')).toHaveValue(STAFF_COMMENT);
   },
   async succeeded({ page }) {
-    await expect(page.getByText('成功增加维修人员！')).toBeVisible();
+    await expectToast(page, '成功增加维修人员！', { kind: 'success' });
     const detail = page.getByTestId('repair-detail-screen');
     await expect(detail).toBeVisible();
     await expect(detail).toContainText('李娜');
@@ -398,7 +388,7 @@ const PHONE: Form = {
     await expect(field(page, 'update-user-info-short-mobile')).toHaveValue('6605');
   },
   async succeeded({ page, api }) {
-    await expect(page.getByText('手机号修改成功!')).toBeVisible();
+    await expectToast(page, '手机号修改成功!', { kind: 'success' });
     await expect(page.getByTestId('home-screen')).toBeVisible();
     const profile = await (
       await api.loginAs('chenjing')
@@ -427,7 +417,7 @@ const PASSWORD: Form = {
     await expect(field(page, 'update-password-sure')).toHaveValue('gear7319x');
   },
   async succeeded({ page, api }) {
-    await expect(page.getByText('密码成功，请用新密码重新登陆!')).toBeVisible();
+    await expectToast(page, '密码成功，请用新密码重新登陆!', { kind: 'success' });
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 6000 });
     await api.loginAs('wangqiang', 'gear7319x');
   },
@@ -465,7 +455,7 @@ for (const [form, fault] of ROWS) {
     await form.open({ page, api });
 
     const sentBefore = await requestsCount(form.path);
-    const toastBefore = await page.getByTestId('toast-text').count();
+    const toastBefore = toastsShown(page).length;
     await fault.apply(ctx, form.path);
     const sent = page.waitForRequest((r) => new URL(r.url()).pathname === form.path);
     await form.submit(page);
@@ -479,10 +469,11 @@ for (const [form, fault] of ROWS) {
     }
 
     const shown = form.shows ? form.shows(fault) : fault.toast;
-    if (shown) await expectToast(page, shown);
+    // exactly, the leading line break included
+    if (shown) await expectToast(page, shown.text, { kind: shown.kind, since: toastBefore });
     if (form.busy) await expect(page.getByTestId(form.busy)).toHaveCount(0);
-    // the outcome has been handled once the overlay is gone: a toast would be up by now
-    if (!shown && toastBefore === 0) await expect(page.getByTestId('toast-text')).toHaveCount(0);
+    // the outcome has been handled once the overlay is gone: a toast would have come by now
+    if (!shown) expect(toastsShown(page).slice(toastBefore)).toEqual([]);
     expect(await requestsCount(form.path)).toBe(sentBefore + (fault.reachesService ? 1 : 0));
     await form.kept(page);
 

@@ -13,6 +13,9 @@
 // temp dir) serving the web build; every test starts from the seeded database. A test fails on any
 // uncaught error in a page and on anything the page's content security policy refuses; a failed test
 // leaves screenshots, the console log and the service's output under e2e/artifacts/failed/<test>/.
+// Every toast a page draws is recorded as it comes (`toastsShown`, `expectToast`): most of the app's
+// toasts stay half a second or less, shorter than the gap between two looks of a polling assertion on a
+// loaded machine.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -185,18 +188,23 @@ async function hook(
 // ---------------------------------------------------------------------------------------------------
 // Watching pages: console log, uncaught errors, screenshots of a failed test
 
+function isApi(url: string): boolean {
+  const { pathname } = new URL(url);
+  return pathname.startsWith('/kestrum/') || pathname.startsWith('/web/');
+}
+
 class PageWatch {
   readonly log: string[] = [];
   readonly errors: string[] = [];
   readonly contexts: BrowserContext[] = [];
   private started = Date.now();
+  private names = new WeakMap<Page, string>();
 
   watchContext(context: BrowserContext, label: string): void {
     this.contexts.push(context);
-    const pages = new WeakMap<Page, string>();
-    const name = (page: Page) => pages.get(page) ?? label;
+    const name = (page: Page) => this.names.get(page) ?? label;
     const attach = (page: Page) => {
-      pages.set(page, `${label}#${context.pages().indexOf(page) + 1}`);
+      this.names.set(page, `${label}#${context.pages().indexOf(page) + 1}`);
       page.on('console', (msg) => {
         this.line(name(page), msg.type(), msg.text());
         // Chromium reports what the page's content security policy refused only here
@@ -215,9 +223,21 @@ class PageWatch {
           `${req.method()} ${req.url()} ${req.failure()?.errorText ?? ''}`,
         ),
       );
+      // the service's endpoints, so that a request that never left or never came back shows
+      page.on('request', (req) => {
+        if (isApi(req.url())) this.line(name(page), 'request', `${req.method()} ${req.url()}`);
+      });
+      page.on('response', (res) => {
+        if (isApi(res.url())) this.line(name(page), 'response', `${res.status()} ${res.url()}`);
+      });
     };
     context.pages().forEach(attach);
     context.on('page', attach);
+  }
+
+  /** A line about `page` in the console log. */
+  note(page: Page | null, kind: string, text: string): void {
+    this.line((page && this.names.get(page)) ?? 'page', kind, text);
   }
 
   private line(page: string, kind: string, text: string): void {
@@ -259,6 +279,84 @@ function slug(testInfo: TestInfo): string {
     .replace(/[^\p{L}\p{N}]+/gu, '-')
     .replace(/^-|-$/g, '')
     .slice(0, 120);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Toasts as they come
+
+export type ToastKind = 'fail' | 'offline' | 'success' | 'info';
+
+/** One toast as a page drew it. */
+export interface ShownToast {
+  kind: ToastKind;
+  /** The text exactly, line breaks included. */
+  text: string;
+}
+
+const TOAST_BINDING = '__e2eToastShown';
+const toastRecords = new WeakMap<Page, ShownToast[]>();
+
+// Runs in the page before the app: reports each toast box once, when it enters the document with a box
+// of its own (what toBeVisible asks), so that one shown for 0.2 s between two looks is not missed.
+function recordToasts(binding: string): void {
+  const kinds = ['fail', 'offline', 'success', 'info'];
+  const selector = kinds.map((k) => `[data-testid="toast-${k}"]`).join(',');
+  const seen = new WeakSet<Element>();
+  const report = (box: Element) => {
+    if (seen.has(box) || !box.isConnected) return;
+    seen.add(box);
+    const rect = box.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0 || getComputedStyle(box).visibility === 'hidden')
+      return;
+    const kind = (box.getAttribute('data-testid') ?? '').slice('toast-'.length);
+    const text = box.querySelector('[data-testid="toast-text"]')?.textContent ?? '';
+    (window as unknown as Record<string, (kind: string, text: string) => void>)[binding](
+      kind,
+      text,
+    );
+  };
+  new MutationObserver((mutations) => {
+    for (const m of mutations) {
+      m.addedNodes.forEach((node) => {
+        if (!(node instanceof Element)) return;
+        if (node.matches(selector)) report(node);
+        node.querySelectorAll(selector).forEach(report);
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every toast `page` has drawn since it opened, in order; a reload keeps the earlier ones. */
+export function toastsShown(page: Page): readonly ShownToast[] {
+  return [...(toastRecords.get(page) ?? [])];
+}
+
+/**
+ * Waits until `page` has drawn a toast of exactly `text` (of `kind`, when given), also one that has
+ * gone again meanwhile. `since` counts the toasts before the action (`toastsShown(page).length`), so
+ * that an earlier toast of the same text does not count.
+ */
+export async function expectToast(
+  page: Page,
+  text: string,
+  { kind, since = 0 }: { kind?: ToastKind; since?: number } = {},
+): Promise<void> {
+  await expect
+    .poll(() => toastsShown(page).slice(since), {
+      message: `${kind ? `a ${kind}` : 'a'} toast ${JSON.stringify(text)} shown`,
+    })
+    .toContainEqual(kind ? { kind, text } : expect.objectContaining({ text }));
+}
+
+/** Records the toasts of every page of `context` into `toastsShown`, and into the console log. */
+async function watchToasts(context: BrowserContext, watch: PageWatch): Promise<void> {
+  await context.exposeBinding(TOAST_BINDING, ({ page }, kind: ToastKind, text: string) => {
+    const list = toastRecords.get(page) ?? [];
+    list.push({ kind, text });
+    toastRecords.set(page, list);
+    watch.note(page, 'toast', `${kind} ${JSON.stringify(text)}`);
+  });
+  await context.addInitScript(recordToasts, TOAST_BINDING);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -319,6 +417,7 @@ export const test = base.extend<JourneyFixtures & InternalFixtures, WorkerFixtur
   _watch: async ({}, provide) => provide(new PageWatch()),
 
   context: async ({ context, _watch }, provide) => {
+    await watchToasts(context, _watch);
     _watch.watchContext(context, 'page');
     await provide(context);
   },
@@ -340,6 +439,7 @@ export const test = base.extend<JourneyFixtures & InternalFixtures, WorkerFixtur
         locale: 'zh-CN',
         permissions: ['camera'],
       });
+      await watchToasts(context, _watch);
       _watch.watchContext(context, `camera${browsers.length}`);
       return context.newPage();
     });
@@ -437,6 +537,53 @@ export function field(page: Page, testId: string): Locator {
     .first();
 }
 
+export interface HeldRequests {
+  /** Lets the held requests go on; later ones are not held. */
+  release(): void;
+  /** How many matching requests the page has sent so far, held or not. */
+  sent(): number;
+}
+
+/**
+ * Holds the page's requests whose address `matches` at the browser until `release()`: a slow answer
+ * whose wait ends when the test has looked at what the page shows meanwhile, however slow the machine,
+ * where a delay at the service may have run out first. The route stays for the rest of the test:
+ * Chromium may lose a request of the page that is under way while interception is being switched off
+ * (a route with `times`, or `unroute`).
+ */
+export async function holdRequests(
+  page: Page,
+  matches: (url: URL) => boolean,
+): Promise<HeldRequests> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await page.route(matches, async (route) => {
+    sent += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, sent: () => sent };
+}
+
+/**
+ * Picks `file` from the "album": "添加照片", then "相 册" in the sheet "图片添加方式", which opens the
+ * browser's file chooser. The sheet takes no choice while it slides (in or out), and its slide may have
+ * ended on screen a moment before it takes one: "相 册" is pressed until the sheet goes with the choice.
+ */
+export async function pickFromAlbum(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await expect(page.getByText('图片添加方式')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  const album = page.getByText('相 册', { exact: true });
+  await expect(async () => {
+    // a press while it slides out again is ignored as well
+    if ((await album.count()) > 0) await album.click({ timeout: 2000 });
+    await expect(album).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await (await chooser).setFiles(file);
+}
+
 /** Saves a screenshot of `page` to e2e/artifacts/screens/<name>.png (kept, also when the test passes). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENS, { recursive: true });
@@ -464,6 +611,17 @@ export async function login(
   await page.getByLabel('密码', { exact: true }).fill(password);
   await page.getByRole('button', { name: '登 录' }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/**
+ * Presses the header's back arrow of the screen on top and waits until that screen has gone: a second
+ * press during the slide would find the closing screen's arrow again.
+ */
+export async function headerBack(page: Page): Promise<void> {
+  const arrows = page.getByRole('link', { name: '返回', exact: true });
+  const open = await arrows.count();
+  await arrows.last().click();
+  await expect(arrows).toHaveCount(open - 1);
 }
 
 /** Switches to the account tab ("我的") and waits for it. */

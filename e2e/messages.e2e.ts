@@ -1,6 +1,15 @@
 // Message journeys: a notification of a new assignment reaches wangqiang and opens the order; zhaomin
 // pages through her unread messages, opens a reading task from one, deletes one, and marks all read.
-import { expect, screenshot, login, test, type ApiClient, type Page } from './harness';
+import {
+  expect,
+  headerBack,
+  holdRequests,
+  login,
+  screenshot,
+  test,
+  type ApiClient,
+  type Page,
+} from './harness';
 
 const LIST = '/kestrum/web/v1/push/queryPushMessageList';
 
@@ -142,11 +151,7 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-data')).toContainText(String(mine.typeId));
 
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await headerBack(page);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
@@ -215,11 +220,7 @@ test('zhaomin pages through her unread messages, opens a reading task, deletes o
   await card.click();
   await expect(page.getByTestId('energy-log-data-screen')).toBeVisible();
   await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText(reading.equipmentName);
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await headerBack(page);
   await expect(page.getByTestId('msg-screen')).toBeVisible();
   await expect(page.getByTestId(`msg-card-${reading.id}`)).toHaveCount(0);
   await expect(badge(page)).toHaveText('24');
@@ -326,7 +327,6 @@ test('a notification about another order while a repair detail is open loads tha
   page,
   api,
   service,
-  faults,
 }) => {
   const [first, next] = await twoOrdersApart(await api.loginAs('admin'));
   const extras = (o: Order) => ({ type: 0, typeId: o.repairTaskId, userId: 1, hospId: 1 });
@@ -344,31 +344,28 @@ test('a notification about another order while a repair detail is open loads tha
   for (const name of first.staff) await expect(detail).toContainText(name);
 
   // the second order's record and progress take their time: what is on screen meanwhile
-  await faults.set([
-    { path: '/kestrum/web/v1/repair/queryDetailByTaskId', delayMs: 1500, times: 1 },
-    { path: '/kestrum/web/v1/repair/taskProgress', delayMs: 1500, times: 1 },
-  ]);
-  const progressAsked = page.waitForRequest((r) => {
-    const url = new URL(r.url());
-    return (
-      url.pathname === '/kestrum/web/v1/repair/taskProgress' &&
-      url.searchParams.get('repairTaskId') === String(next.order.repairTaskId)
-    );
-  });
+  const ofNext = (path: string) => (url: URL) =>
+    url.pathname === path &&
+    url.searchParams.get('repairTaskId') === String(next.order.repairTaskId);
+  const record = await holdRequests(page, ofNext('/kestrum/web/v1/repair/queryDetailByTaskId'));
+  const progress = await holdRequests(page, ofNext('/kestrum/web/v1/repair/taskProgress'));
   expect(await sendPush(service.url, '1', extras(next.order))).toBe(1);
   await banner.click();
   await expect(page.getByTestId('repair-detail-data')).toContainText(
     String(next.order.repairTaskId),
   );
+  await expect.poll(record.sent).toBe(1);
   const firstShown = [...first.staff, first.order.equipmentName, first.order.departmentName];
   for (const text of firstShown) await expect(detail).not.toContainText(text);
   await expect(page.getByTestId('repair-detail-status')).toHaveText('');
   await screenshot(page, 'messages-notification-other-order-loading');
+  record.release();
+  progress.release();
 
   // the record, then its own staff; the screen stayed, nothing of the first order came back
   await expect(page.getByTestId('repair-detail-data')).toContainText(next.order.equipmentName);
   await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
-  await progressAsked;
+  await expect.poll(progress.sent).toBeGreaterThan(0);
   for (const name of next.staff) await expect(detail).toContainText(name);
   for (const text of firstShown) await expect(detail).not.toContainText(text);
   await expect(page.getByTestId('repair-detail-screen')).toHaveCount(1);

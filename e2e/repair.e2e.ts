@@ -2,7 +2,9 @@
 // the administrator discards one and sends lina to another, who then finds it in her list.
 import {
   expect,
+  expectToast,
   fill,
+  headerBack,
   login,
   makeJpeg,
   screenshot,
@@ -102,7 +104,7 @@ test('wangqiang pages through the waiting orders, takes one and completes it', a
   await screenshot(page, 'repair-detail-waiting-wangqiang');
 
   await page.getByRole('button', { name: '接维修单' }).click();
-  await expect(page.getByText('接单成功，请及时完成任务！')).toBeVisible();
+  await expectToast(page, '接单成功，请及时完成任务！', { kind: 'success' });
   await expect(page.getByTestId('repair-detail-screen')).toHaveCount(0);
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   await expect(page.getByTestId(`repair-card-${task.id}`)).toHaveCount(0);
@@ -116,7 +118,7 @@ test('wangqiang pages through the waiting orders, takes one and completes it', a
   await screenshot(page, 'repair-detail-in-repair-wangqiang');
 
   await page.getByRole('button', { name: '完成', exact: true }).click();
-  await expect(page.getByText('任务完成!')).toBeVisible();
+  await expectToast(page, '任务完成!', { kind: 'success' });
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-screen')).toHaveCount(0);
   // he was the only one on it: the order is finished and leaves the list in repair
@@ -156,7 +158,7 @@ test('admin discards an order after the confirmation and sends lina to another, 
   await page.getByRole('button', { name: '废 弃' }).click();
   await expect(page.getByTestId('alert-title')).toHaveText('操作提醒');
   await page.getByTestId('alert-dialog').getByText('确定', { exact: true }).click();
-  await expect(page.getByText('作废操作成功！')).toBeVisible();
+  await expectToast(page, '作废操作成功！', { kind: 'success' });
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   await expect(page.getByTestId(`repair-card-${doomed.id}`)).toHaveCount(0);
   expect((await allOf(admin, 3)).map((t) => t.id)).toContain(doomed.id);
@@ -169,7 +171,7 @@ test('admin discards an order after the confirmation and sends lina to another, 
   await expect(submit).toHaveText('已选择 0 人');
   const lina = page.getByRole('checkbox', { name: '李娜' });
   await lina.click();
-  await expect(page.getByText('您增选 李娜')).toBeVisible();
+  await expectToast(page, '您增选 李娜', { kind: 'info' });
   await expect(lina).toHaveAttribute('aria-checked', 'true');
   await expect(submit).toHaveText('已选择 1 人');
   await toastGone(page, '您增选 李娜');
@@ -179,7 +181,7 @@ test('admin discards an order after the confirmation and sends lina to another, 
   await expect(page.getByText('描述信息', { exact: true })).toBeVisible();
   await fill(page, 'repair-people-comment', '请带上万用表，先查电源');
   await page.getByTestId('repair-people-dialog').getByText('确定', { exact: true }).click();
-  await expect(page.getByText('成功增加维修人员！')).toBeVisible();
+  await expectToast(page, '成功增加维修人员！', { kind: 'success' });
 
   // back on the order, with lina on it
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
@@ -213,16 +215,12 @@ test('admin reassigns a discarded order and it shows under 维修中', async ({ 
   await page.getByTestId('repair-people-submit').click();
   await fill(page, 'repair-people-comment', '重新检修');
   await page.getByTestId('repair-people-dialog').getByText('确定', { exact: true }).click();
-  await expect(page.getByText('成功增加重置维修人员！')).toBeVisible();
+  await expectToast(page, '成功增加重置维修人员！', { kind: 'success' });
 
   await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
   await expect(page.getByTestId('repair-detail-status')).toHaveText('维修中');
   await expect(page.getByTestId('repair-detail-screen')).toContainText('刘洋');
-  await page
-    .getByRole('link', { name: '返回', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await headerBack(page);
   await expect(page.getByTestId('repair-list-screen')).toBeVisible();
   // it is in repair now, no longer among the discarded
   await expect(page.getByTestId(`repair-card-${discarded.id}`)).toHaveCount(0);

@@ -2,7 +2,19 @@
 // that fails without spoiling the report.
 import jpeg from 'jpeg-js';
 
-import { expect, login, makeJpeg, screenshot, test, type ApiClient, type Page } from './harness';
+import {
+  expect,
+  expectToast,
+  holdRequests,
+  login,
+  makeJpeg,
+  pickFromAlbum,
+  screenshot,
+  test,
+  toastsShown,
+  type ApiClient,
+  type Page,
+} from './harness';
 
 const LIST = '/kestrum/web/v1/repair/list';
 const UPLOAD = '/web/upload/register';
@@ -54,15 +66,6 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('repair-data-category-value')).toHaveText(name);
 }
 
-/** Picks one picture from the "album": the web picker opens the browser's file chooser. */
-async function pickFromAlbum(page: Page, file: string): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).click();
-  await expect(page.getByText('图片添加方式')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('相 册', { exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
 /** Width and height of a stored JPEG, as the service serves it back. */
 async function storedSize(api: ApiClient, url: string): Promise<{ width: number; height: number }> {
   const res = await api.request.get(url);
@@ -91,7 +94,7 @@ test('chenjing reports with two photos; wangqiang finds the order waiting, photo
   // photos larger than the picker keeps: they arrive scaled into 640x480
   await pickFromAlbum(page, makeJpeg(1600, 1200, '#3b99f7', 'IMG_0001.jpg'));
   await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
-  await expect(page.getByText('图片上传成功！')).toBeVisible();
+  await expectToast(page, '图片上传成功！', { kind: 'success' });
   await pickFromAlbum(page, makeJpeg(900, 1200, '#f7a93b', 'IMG_0002.jpg'));
   await expect(page.getByRole('button', { name: '查看第2张照片' })).toBeVisible();
   await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
@@ -99,7 +102,7 @@ test('chenjing reports with two photos; wangqiang finds the order waiting, photo
   await screenshot(page, 'repair-report-form');
 
   await page.getByRole('button', { name: '保 存' }).click();
-  await expect(page.getByText('操作成功！')).toBeVisible();
+  await expectToast(page, '操作成功！', { kind: 'success' });
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('repair-data-screen')).toHaveCount(0);
 
@@ -178,7 +181,7 @@ test('the scan button reads an equipment code from the camera and fills the form
 
   await chooseCategory(page, '医疗设备');
   await page.getByRole('button', { name: '保 存' }).click();
-  await expect(page.getByText('操作成功！')).toBeVisible();
+  await expectToast(page, '操作成功！', { kind: 'success' });
   const order = (await waitingOrders(staff))[0];
   expect(order).toMatchObject({
     equipmentName: asset.wzmc,
@@ -198,18 +201,23 @@ test('a photo upload that fails leaves no photo and no overlay, and the report s
   await page.getByLabel('设备名称', { exact: true }).fill('输液泵');
   await chooseCategory(page, '医疗设备');
 
-  await faults.set({ path: UPLOAD, status: 502, body: 'not-json', delayMs: 1500, times: 1 });
+  // a slow failure: the overlay holds the form until the answer
+  await faults.set({ path: UPLOAD, status: 502, body: 'not-json', times: 1 });
+  const upload = await holdRequests(page, (url) => url.pathname === UPLOAD);
   await pickFromAlbum(page, makeJpeg(800, 600));
+  await expect.poll(upload.sent).toBe(1);
   await expect(page.getByTestId('repair-data-loading')).toBeVisible();
   await expect(page.getByText('正在提交...')).toBeVisible();
+  upload.release();
   await expect(page.getByTestId('repair-data-loading')).toHaveCount(0, { timeout: 15_000 });
   expect(await requestsCount(UPLOAD)).toBe(1);
   await expect(page.getByRole('button', { name: '查看第1张照片' })).toHaveCount(0);
   await expect(page.getByText('图片上传成功！')).toHaveCount(0);
+  expect(toastsShown(page).map((t) => t.text)).not.toContain('图片上传成功！');
   await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
 
   await page.getByRole('button', { name: '保 存' }).click();
-  await expect(page.getByText('操作成功！')).toBeVisible();
+  await expectToast(page, '操作成功！', { kind: 'success' });
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(await requestsCount(ADD)).toBe(1);
   const order = (await waitingOrders(await api.loginAs('wangqiang')))[0];

@@ -72,58 +72,83 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts one service on a free loopback port; `name` tells the log files of parallel workers apart. */
+const SERVING_LINE = /Kestrum development service at (http:\/\/\S+)/;
+
+/** The address the service names in its log once it listens; it binds port 0 and takes what it is given. */
+async function announcedUrl(child: ChildProcess, logFile: string): Promise<string> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const found = SERVING_LINE.exec(tail(logFile, 200));
+    if (found) return found[1];
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(
+        `the service exited (${child.exitCode ?? child.signalCode}) before serving:\n${tail(logFile)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the service named no address within 60 s:\n${tail(logFile)}`);
+}
+
+/** Starts one service on a loopback port of its own; `name` tells the log files of parallel workers apart. */
 export async function startService(name: string): Promise<RunningService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrum-e2e-'));
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const logFile = path.join(ARTIFACTS, `${name}.log`);
   const out = fs.openSync(logFile, 'w');
   const kind = fs.existsSync(SERVICE_ENTRY) ? 'service' : 'static';
+  const running = (child: ChildProcess, url: string): RunningService => ({
+    kind,
+    url,
+    logFile,
+    dataDir,
+    async stop() {
+      await stopChild(child);
+      fs.closeSync(out);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+
+  if (kind === 'service') {
+    // Port 0: a port found free here could be taken before the service binds it, by another worker's
+    // service too, which would then answer for both.
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVICE_ENTRY], {
+      cwd: ROOT,
+      stdio: ['ignore', out, out],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DB_FILE: path.join(dataDir, 'kestrum.sqlite'),
+        UPLOAD_DIR: path.join(dataDir, 'uploads'),
+        WEB_DIR: DIST,
+        SERVICE_TEST_HOOKS: '1',
+      },
+    });
+    try {
+      const url = await announcedUrl(child, logFile);
+      await waitUntilServing(url, child, logFile);
+      return running(child, url);
+    } catch (err) {
+      await stopChild(child);
+      fs.closeSync(out);
+      throw err;
+    }
+  }
 
   let lastError: unknown;
-  // A port found free may be taken by someone else before the service binds it: try another.
+  // A port found free may be taken by someone else before the file server binds it: try another.
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
-    const child =
-      kind === 'service'
-        ? spawn(process.execPath, ['--import', 'tsx', SERVICE_ENTRY], {
-            cwd: ROOT,
-            stdio: ['ignore', out, out],
-            env: {
-              ...process.env,
-              HOST: '127.0.0.1',
-              PORT: String(port),
-              DB_FILE: path.join(dataDir, 'kestrum.sqlite'),
-              UPLOAD_DIR: path.join(dataDir, 'uploads'),
-              WEB_DIR: DIST,
-              SERVICE_TEST_HOOKS: '1',
-            },
-          })
-        : spawn(
-            process.execPath,
-            [
-              path.join(ROOT, 'scripts', 'static-server.mjs'),
-              '--dir',
-              DIST,
-              '--port',
-              String(port),
-            ],
-            { cwd: ROOT, stdio: ['ignore', out, out] },
-          );
+    const child = spawn(
+      process.execPath,
+      [path.join(ROOT, 'scripts', 'static-server.mjs'), '--dir', DIST, '--port', String(port)],
+      { cwd: ROOT, stdio: ['ignore', out, out] },
+    );
     try {
       await waitUntilServing(url, child, logFile);
-      return {
-        kind,
-        url,
-        logFile,
-        dataDir,
-        async stop() {
-          await stopChild(child);
-          fs.closeSync(out);
-          fs.rmSync(dataDir, { recursive: true, force: true });
-        },
-      };
+      return running(child, url);
     } catch (err) {
       lastError = err;
       await stopChild(child);

@@ -1,5 +1,14 @@
 // Signing in: the remember choice, a refused password, empty fields.
-import { DEMO_PASSWORD, LOGIN_PATH, expect, screenshot, test, type Page } from './harness';
+import {
+  DEMO_PASSWORD,
+  LOGIN_PATH,
+  expect,
+  expectToast,
+  holdRequests,
+  screenshot,
+  test,
+  type Page,
+} from './harness';
 
 /** The hints the browser's own password manager finds the two fields by, to fill and to save them. */
 async function expectPasswordManagerHints(page: Page) {
@@ -77,7 +86,7 @@ test('a wrong password shows the service message and stays on the login screen',
   await page.getByLabel('密码', { exact: true }).fill('wrong999');
   await page.getByRole('button', { name: '登 录' }).click();
 
-  await expect(page.getByText('账号或密码错误')).toBeVisible();
+  await expectToast(page, '账号或密码错误');
   await expect(page.getByTestId('login-loading')).toBeHidden();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
@@ -90,10 +99,10 @@ test('empty fields are refused on the screen without a request', async ({
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByText('请填写账户')).toBeVisible();
+  await expectToast(page, '请填写账户', { kind: 'fail' });
   await page.getByLabel('账号', { exact: true }).fill('wangqiang');
   await page.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByText('请填写密码')).toBeVisible();
+  await expectToast(page, '请填写密码', { kind: 'fail' });
   expect(await requestsCount('/kestrum/web/v1/login')).toBe(0);
 });
 
@@ -101,28 +110,15 @@ test('empty fields are refused on the screen without a request', async ({
 // named after RootNavigator) are fetched after the first paint.
 const REST_OF_APP = /\/_expo\/static\/js\/web\/RootNavigator-[0-9a-f]+\.js$/;
 
-/** Holds every download of the rest of the app back until `release` is called. */
-async function holdRestOfApp(page: Page) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked = 0;
-  await page.route(REST_OF_APP, async (route) => {
-    asked += 1;
-    await released;
-    await route.continue();
-  });
-  return { release, asked: () => asked };
-}
-
 test('a login typed and pressed before the rest of the app has come waits with its overlay and ends on the home screen', async ({
   page,
 }) => {
-  const rest = await holdRestOfApp(page);
+  const rest = await holdRequests(page, (url) => REST_OF_APP.test(url.href));
   await page.goto('/');
   await page.getByLabel('账号', { exact: true }).fill('wangqiang');
   await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   // it was asked for in the background, once the login screen was up
-  await expect.poll(rest.asked).toBe(1);
+  await expect.poll(rest.sent).toBe(1);
 
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
   await page.getByRole('button', { name: '登 录' }).click();
@@ -139,7 +135,7 @@ test('a login typed and pressed before the rest of the app has come waits with i
   await expect(page.getByTestId('login-loading')).toHaveCount(0);
   // the login screen is gone for good: the root stack holds the signed-in screens alone
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
-  expect(rest.asked()).toBe(1);
+  expect(rest.sent()).toBe(1);
 });
 
 test('when the rest of the app fails to download it is asked for again, and a login waits for it', async ({

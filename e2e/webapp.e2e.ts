@@ -1,8 +1,26 @@
 // The web build as a web app: the browser's back, the slide of the stacks, several toasts at once, a
 // reload anywhere, and no installation package offered to a browser.
-import { expect, login, openAccountTab, screenshot, test, type Page } from './harness';
+import {
+  expect,
+  expectToast,
+  headerBack,
+  login,
+  openAccountTab,
+  screenshot,
+  test,
+  toastsShown,
+  type Page,
+} from './harness';
 
 const VERSION_PATH = '/kestrum/web/system/updates/queryByPlatform';
+const EXIT_HINT = '再按一次退出!';
+
+/** The browser's back, which the app answers with its exit hint (up for a second). */
+async function backToHint(page: Page): Promise<void> {
+  const before = toastsShown(page).length;
+  await page.goBack();
+  await expectToast(page, EXIT_HINT, { kind: 'info', since: before });
+}
 
 interface Frame {
   /** Left edge of the screen's content, or null once it has left the page. */
@@ -13,7 +31,8 @@ interface Frame {
 
 /**
  * Watches, frame by frame, where the screen behind `testId` is and how visible the header title `title`
- * is, while `act` runs and for a while after.
+ * is, while `act` runs and until the motion it starts has ended (nothing moved for a quarter of a second),
+ * however late a loaded machine starts it.
  */
 async function watch(page: Page, testId: string, title: string, act: () => Promise<unknown>) {
   await page.evaluate(
@@ -22,6 +41,7 @@ async function watch(page: Page, testId: string, title: string, act: () => Promi
       const w = window as unknown as { motion: Promise<typeof frames> };
       w.motion = new Promise((resolve) => {
         const start = performance.now();
+        let changed: number | null = null;
         const tick = () => {
           const screen = document.querySelector(`[data-testid="${id}"]`);
           const head = [...document.querySelectorAll('[role="heading"]')].find(
@@ -31,12 +51,17 @@ async function watch(page: Page, testId: string, title: string, act: () => Promi
           for (let n = head ?? null; n; n = n.parentElement) {
             opacity = (opacity ?? 1) * Number(getComputedStyle(n).opacity);
           }
-          frames.push({
+          const frame = {
             left: screen ? screen.getBoundingClientRect().left : null,
             title: opacity,
-          });
-          if (performance.now() - start < 900) requestAnimationFrame(tick);
-          else resolve(frames);
+          };
+          const last = frames[frames.length - 1];
+          const now = performance.now();
+          if (last && (last.left !== frame.left || last.title !== frame.title)) changed = now;
+          frames.push(frame);
+          const settled = changed !== null && now - changed > 250;
+          if (settled || now - start > 10_000) resolve(frames);
+          else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       });
@@ -116,22 +141,20 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByText('再按一次退出!')).toHaveCount(0);
+  await expect(page.getByText(EXIT_HINT)).toHaveCount(0);
 
   await login(page, 'wangqiang');
   await expect(page).toHaveURL(/\/home$/);
   await expect(page).toHaveTitle('首页');
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   // the slide from the login screen and the toast's fade want to be finished for the picture
   await page.waitForTimeout(350);
   await screenshot(page, 'web-back-home-hint');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('再按一次退出!')).toHaveCount(0);
+  await expect(page.getByText(EXIT_HINT)).toHaveCount(0);
 
   // the app's screens keep their history under it
   await page.getByRole('button', { name: '报修管理' }).click();
@@ -152,8 +175,7 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
   // signed-in screen is ever shown on the way out
   await page.getByTestId('tab-home').click();
   await page.waitForTimeout(2100);
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
@@ -166,12 +188,11 @@ test('手机号修改 holds the back press as on phones: the hint, and the scree
   await login(page, 'chenjing');
   await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/update-user-info\?param=mobileEmpty$/);
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('update-user-info-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/update-user-info\?param=mobileEmpty$/);
   // its own back arrow still closes it, and the browser's history follows
-  await page.getByRole('link', { name: '返回', exact: true }).last().click();
+  await headerBack(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -188,8 +209,7 @@ test('after a logout the login screen slides in from the left and keeps the back
   expectSlide(loggingOut, 'left', 'in', false);
   await expect(page.getByTestId('login-screen')).toBeVisible();
 
-  await page.goBack();
-  await expect(page.getByText('再按一次退出!')).toBeVisible();
+  await backToHint(page);
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('account-screen')).toBeHidden();
 });
