@@ -37,8 +37,10 @@ module.exports = defineConfig([
           message: 'A colour comes from app/utils/theme.ts.',
         },
         {
+          // a named colour anywhere in a colour's value: plain, in a conditional, an array, a fallback;
+          // a word compared with or used as a key is not one
           selector:
-            ":matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) > Literal[value=/^[a-z]+$/]:not([value='transparent'])",
+            ":matches(Property[key.name=/[cC]olors?$/], Property[key.value=/[cC]olors?$/], JSXAttribute[name.name=/[cC]olors?$/]) Literal[value=/^[a-z]+$/]:not([value='transparent']):not(BinaryExpression > Literal, MemberExpression > Literal.property)",
           message: 'A colour comes from app/utils/theme.ts.',
         },
       ],

@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import type { AppContext } from './context';
 import { openStore } from './db';
 import { AppError, Codes, fail, invalid } from './lib/envelope';
-import { LoginThrottle, type ThrottleLimits } from './lib/loginThrottle';
+import { LoginThrottle, type ThrottleLimits, type ThrottleTiming } from './lib/loginThrottle';
 import { findSession, sessionUser } from './lib/session';
 import { addTransportHeaders } from './lib/transport';
 import { Uploads, type UploadLimits } from './lib/uploads';
@@ -50,6 +50,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
   pushLimits?: Partial<PushLimits>;
   loginLimits?: Partial<ThrottleLimits>;
+  /** The login throttle's clock and sleep (tests). */
+  loginTiming?: Partial<ThrottleTiming>;
   uploadLimits?: Partial<UploadLimits>;
   /** How often orphaned uploads are looked for; 0 never (tests sweep by hand). */
   uploadSweepMs?: number;
@@ -68,7 +70,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const ctx: AppContext = {
     store,
     push: new PushChannel(options.pushLimits, (hash) => sessionUser(store, hash) !== null),
-    throttle: new LoginThrottle(options.loginLimits),
+    throttle: new LoginThrottle(options.loginLimits, options.loginTiming),
     uploads,
     uploadDir,
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,

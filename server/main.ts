@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     webDir,
     uploadDir,
     publicUrl,
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY, host),
     pushLimits: {
       perUser: count('PUSH_SOCKETS_PER_USER', 5),
       perAddress: count('PUSH_SOCKETS_PER_ADDRESS', 50),

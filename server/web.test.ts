@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startApp, type TestApp } from './test/support';
-import { contentSecurityPolicy, IMMUTABLE } from './web';
+import { contentSecurityPolicy, IMMUTABLE, socketOrigin } from './web';
 
 // A build shaped like Expo's export, compressed by the build's own script.
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -26,6 +26,12 @@ write(FONT, Buffer.alloc(4000, 7));
 write(PICTURE, Buffer.alloc(3000, 9));
 write('zxing_reader.wasm', Buffer.alloc(5000, 1));
 write('.build-stamp', 'now');
+// names a build may carry: a space, a percent sign, a letter written as its UTF-8 escape
+write('assets/fonts/a b.txt', 'space');
+write('assets/fonts/100%.txt', 'percent');
+write('assets/fonts/%41.txt', 'escaped');
+write('assets/fonts/登.txt', 'chinese');
+write('assets/fonts/a#b?.txt', 'hash');
 
 let t: TestApp;
 beforeAll(async () => {
@@ -72,6 +78,18 @@ describe('files of the build', () => {
     if (url === BUNDLE) expect(body(res)).toBe(SCRIPT);
   });
 
+  it.each([
+    ['/assets/fonts/a%20b.txt', 'space'],
+    ['/assets/fonts/100%25.txt', 'percent'],
+    ['/assets/fonts/%2541.txt', 'escaped'],
+    ['/assets/fonts/%E7%99%BB.txt', 'chinese'],
+    ['/assets/fonts/a%23b%3F.txt', 'hash'],
+  ])('%s is the file of that name, decoded once', async (url, content) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(body(res)).toBe(content);
+  });
+
   it('sends the compressed copy much smaller than the file', async () => {
     const res = await t.app.inject({ url: BUNDLE, headers: { 'accept-encoding': 'br' } });
     expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 10);
@@ -101,6 +119,39 @@ describe('page addresses', () => {
     expect(csp).toMatch(/img-src [^;]*https:\/\/img\.kestrum\.example\.org/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('same-origin');
+  });
+
+  it.each([
+    // with PUBLIC_URL the socket's origin is its own, whatever Host a caller sends
+    [true, '127.0.0.1:8080', "'self' wss://img.kestrum.example.org blob:"],
+    [true, 'evil.example', "'self' wss://img.kestrum.example.org blob:"],
+    // without, the service listens on loopback: a loopback Host names the socket's origin
+    [false, '127.0.0.1:8080', "'self' ws://127.0.0.1:8080 blob:"],
+    [false, 'LocalHost:19006', "'self' ws://localhost:19006 blob:"],
+    [false, '[::1]:8080', "'self' ws://[::1]:8080 blob:"],
+    // anything else stays out of the policy
+    [false, 'evil.example', "'self' blob:"],
+    [false, 'localhost.evil.example', "'self' blob:"],
+  ])(
+    'names the push socket for older WebKit (PUBLIC_URL %p, Host %s): connect-src %s',
+    async (withPublicUrl, host, sources) => {
+      const app = withPublicUrl ? t : await startApp({ webDir });
+      try {
+        const res = await app.app.inject({ url: '/', headers: { host } });
+        expect(String(res.headers['content-security-policy'])).toContain(`connect-src ${sources};`);
+      } finally {
+        if (app !== t) await app.close();
+      }
+    },
+  );
+
+  it.each([
+    ['127.0.0.1:8080', 'https', 'wss://127.0.0.1:8080'],
+    ['127.0.0.1:8080; script-src *', 'http', null],
+    ['127.0.0.1:8080 https://evil.example', 'http', null],
+    ['', 'http', null],
+  ])('takes the socket of Host %p (%s) as %p', (host, protocol, origin) => {
+    expect(socketOrigin(null, { host, protocol: protocol as 'http' | 'https' })).toBe(origin);
   });
 
   it('allows no script from elsewhere and no framing', () => {

@@ -110,8 +110,6 @@ function HomeNavigator() {
       screenOptions={{
         headerShown: false,
         animation: 'none',
-        tabBarActiveTintColor: colors.tabActive,
-        tabBarInactiveTintColor: colors.tabInactive,
         tabBarShowLabel: true,
         tabBarStyle: {
           backgroundColor: colors.surface,

@@ -5,8 +5,8 @@ import { toast } from '../platform/toast';
 import * as service from '../services/repair';
 import { makeStore, recordDispatches, renderWithStore, rootState } from '../test/render';
 import { BACK, NavigationActions } from '../utils/navigation';
-import { actions } from './actions';
-import { useAction, type UserAction } from './useAction';
+import { actions, type ModelAction } from './actions';
+import { useAction, type Task, type UserAction } from './useAction';
 
 jest.mock('../services/repair');
 const complete = jest.mocked(service.complete);
@@ -14,7 +14,7 @@ const complete = jest.mocked(service.complete);
 const ok = { returnCode: '000000', data: { repairTaskId: 8 } };
 const refused = { returnCode: '409', returnMeaage: '已处理' };
 
-type Plan = Partial<UserAction<'repair/complete'>>;
+type Plan = Partial<UserAction<ModelAction<'repair/complete'>>>;
 
 function Press({ plan }: { plan: Plan }) {
   const action = useAction({ send: () => actions.repair.complete(), ...plan });
@@ -117,7 +117,7 @@ describe('the reply', () => {
     await act(async () => press());
     expect(state()).toMatchObject({ isProcessing: false });
     expect(state().dataArray.map((r) => r.id)).toEqual([1]);
-    expect(success).toHaveBeenCalledWith('任务完成!');
+    expect(success).toHaveBeenCalledWith('任务完成!', undefined);
     act(() => jest.advanceTimersByTime(199));
     expect(backs()).toBe(0);
     act(() => jest.advanceTimersByTime(1));
@@ -216,5 +216,89 @@ describe('the plan', () => {
     expect(backs()).toBe(0);
     await act(async () => press());
     expect(complete).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a task of the screen’s own', () => {
+  const work = jest.fn<Promise<string>, [number]>();
+  const keep = jest.fn();
+
+  function RunTask({ plan }: { plan: Partial<UserAction<Task<string>, number>> }) {
+    const action = useAction({ send: (_state, n: number) => () => work(n), ...plan });
+    return <Pressable testID="task" onPress={() => action.run(work.mock.calls.length + 1)} />;
+  }
+
+  function setupTask(plan: Partial<UserAction<Task<string>, number>>) {
+    const answers: ((outcome: string) => void)[] = [];
+    const failures: ((error: Error) => void)[] = [];
+    work.mockImplementation(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          answers.push(resolve);
+          failures.push(reject);
+        }),
+    );
+    const store = makeStore({});
+    renderWithStore(<RunTask plan={{ keep, ...plan }} />, { store });
+    const press = () => fireEvent.press(screen.getByTestId('task'));
+    const busy = () => rootState(store).repair.isProcessing;
+    const answer = (i: number, outcome: string) => act(async () => answers[i](outcome));
+    const fail = (i: number, error: Error) => act(async () => failures[i](error));
+    return { press, busy, answer, fail };
+  }
+
+  it('overlapping: every press runs, and each outcome lowers the flag, is kept and told', async () => {
+    const { press, busy, answer } = setupTask({
+      busy: 'repair',
+      overlap: true,
+      toast: (outcome) => (outcome === 'refused' ? null : { text: outcome, seconds: 0.5 }),
+    });
+    press();
+    press();
+    expect(work.mock.calls).toEqual([[1], [2]]);
+    expect(busy()).toBe(true);
+    await answer(0, 'refused');
+    // the second is still out: the flag goes down all the same, as each upload's reply lowers it
+    expect(busy()).toBe(false);
+    expect(keep).toHaveBeenCalledWith('refused');
+    expect(success).not.toHaveBeenCalled();
+    await answer(1, '图片上传成功！');
+    expect(keep).toHaveBeenLastCalledWith('图片上传成功！');
+    expect(success).toHaveBeenCalledWith('图片上传成功！', 0.5);
+  });
+
+  it('without overlap it is one at a time like an effect, and every outcome counts as done', async () => {
+    const { press, busy, answer } = setupTask({
+      busy: 'repair',
+      toast: { text: '好', kind: 'info' },
+    });
+    press();
+    press();
+    expect(work).toHaveBeenCalledTimes(1);
+    await answer(0, 'refused');
+    expect(busy()).toBe(false);
+    expect(keep).toHaveBeenCalledWith('refused');
+    expect(info).toHaveBeenCalledWith('好', undefined);
+    press();
+    expect(work).toHaveBeenCalledTimes(2);
+  });
+
+  it('a task that fails lowers the flag, is logged unless heard, and frees the press', async () => {
+    const onError = jest.fn();
+    const heard = setupTask({ busy: 'repair', onError });
+    heard.press();
+    await heard.fail(0, new Error('lost'));
+    expect(onError).toHaveBeenCalledWith(new Error('lost'));
+    expect(heard.busy()).toBe(false);
+    expect(keep).not.toHaveBeenCalled();
+    heard.press();
+    expect(work).toHaveBeenCalledTimes(2);
+    await heard.fail(1, new Error('again'));
+    screen.unmount();
+
+    const logged = setupTask({});
+    logged.press();
+    await logged.fail(0, new Error('offline'));
+    expect(console.log).toHaveBeenCalledWith('user action failed', new Error('offline'));
   });
 });

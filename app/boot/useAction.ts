@@ -1,18 +1,19 @@
-// One way to run a user action: a screen declares the effect with its payload and what follows; this
-// hook refuses a second press while one is under way, raises the busy flag (drawn as the `Loading`
-// overlay), judges the reply, shows the success toast and runs the follow-up, whose delayed navigation
-// is cancelled once the screen has gone.
+// One way to run a user action: a screen declares the effect with its payload (or a task of its own, as
+// a photo upload) and what follows; this hook refuses a second press while one is under way, raises the
+// busy flag (drawn as the `Loading` overlay), judges the reply, shows the toast and runs the follow-up,
+// whose delayed navigation is cancelled once the screen has gone.
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { toast } from '../platform/toast';
+import type { ToastNote } from '../platform/toast.types';
 import { isDone } from '../utils/request';
 import {
   actions,
   type AppAction,
+  type EffectAction,
   type EffectResult,
   type EffectType,
-  type ModelAction,
 } from './actions';
 import type { RootState } from './rootState';
 import { useAppDispatch, type AppDispatch } from './store';
@@ -22,12 +23,8 @@ export type BusyModel = {
   [K in keyof RootState]: RootState[K] extends { isProcessing: boolean } ? K : never;
 }[keyof RootState];
 
-export interface ActionToast {
-  text: string;
-  seconds?: number;
-  /** 'success' unless said otherwise; 'info' is the plain toast. */
-  kind?: 'success' | 'info';
-}
+/** Work of the screen's own that runs instead of an effect (a photo upload): it gives a typed outcome. */
+export type Task<R> = () => Promise<R>;
 
 export interface Leave {
   /** Milliseconds after the done reply. */
@@ -39,36 +36,58 @@ export interface Leave {
   evenIfGone?: true;
 }
 
-export interface UserAction<T extends EffectType, Arg = void> {
-  /**
-   * The effect and its payload, made from the state at the press (or, with `defer`, in the next turn)
-   * and what the press hands over. Null sends nothing: the plan has told the user why.
-   */
-  send(state: RootState, arg: Arg): ModelAction<T> | null;
+/** What follows the press, the same for an effect and for a task; R is what the reply is. */
+interface Steps<R> {
   /** The model whose `isProcessing` is the busy flag; a press is refused while it is up. */
   busy?: BusyModel;
   /** The effect raises and clears the busy flag itself. */
   busyByEffect?: true;
   /** Raise the busy flag, then make and send the effect in the next turn, once the overlay is up. */
   defer?: true;
+  /**
+   * Several may run at once: no press is refused, and each one lowers the busy flag when its own reply
+   * is in, whether or not another is still out.
+   */
+  overlap?: true;
   /** A plain toast for a press refused because the action is under way. */
   refused?: string;
-  /** Whether the reply means done; `isDone` when not given. */
-  done?(reply: EffectResult<T>): boolean;
+  /** Whether the reply means done; for an effect `isDone` when not given, for a task always. */
+  done?(reply: R): boolean;
   /** Dispatched once the reply is in, done or not, and after a failure. */
   settled?: AppAction[];
   /** Dispatched after a done reply: outcomes the models apply to the state as it is then (list trims). */
-  outcome?: AppAction[] | ((reply: EffectResult<T>) => AppAction[]);
-  /** The toast after a done reply. */
-  toast?: ActionToast | ((reply: EffectResult<T>) => ActionToast);
+  outcome?: AppAction[] | ((reply: R) => AppAction[]);
+  /** What the screen keeps of a done reply in its own state; nothing once the screen has gone. */
+  keep?(reply: R): void;
+  /** The toast after a done reply; null shows none. */
+  toast?: ToastNote | ((reply: R) => ToastNote | null);
   /** Steps after the toast that wait (a stored secret removed); a failure frees the action again. */
   follow?(): Promise<void>;
   /** Where the screen goes after a done reply. */
   leave?: Leave;
   /** After a done reply the action stays refused: the screen is on its way out. */
   once?: true;
-  /** Hears a failure of the effect or of `follow` (without it a failure of `follow` goes to the log). */
+  /** Hears a failure of the effect, the task or `follow` (without it, one that is not the effect's goes to the log). */
   onError?(error: unknown): void;
+}
+
+/** What a press runs: a model's effect, or a task of the screen's own. */
+export type Sendable = EffectAction | Task<unknown>;
+
+/** What the reply of a sent effect or task is. */
+export type ReplyOf<S extends Sendable> =
+  S extends Task<infer R>
+    ? R
+    : S extends { type: infer T extends EffectType }
+      ? EffectResult<T>
+      : never;
+
+export interface UserAction<S extends Sendable, Arg = void> extends Steps<ReplyOf<S>> {
+  /**
+   * The effect and its payload, or the task, made from the state at the press (or, with `defer`, in the
+   * next turn) and what the press hands over. Null sends nothing: the plan has told the user why.
+   */
+  send(state: RootState, arg: Arg): S | null;
 }
 
 export interface ActionHandle<Arg> {
@@ -88,17 +107,13 @@ function dispatchAll(dispatch: AppDispatch, list: readonly AppAction[]) {
   }
 }
 
-function showToast({ text, seconds, kind = 'success' }: ActionToast) {
-  if (seconds === undefined) toast[kind](text);
-  else toast[kind](text, seconds);
-}
-
-export function useAction<T extends EffectType, Arg = void>(
-  plan: UserAction<T, Arg>,
+export function useAction<S extends Sendable, Arg = void>(
+  plan: UserAction<S, Arg>,
 ): ActionHandle<Arg> {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const underWay = useRef(false);
+  // how many runs are out; more than one only with `overlap`
+  const underWay = useRef(0);
   const [running, setRunning] = useState(false);
   const gone = useRef(false);
   const leaving = useRef(new Map<Timer, Leave>());
@@ -122,9 +137,14 @@ export function useAction<T extends EffectType, Arg = void>(
     }
   };
 
+  const take = () => {
+    underWay.current += 1;
+    setRunning(true);
+  };
+
   const free = () => {
-    underWay.current = false;
-    if (!gone.current) setRunning(false);
+    underWay.current = Math.max(0, underWay.current - 1);
+    if (!gone.current) setRunning(underWay.current > 0);
   };
 
   const leave = (how: Leave) => {
@@ -150,23 +170,30 @@ export function useAction<T extends EffectType, Arg = void>(
     else console.log('user action failed', error);
   };
 
-  // the runtime has logged the effect's failure already
-  const failed = (error: unknown) => {
+  // the runtime has logged an effect's failure already; a task's is logged here
+  const failed = (error: unknown, ofTask: boolean) => {
     setBusy(false);
     if (plan.settled) dispatchAll(dispatch, plan.settled);
     free();
-    plan.onError?.(error);
+    if (ofTask) report(error);
+    else plan.onError?.(error);
   };
 
-  const answered = (reply: EffectResult<T>) => {
+  type R = ReplyOf<S>;
+
+  const answered = (reply: R, ofTask: boolean) => {
     setBusy(false);
     if (plan.settled) dispatchAll(dispatch, plan.settled);
-    const done = plan.done ? plan.done(reply) : isDone(reply as Parameters<typeof isDone>[0]);
+    const done = plan.done
+      ? plan.done(reply)
+      : ofTask || isDone(reply as Parameters<typeof isDone>[0]);
     if (!done || !plan.once) free();
     if (!done) return;
     const outcome = typeof plan.outcome === 'function' ? plan.outcome(reply) : plan.outcome;
     if (outcome) dispatchAll(dispatch, outcome);
-    if (plan.toast) showToast(typeof plan.toast === 'function' ? plan.toast(reply) : plan.toast);
+    if (plan.keep && !gone.current) plan.keep(reply);
+    const note = typeof plan.toast === 'function' ? plan.toast(reply) : plan.toast;
+    if (note) toast[note.kind ?? 'success'](note.text, note.seconds);
     if (!plan.follow) {
       if (plan.leave) leave(plan.leave);
       return;
@@ -174,29 +201,38 @@ export function useAction<T extends EffectType, Arg = void>(
     plan.follow().then(
       () => plan.leave && leave(plan.leave),
       (error: unknown) => {
-        free();
+        // a done reply has freed the action already unless it was to stay refused
+        if (plan.once) free();
         report(error);
       },
     );
   };
 
-  const send = (action: ModelAction<T>) => {
-    (dispatch(action) as Promise<EffectResult<T>>).then(answered, failed).catch(report);
+  const send = (work: S) => {
+    const ofTask = typeof work === 'function';
+    const reply = (ofTask ? work() : dispatch(work)) as Promise<R>;
+    reply
+      .then(
+        (r) => answered(r, ofTask),
+        (error: unknown) => failed(error, ofTask),
+      )
+      .catch(report);
   };
 
   const run = (arg: Arg) => {
     const state = store.getState();
-    if (underWay.current || (plan.busy && state[plan.busy].isProcessing)) {
+    const refused =
+      !plan.overlap && (underWay.current > 0 || (plan.busy && state[plan.busy].isProcessing));
+    if (refused) {
       if (plan.refused) toast.info(plan.refused);
       return;
     }
     if (plan.defer) {
-      underWay.current = true;
-      setRunning(true);
+      take();
       setBusy(true);
       setTimeout(() => {
-        const action = plan.send(store.getState(), arg);
-        if (action) send(action);
+        const work = plan.send(store.getState(), arg);
+        if (work) send(work);
         else {
           setBusy(false);
           free();
@@ -204,12 +240,11 @@ export function useAction<T extends EffectType, Arg = void>(
       }, 0);
       return;
     }
-    const action = plan.send(state, arg);
-    if (!action) return;
-    underWay.current = true;
-    setRunning(true);
+    const work = plan.send(state, arg);
+    if (!work) return;
+    take();
     setBusy(true);
-    send(action);
+    send(work);
   };
 
   return { run, running };

@@ -1,13 +1,14 @@
 // A check box of our own, drawn as the toolkit's Android check box is (its two glyphs in a 36-point round
 // hit area, the same colours and the same pulse on a change), so that the login screen needs no toolkit.
+import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
   Text,
   View,
+  type PressableProps,
   type StyleProp,
   type TextStyle,
-  type ViewStyle,
 } from 'react-native';
 
 import { PRIMARY_COLOR, colors } from '../utils/theme';
@@ -17,12 +18,16 @@ import { Icon } from './icons';
 export interface CheckBoxProps {
   checked: boolean;
   onChange: (checked: boolean) => void;
+  /** The control's name, and the text beside the box unless `children` take its place. */
   label?: string;
   color?: string;
   disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
+  /** The row's style, or a function of whether it is pressed. */
+  style?: PressableProps['style'];
   labelStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** What stands beside the box instead of the label's text (a row of the staff list). */
+  children?: ReactNode;
 }
 
 const GLYPH_SIZE = 24;
@@ -37,11 +42,12 @@ export function CheckBox({
   style,
   labelStyle,
   testID,
+  children,
 }: CheckBoxProps) {
   const tint = disabled ? colors.controlDisabled : checked ? color : colors.controlUnchecked;
   return (
     <Pressable
-      style={[styles.row, style]}
+      style={(state) => [styles.row, typeof style === 'function' ? style(state) : style]}
       onPress={() => onChange(!checked)}
       disabled={disabled}
       testID={testID}
@@ -69,7 +75,7 @@ export function CheckBox({
           />
         </CheckPulse>
       </View>
-      {label ? <Text style={labelStyle}>{label}</Text> : null}
+      {children ?? (label ? <Text style={labelStyle}>{label}</Text> : null)}
     </Pressable>
   );
 }

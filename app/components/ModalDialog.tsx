@@ -14,12 +14,16 @@ export interface DialogButton {
 export interface ModalDialogProps {
   visible: boolean;
   title?: string;
-  /** A text body, or any content. */
+  /** A text body, or any content; without it the dialog has no body. */
   children?: ReactNode;
   buttons: DialogButton[];
   /** A tap outside or the back key; without it the dialog stays until a button is pressed. */
   onDismiss?: () => void;
+  /** The title stands in the middle unless it is to start the line, as an alert's does. */
+  titleAlign?: 'center' | 'start';
   testID?: string;
+  /** The stem of its parts' test ids (`-title`, `-message`, `-button-N`); `testID` unless given. */
+  partsTestID?: string;
 }
 
 export function ModalDialog({
@@ -28,7 +32,9 @@ export function ModalDialog({
   children,
   buttons,
   onDismiss,
+  titleAlign = 'center',
   testID = 'modal',
+  partsTestID = testID,
 }: ModalDialogProps) {
   return (
     <Portal>
@@ -40,13 +46,24 @@ export function ModalDialog({
         style={styles.dialog}
       >
         {title ? (
-          <Dialog.Title style={styles.title} testID={`${testID}-title`}>
+          <Dialog.Title
+            style={titleAlign === 'center' ? styles.centred : undefined}
+            testID={`${partsTestID}-title`}
+          >
             {title}
           </Dialog.Title>
         ) : null}
-        <Dialog.Content>
-          {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
-        </Dialog.Content>
+        {children === undefined || children === null ? null : (
+          <Dialog.Content>
+            {typeof children === 'string' ? (
+              <Text variant="bodyMedium" testID={`${partsTestID}-message`}>
+                {children}
+              </Text>
+            ) : (
+              children
+            )}
+          </Dialog.Content>
+        )}
         <Dialog.Actions>
           {buttons.map((b, i) => (
             <Button
@@ -54,7 +71,7 @@ export function ModalDialog({
               onPress={b.onPress}
               disabled={b.disabled}
               textColor={b.textColor}
-              testID={`${testID}-button-${i}`}
+              testID={`${partsTestID}-button-${i}`}
             >
               {b.text}
             </Button>
@@ -67,5 +84,5 @@ export function ModalDialog({
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
-  title: { textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

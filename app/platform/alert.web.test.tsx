@@ -2,6 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { BACKDROP_LABEL } from '../components/DialogFrame';
+import { colors } from '../utils/theme';
 import { alert, clearAlerts } from './alert.web';
 import { AlertHost } from './alertHost.web';
 
@@ -50,6 +52,22 @@ describe('web alert', () => {
     fireEvent.press(screen.getByText('确定'));
     expect(screen.getByTestId('alert-title')).toHaveTextContent('第二个');
     fireEvent.press(screen.getByText('知道了'));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('draws a destructive button in its own colour; a backdrop tap answers the cancel button', () => {
+    host();
+    const cancel = jest.fn();
+    act(() =>
+      alert('删除消息', undefined, [
+        { text: '保留', onPress: cancel, style: 'cancel' },
+        { text: '删除', style: 'destructive' },
+      ]),
+    );
+    expect(screen.getByText('删除')).toHaveStyle({ color: colors.alertDestructive });
+    expect(screen.getByText('保留')).not.toHaveStyle({ color: colors.alertDestructive });
+    fireEvent.press(screen.getByLabelText(BACKDROP_LABEL));
+    expect(cancel).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 });

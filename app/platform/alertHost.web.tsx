@@ -1,8 +1,7 @@
-// The web build's alerts (queued by alert.web.tsx) as Paper dialogs, one after another.
+// The web build's alerts (queued by alert.web.tsx) as the app's dialog, one after another.
 import { useSyncExternalStore } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { DialogFrame } from '../components/DialogFrame';
+import { ModalDialog } from '../components/ModalDialog';
 import { colors } from '../utils/theme';
 import { answerAlert, shownAlert, subscribeAlerts } from './alert.web';
 
@@ -13,35 +12,20 @@ export function AlertHost() {
   const cancel = current.buttons.find((b) => b.style === 'cancel');
 
   return (
-    <Portal>
-      <DialogFrame
-        visible
-        testID="alert-dialog"
-        dismissable={!!cancel}
-        onDismiss={() => cancel && answerAlert(cancel)}
-        style={{ maxWidth: 420, width: '90%', alignSelf: 'center' }}
-      >
-        {current.title ? <Dialog.Title testID="alert-title">{current.title}</Dialog.Title> : null}
-        {current.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium" testID="alert-message">
-              {current.message}
-            </Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {current.buttons.map((b, i) => (
-            <Button
-              key={i}
-              testID={`alert-button-${i}`}
-              textColor={b.style === 'destructive' ? colors.alertDestructive : undefined}
-              onPress={() => answerAlert(b)}
-            >
-              {b.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </DialogFrame>
-    </Portal>
+    <ModalDialog
+      visible
+      testID="alert-dialog"
+      partsTestID="alert"
+      title={current.title}
+      titleAlign="start"
+      onDismiss={cancel ? () => answerAlert(cancel) : undefined}
+      buttons={current.buttons.map((b) => ({
+        text: b.text,
+        onPress: () => answerAlert(b),
+        textColor: b.style === 'destructive' ? colors.alertDestructive : undefined,
+      }))}
+    >
+      {current.message || undefined}
+    </ModalDialog>
   );
 }

@@ -2,17 +2,20 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { CodeCamera } from './codeCamera';
+import { loadCodeReader } from './codeReader';
 import type { CameraScannerProps, ScannerAdapter } from './scanner.types';
+import { toast } from './toast';
+
+/** The reader's code could not be fetched: the camera stays dark until the scanner is opened again. */
+export const READER_FAILED_TEXT = '扫码功能加载失败，请返回后重试';
 
 // Browsers without a native BarcodeDetector read codes with the zxing wasm module, which would be fetched
 // from a public CDN. The web build serves its own copy, so scanning works without outside network.
-// The reader is imported by the same name and as lazily as expo-camera imports it: a static import here
-// would make it a module shared by two chunks, which the web build then loads at start.
 let prepared: Promise<void> | null = null;
 let isPrepared = false;
 
 function prepareReader(): Promise<void> {
-  prepared ??= import('barcode-detector').then(
+  prepared ??= loadCodeReader().then(
     ({ setZXingModuleOverrides }) => {
       setZXingModuleOverrides({
         locateFile: (path: string, prefix: string) =>
@@ -38,7 +41,10 @@ function CameraScanner(props: CameraScannerProps) {
     let live = true;
     prepareReader().then(
       () => live && setReady(true),
-      (error: unknown) => console.log('code reader not loaded', error),
+      (error: unknown) => {
+        console.log('code reader not loaded', error);
+        if (live) toast.fail(READER_FAILED_TEXT);
+      },
     );
     return () => {
       live = false;

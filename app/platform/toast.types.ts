@@ -1,6 +1,15 @@
 // The app's toasts: three kinds with a duration in seconds, a plain one in the middle, and the native short toast.
 export type ToastKind = 'fail' | 'offline' | 'success' | 'info';
 
+/** A toast as the code describes it before it is shown. */
+export interface ToastNote {
+  text: string;
+  /** Absent: the toast's standard time. */
+  seconds?: number;
+  /** 'success' unless said otherwise; 'info' is the plain toast. */
+  kind?: ToastKind;
+}
+
 export interface ToastAdapter {
   fail(text: string, seconds?: number): void;
   offline(text: string, seconds?: number): void;

@@ -54,9 +54,6 @@ export const colors = {
   viewerArrow: 'rgba(0,0,0,0.3)',
   /** a tab icon while its tab is not focused */
   tabIcon: 'gray',
-  /** the tab labels of the home navigator */
-  tabActive: '#4BC1D2',
-  tabInactive: BLACK,
   /** the thin lines between the rows of a settings list */
   separator: '#e5e5e5',
   /** a settings row's extra text and its arrow */
@@ -64,6 +61,8 @@ export const colors = {
   rowArrow: '#c7c7cc',
   /** a choice field before anything is chosen */
   prompt: '#bbb',
+  /** the mark of a message about a repair order (the other kinds take the primary colour) */
+  repairMessageMark: 'blue',
   /** the blue of actions and marks: take and assist buttons, links, staff check boxes, section bars */
   accent: '#097cff',
   /** required marks, warnings, delete and discard, the unread badge and dot */
@@ -143,6 +142,37 @@ export const spacing = {
   xxl: 16,
   xxxl: 24,
 } as const;
+
+/** Distances wider than the steps above, named for their part in a page. */
+export const layout = {
+  /** the side margin of a page's own content: the account card, the version notes */
+  pageSide: 20,
+  /** the side margin of the report form's groups and of its save button */
+  formSide: 15,
+  /** the gap that sets a block apart: under the login head, at the foot of the report form */
+  blockGap: 40,
+  /** the room an iPhone's notch takes above the home greeting */
+  notch: 40,
+  /** what a page of text leaves below its last line */
+  textFoot: 30,
+  /** the least height of a form's row: a login field, a report form field */
+  formRow: 48,
+  /** the least height of a button across the page: save a report, log out */
+  wideButton: 46,
+} as const;
+
+/** The login page: the room above its head picture, the picture, and the room kept for the footer. */
+export const loginLayout = {
+  top: 90,
+  head: 90,
+  foot: 60,
+  fieldIcon: 20,
+  /** between the remember box and the login button */
+  beforeButton: 28,
+} as const;
+
+/** The width of a control's frame. */
+export const lineWidth = { frame: 1 } as const;
 
 /**
  * How far a text may grow with the phone's font scale where its box cannot grow with it: the header

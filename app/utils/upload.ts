@@ -4,8 +4,8 @@
 import { Platform } from 'react-native';
 
 import { device } from '../platform/device';
-import { toast } from '../platform/toast';
 import type { PickedImage } from '../platform/imagePicker.types';
+import type { ToastNote } from '../platform/toast.types';
 import { SERVER_URL } from './config';
 import { SUCCESS_CODE, SYSTEM_ERROR_TEXT, TIMEOUT_TEXT, type Reply } from './request';
 
@@ -142,13 +142,6 @@ export async function uploadImage(
   }
 }
 
-export interface UploadToast {
-  kind: 'success' | 'fail' | 'info';
-  text: string;
-  /** Absent: the toast's standard time. */
-  seconds?: number;
-}
-
 /** A photo lost on the way is told as the request layer tells any failed transfer. */
 function lostText(outcome: Extract<UploadOutcome, { kind: 'failed' }>): string {
   return outcome.timedOut ? TIMEOUT_TEXT : SYSTEM_ERROR_TEXT;
@@ -160,7 +153,7 @@ function lostText(outcome: Extract<UploadOutcome, { kind: 'failed' }>): string {
  */
 export function applyReportUpload(outcome: UploadOutcome): {
   add: ImageRecord | null;
-  toast: UploadToast | null;
+  toast: ToastNote | null;
 } {
   switch (outcome.kind) {
     case 'ok':
@@ -181,7 +174,7 @@ export function applyReportUpload(outcome: UploadOutcome): {
  */
 export function applyReadingUpload(outcome: UploadOutcome): {
   imageList: ImageRecord[] | null;
-  toast: UploadToast | null;
+  toast: ToastNote | null;
 } {
   switch (outcome.kind) {
     case 'ok':
@@ -194,10 +187,4 @@ export function applyReadingUpload(outcome: UploadOutcome): {
     default:
       return { imageList: null, toast: { kind: 'info', text: lostText(outcome) } };
   }
-}
-
-export function showUploadToast(shown: UploadToast | null): void {
-  if (!shown) return;
-  if (shown.seconds === undefined) toast[shown.kind](shown.text);
-  else toast[shown.kind](shown.text, shown.seconds);
 }

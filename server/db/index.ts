@@ -125,7 +125,6 @@ export class Store {
   close(): void {
     if (this.turnEnd) clearImmediate(this.turnEnd);
     this.turnEnd = null;
-    this.others.close();
     this.db.close();
   }
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -39,8 +39,9 @@ it('seeds the demo ids', () => {
 describe('a kept read on a file another connection also writes', () => {
   let store: Store;
   let other: Database.Database;
+  let file: string;
   beforeEach(() => {
-    const file = join(mkdtempSync(join(dir, 'kept-')), 'kept.sqlite');
+    file = join(mkdtempSync(join(dir, 'kept-')), 'kept.sqlite');
     store = openStore(file, { demoPassword: 'demo1234' });
     other = new Database(file);
   });
@@ -76,6 +77,29 @@ describe('a kept read on a file another connection also writes', () => {
       'another connection empties the WAL and writes again',
       () => {
         other.pragma('wal_checkpoint(TRUNCATE)');
+        elsewhere('13900000001');
+      },
+      '13900000001',
+    ],
+    [
+      'the file leaves WAL and comes back with a new -shm, then another connection writes',
+      () => {
+        other.close();
+        store.db.pragma('journal_mode = DELETE');
+        store.db.pragma('journal_mode = WAL');
+        other = new Database(file);
+        elsewhere('13900000001');
+      },
+      '13900000001',
+    ],
+    [
+      'the -shm is replaced under the open connections, which go on with the one they have',
+      () => {
+        const shm = `${file}-shm`;
+        renameSync(shm, `${shm}.old`);
+        copyFileSync(`${shm}.old`, shm);
+        store.requestArrived();
+        expect(mobile()).toBe('');
         elsewhere('13900000001');
       },
       '13900000001',

@@ -1,10 +1,15 @@
 // Slows down password guessing. Attempts are kept by (account, client address), so that
-// someone guessing from elsewhere never makes the real user's correct login wait:
+// someone guessing from elsewhere never makes the real user's correct login wait out their backoff:
 //
-// - The first five attempts of a pair may run side by side; an attempt counts against that
-//   budget from the moment it is let in, before its password hash is computed. Beyond five
-//   failures a pair runs one attempt at a time, each waiting 0.5 s, twice as long after each
-//   further failure, up to 10 s. Parallel guesses therefore take as long as sequential ones.
+// - One attempt per account has its password hash computed at a time, whatever the address; the
+//   others wait for their turn, taken one address at a time in turn, so guesses from many
+//   addresses (each IPv6 /64 is one) run one after another and the real user's attempt waits for
+//   at most one check per address ahead of it, never for another address's backoff.
+// - Per pair, up to five attempts may be let in at once; an attempt counts against that budget
+//   from the moment it is let in, before its password hash is computed. Beyond five failures a
+//   pair runs one attempt at a time, each waiting 0.5 s, twice as long after each further failure,
+//   up to 10 s, before it queues for the account. Parallel guesses therefore take as long as
+//   sequential ones.
 // - One address with 100 failures (any accounts) in 15 minutes is refused until they age out.
 // - At most 50 attempts of one address and 500 overall are let in or waiting at once.
 // - A success forgives the pair; 15 quiet minutes forgive it too. An entry is dropped only when
@@ -12,6 +17,12 @@
 import { addressKey } from './clientAddress';
 import { limited } from './envelope';
 import { sleep } from './time';
+
+/** Where the throttle reads the time and waits; tests give their own. */
+export interface ThrottleTiming {
+  now: () => number;
+  sleep: (ms: number) => Promise<void>;
+}
 
 export interface ThrottleLimits {
   freeFailures: number;
@@ -45,6 +56,13 @@ interface PairEntry {
   waiting: (() => void)[];
 }
 
+interface AccountEntry {
+  /** Whether an attempt of the account is having its password checked. */
+  checking: boolean;
+  /** Attempts waiting for the check, by address; the first address in the map goes next. */
+  queues: Map<string, (() => void)[]>;
+}
+
 interface AddressEntry {
   /** Times of the recent failures, oldest first. */
   failures: number[];
@@ -56,19 +74,25 @@ export const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
 export class LoginThrottle {
   private pairs = new Map<string, PairEntry>();
   private addresses = new Map<string, AddressEntry>();
+  private accounts = new Map<string, AccountEntry>();
   private pending = 0;
   private swept = 0;
   readonly limits: ThrottleLimits;
+  private readonly clock: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
 
-  constructor(
-    limits: Partial<ThrottleLimits> = {},
-    private readonly clock: () => number = Date.now,
-  ) {
+  constructor(limits: Partial<ThrottleLimits> = {}, timing: Partial<ThrottleTiming> = {}) {
     this.limits = { ...DEFAULT_THROTTLE, ...limits };
+    this.clock = timing.now ?? Date.now;
+    this.sleep = timing.sleep ?? sleep;
+  }
+
+  private accountKey(account: string): string {
+    return account.trim().toLowerCase();
   }
 
   private pairKey(account: string, address: string): string {
-    return `${account.trim().toLowerCase()}\u0000${addressKey(address)}`;
+    return `${this.accountKey(account)}\u0000${addressKey(address)}`;
   }
 
   private pair(key: string, now: number): PairEntry {
@@ -126,15 +150,16 @@ export class LoginThrottle {
     from.pending++;
     this.pending++;
     try {
-      // in the free budget attempts run side by side; beyond it, one at a time
+      // in the free budget attempts are let in at once (their checks still take turns); beyond it, one at a time
       while (entry.running > 0 && entry.failures + entry.running >= this.limits.freeFailures)
         await new Promise<void>((resolve) => entry.waiting.push(resolve));
       entry.running++;
       let matched = false;
       try {
         const wait = this.delayAfter(entry.failures);
-        if (wait > 0) await sleep(wait);
-        matched = await check();
+        // the backoff is this pair's own: the account's check is not held while it runs
+        if (wait > 0) await this.sleep(wait);
+        matched = await this.inTurn(this.accountKey(account), addressKey(address), check);
       } finally {
         entry.running--;
         const at = this.clock();
@@ -160,6 +185,49 @@ export class LoginThrottle {
     }
   }
 
+  /** Runs `check` once no other attempt of the account is being checked, in the address's turn. */
+  private async inTurn(
+    account: string,
+    address: string,
+    check: () => Promise<boolean>,
+  ): Promise<boolean> {
+    let entry = this.accounts.get(account);
+    if (!entry) {
+      entry = { checking: false, queues: new Map() };
+      this.accounts.set(account, entry);
+    }
+    if (entry.checking) {
+      const queues = entry.queues;
+      await new Promise<void>((resolve) => {
+        const queue = queues.get(address);
+        if (queue) queue.push(resolve);
+        else queues.set(address, [resolve]);
+      });
+      // handed over by the attempt before: `checking` stayed true
+    }
+    entry.checking = true;
+    try {
+      return await check();
+    } finally {
+      this.handOver(account, entry);
+    }
+  }
+
+  private handOver(account: string, entry: AccountEntry): void {
+    const next = entry.queues.entries().next();
+    if (next.done) {
+      entry.checking = false;
+      if (this.accounts.get(account) === entry) this.accounts.delete(account);
+      return;
+    }
+    const [address, queue] = next.value;
+    const wake = queue.shift()!;
+    // this address goes to the back of the line, behind every other one waiting
+    entry.queues.delete(address);
+    if (queue.length) entry.queues.set(address, queue);
+    wake();
+  }
+
   private sweep(now: number): void {
     if (now - this.swept < SWEEP_EVERY_MS) return;
     this.swept = now;
@@ -176,9 +244,9 @@ export class LoginThrottle {
     }
   }
 
-  /** Pairs and addresses held (for tests and diagnostics). */
-  size(): { pairs: number; addresses: number } {
-    return { pairs: this.pairs.size, addresses: this.addresses.size };
+  /** Pairs, addresses and accounts being checked held (for tests and diagnostics). */
+  size(): { pairs: number; addresses: number; accounts: number } {
+    return { pairs: this.pairs.size, addresses: this.addresses.size, accounts: this.accounts.size };
   }
 
   clear(): void {

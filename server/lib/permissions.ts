@@ -46,17 +46,26 @@ export class Permissions {
   }
 }
 
+/** Users of a hospital whose permissions pass `test`, by id. */
+export function usersWhere(
+  store: Store,
+  hospId: number,
+  test: (permissions: Permissions) => boolean,
+): { id: number; name: string }[] {
+  return store
+    .all<{ id: number; name: string; roleCode: string }>(
+      'SELECT id, name, role_code AS roleCode FROM user WHERE hosp_id = ? ORDER BY id',
+      hospId,
+    )
+    .filter((u) => test(new Permissions(pointsOf(store, u.id), u.roleCode)))
+    .map(({ id, name }) => ({ id, name }));
+}
+
 /** Users of a hospital holding a point that begins with `code`. */
 export function usersWithPoint(
   store: Store,
   hospId: number,
   code: string,
 ): { id: number; name: string }[] {
-  return store.all<{ id: number; name: string }>(
-    `SELECT DISTINCT u.id, u.name FROM user u JOIN permission_point p ON p.user_id = u.id
-      WHERE u.hosp_id = ? AND substr(p.code, 1, length(?)) = ? ORDER BY u.id`,
-    hospId,
-    code,
-    code,
-  );
+  return usersWhere(store, hospId, (p) => p.has(code));
 }

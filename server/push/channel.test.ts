@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
 import { buildServer, type ServerOptions } from '../app';
+import { PushChannel } from './channel';
 import { saveReading, sessionCookie, signIn } from '../test/support';
 
 type Frame = Record<string, unknown>;
@@ -24,9 +25,15 @@ class Device {
     const frame = this.frames.shift();
     return frame ? Promise.resolve(frame) : new Promise((resolve) => this.waiting.push(resolve));
   }
-  /** What arrived and was not read yet, after a moment for anything under way. */
+  /**
+   * What arrived and was not read yet. The service answers a ping after every frame it sent before,
+   * so once the pong is back nothing sent until now is still under way.
+   */
   async pending(): Promise<Frame[]> {
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise<void>((resolve) => {
+      this.socket.once('pong', () => resolve());
+      this.socket.ping();
+    });
     return [...this.frames];
   }
   send(frame: unknown): void {
@@ -283,4 +290,48 @@ describe('limits', () => {
       await limited.app.close();
     }
   });
+
+  it('upgrades at once count before their sockets are attached', async () => {
+    const limited = await start({ pushLimits: { perAddress: 3, perUser: 2 } });
+    try {
+      const open = (account: string) =>
+        sessionCookie(limited.app, account).then((cookie) =>
+          connect(limited.url, { cookie, origin: limited.origin }),
+        );
+      const fromOneAddress = await Promise.all(
+        ['lina', 'wangqiang', 'admin', 'zhaomin', 'sunli', 'zhoujie'].map(open),
+      );
+      expect(fromOneAddress.filter((d) => d instanceof Device)).toHaveLength(3);
+      expect(fromOneAddress.filter((d) => d === 429)).toHaveLength(3);
+      for (const d of fromOneAddress) if (d instanceof Device) d.socket.close();
+      await Promise.all(fromOneAddress.map((d) => (d instanceof Device ? d.closed : null)));
+
+      // of one user's upgrades at once, those past the limit are refused or close older ones
+      const oneUser = await Promise.all(Array.from({ length: 5 }, () => open('lina')));
+      expect(oneUser.every((d) => d instanceof Device || d === 429)).toBe(true);
+      expect(limited.app.kestrum.push.registered('3')).toBe(2);
+    } finally {
+      await limited.app.close();
+    }
+  });
+});
+
+describe('places held for upgrades under way', () => {
+  it.each([
+    ['an address', { perAddress: 2, perUser: 5 }, [1, 2, 3], 2],
+    ['a user', { perAddress: 5, perUser: 2 }, [7, 7, 7], 2],
+  ])(
+    '%s gets no more places than its limit until one is given back',
+    (_case, limits, users, allowed) => {
+      const push = new PushChannel(limits);
+      const places = users.map((userId) => push.reserve('10.0.0.1', userId));
+      expect(places.filter(Boolean)).toHaveLength(allowed);
+      // another address and another user are not held back
+      expect(push.reserve('10.0.0.2', 8)).not.toBeNull();
+      places[0]!.release();
+      places[0]!.release();
+      expect(push.reserve('10.0.0.1', users[0])).not.toBeNull();
+      expect(push.reserve('10.0.0.1', users[0])).toBeNull();
+    },
+  );
 });

@@ -81,9 +81,16 @@ interface Device {
 const MAX_FRAME = 16 * 1024;
 const MAX_TAGS = 100;
 
+/** A place held for an upgrade between its checks and its socket; `release` is idempotent. */
+export interface Reservation {
+  release: () => void;
+}
+
 export class PushChannel {
   // insertion order is opening order: the first socket of a user is the oldest
   private devices = new Map<WebSocket, Device>();
+  // upgrades let through whose socket is not attached yet: they count against the limits
+  private reserved = new Set<{ address: string; userId: number }>();
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   readonly limits: PushLimits;
 
@@ -95,11 +102,23 @@ export class PushChannel {
     this.limits = { ...DEFAULT_PUSH_LIMITS, ...limits };
   }
 
-  /** Whether one more socket of this client address is allowed. */
-  canOpen(address: string): boolean {
-    let n = 0;
-    for (const d of this.devices.values()) if (d.identity.address === address) n++;
-    return n < this.limits.perAddress;
+  /**
+   * Holds a place for one more socket of this address and user, or gives null when the address
+   * holds its limit, or the user has as many upgrades under way as sockets allowed, counting the
+   * upgrades let through and not attached yet.
+   */
+  reserve(address: string, userId: number): Reservation | null {
+    let fromAddress = 0;
+    let ofUser = 0;
+    for (const d of this.devices.values()) if (d.identity.address === address) fromAddress++;
+    for (const r of this.reserved) {
+      if (r.address === address) fromAddress++;
+      if (r.userId === userId) ofUser++;
+    }
+    if (fromAddress >= this.limits.perAddress || ofUser >= this.limits.perUser) return null;
+    const place = { address, userId };
+    this.reserved.add(place);
+    return { release: () => void this.reserved.delete(place) };
   }
 
   attach(socket: WebSocket, identity: DeviceIdentity): void {
@@ -292,6 +311,7 @@ export async function registerPushChannel(
   ctx: { store: Store; push: PushChannel; publicUrl: string | null },
 ): Promise<void> {
   const { store, push } = ctx;
+  const reservations = new WeakMap<FastifyRequest, Reservation>();
   app.get(
     '/push/ws',
     {
@@ -304,19 +324,28 @@ export async function registerPushChannel(
           return reply
             .code(401)
             .send(fail('未登录或登录已过期，请重新登录', Codes.unauthenticated));
-        if (!push.canOpen(addressKey(request.ip)))
-          return reply.code(429).send(fail('连接过多，请稍后再试', Codes.limited));
+        const place = push.reserve(addressKey(request.ip), user.id);
+        if (!place) return reply.code(429).send(fail('连接过多，请稍后再试', Codes.limited));
+        // an upgrade that never reaches the handler (the client went away) gives its place back
+        request.socket.once('close', place.release);
+        reservations.set(request, place);
         request.user = user;
       },
     },
     (socket, request) => {
       const user = request.user!;
-      push.attach(socket, {
-        userId: user.id,
-        tokenHash: user.tokenHash,
-        address: addressKey(request.ip),
-        tags: ownTags(store, user),
-      });
+      const place = reservations.get(request);
+      reservations.delete(request);
+      try {
+        push.attach(socket, {
+          userId: user.id,
+          tokenHash: user.tokenHash,
+          address: addressKey(request.ip),
+          tags: ownTags(store, user),
+        });
+      } finally {
+        place?.release();
+      }
     },
   );
 }

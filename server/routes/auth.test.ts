@@ -1,4 +1,10 @@
-import { LoginThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../lib/loginThrottle';
+import {
+  LoginThrottle,
+  TOO_MANY_ATTEMPTS,
+  type ThrottleLimits,
+  type ThrottleTiming,
+} from '../lib/loginThrottle';
+import * as password from '../lib/password';
 import {
   anonymous,
   DEMO_ACCOUNTS,
@@ -12,7 +18,10 @@ let t: TestApp;
 beforeEach(async () => {
   t = await startApp();
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await t.close();
+});
 
 const login = (userId: unknown, pword: unknown) =>
   t.app.inject({
@@ -334,31 +343,83 @@ describe('login throttle', () => {
       payload: JSON.stringify({ userId: account, pword }),
     });
 
-  async function throttled(limits: Partial<ThrottleLimits>): Promise<void> {
+  async function throttled(
+    limits: Partial<ThrottleLimits>,
+    timing?: Partial<ThrottleTiming>,
+  ): Promise<void> {
     await t.close();
-    t = await startApp({ loginLimits: limits });
+    t = await startApp({ loginLimits: limits, loginTiming: timing });
   }
 
-  it('40 guesses at once take as long as 40 one after the other', async () => {
-    await throttled({ baseDelayMs: 20, maxDelayMs: 40 });
-    const { throttle } = t.app.kestrum;
+  /** Watches the password checks: how many ran at once at most, and in which order. */
+  function watchChecks() {
+    const seen = { running: 0, most: 0, passwords: [] as string[] };
+    const real = password.verifyPassword;
+    jest.spyOn(password, 'verifyPassword').mockImplementation(async (given, hash) => {
+      seen.passwords.push(given);
+      seen.most = Math.max(seen.most, ++seen.running);
+      try {
+        return await real(given, hash);
+      } finally {
+        seen.running--;
+      }
+    });
+    return seen;
+  }
+
+  it('40 guesses at once wait as long as 40 one after the other, checked one at a time', async () => {
+    const waits: number[] = [];
+    await throttled(
+      { baseDelayMs: 20, maxDelayMs: 40 },
+      { sleep: async (ms) => void waits.push(ms) },
+    );
+    const checks = watchChecks();
     // what the throttle makes 40 failures of one pair wait in all
     let owed = 0;
-    for (let failures = 0; failures < 40; failures++) owed += throttle.delayAfter(failures);
+    for (let failures = 0; failures < 40; failures++)
+      owed += t.app.kestrum.throttle.delayAfter(failures);
 
-    const sequential = Date.now();
     for (let i = 0; i < 40; i++) await guess('lina', '10.0.0.1');
-    const sequentialMs = Date.now() - sequential;
-
-    const parallel = Date.now();
+    const sequential = waits.splice(0);
     const answers = await Promise.all(Array.from({ length: 40 }, () => guess('admin', '10.0.0.2')));
-    const parallelMs = Date.now() - parallel;
 
     expect(answers.map((a) => a.json().returnCode)).toEqual(Array(40).fill('100002'));
-    expect(sequentialMs).toBeGreaterThanOrEqual(owed * 0.95);
-    expect(parallelMs).toBeGreaterThanOrEqual(owed * 0.95);
-    // 80 password hashes, half of them one at a time
-  }, 30_000);
+    expect(sequential.reduce((a, b) => a + b, 0)).toBe(owed);
+    expect(waits).toEqual(sequential);
+    expect(checks.passwords).toHaveLength(80);
+    expect(checks.most).toBe(1);
+  });
+
+  it("guesses from many addresses are checked one at a time; the real user's login neither waits for their backoff nor behind all of them", async () => {
+    // the attackers' backoff lasts until the end of the test
+    let released = false;
+    const held: (() => void)[] = [];
+    const sleep = (ms: number) =>
+      released || ms === 0 ? Promise.resolve() : new Promise<void>((r) => held.push(r));
+    await throttled({ freeFailures: 2 }, { sleep });
+    for (let i = 0; i < 2; i++) await guess('wangqiang', '10.0.0.66');
+    const checks = watchChecks();
+    // inject sends a request once it is awaited: `then` sends these now, ahead of the real user's
+    const start = (address: string) => guess('wangqiang', address).then((res) => res);
+    const backedOff = start('10.0.0.66');
+    // eight /64s, four guesses at once from each
+    const addresses = Array.from({ length: 8 }, (_, i) => `2001:db8:${i}::1`);
+    const guesses = addresses.flatMap((a) => Array.from({ length: 4 }, () => start(a)));
+
+    const real = await guess('wangqiang', '10.0.0.7', 'demo1234');
+    expect(real.json().data).toMatchObject({ userId: 2 });
+    expect(held.length).toBeGreaterThan(0);
+    expect(checks.most).toBe(1);
+    // its turn came after at most one check of each address ahead of it, not after all 32
+    expect(checks.passwords.indexOf('demo1234')).toBeLessThanOrEqual(addresses.length + 1);
+
+    released = true;
+    held.forEach((wake) => wake());
+    const rest = await Promise.all([backedOff, ...guesses]);
+    expect(rest.map((r) => r.json().returnCode)).toEqual(Array(33).fill('100002'));
+    expect(checks.most).toBe(1);
+    expect(t.app.kestrum.throttle.size().accounts).toBe(0);
+  });
 
   it("guessing from one address never makes the real user's login from another wait", async () => {
     // a wait this long would outlast the test
@@ -406,7 +467,7 @@ describe('login throttle', () => {
 
   it('a success or 15 quiet minutes forgive the pair', async () => {
     let now = 1_000_000;
-    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, () => now);
+    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, { now: () => now });
     for (let i = 0; i < 9; i++) await throttle.attempt('lina', '10.0.0.1', async () => false);
     expect(throttle.delayFor('lina', '10.0.0.1')).toBe(1);
     await throttle.attempt('lina', '10.0.0.1', async () => true);
@@ -420,7 +481,7 @@ describe('login throttle', () => {
 
   it('keeps a throttled pair through 10,000 failures on other names', async () => {
     let now = 1_000_000;
-    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, () => now);
+    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, { now: () => now });
     for (let i = 0; i < 6; i++) await throttle.attempt('admin', '10.9.9.9', async () => false);
     for (let i = 0; i < 10_001; i++) {
       await throttle.attempt(`name${i}`, `10.1.${i >> 8}.${i & 255}`, async () => false);

@@ -9,7 +9,7 @@ import type { AppContext } from '../context';
 import type { Store } from '../db';
 import { conflict, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { announce, insertMessages } from '../lib/messages';
-import { ADMIN_ROLE, Permissions, POINTS } from '../lib/permissions';
+import { Permissions, POINTS, usersWhere } from '../lib/permissions';
 import type { SessionUser } from '../lib/session';
 import { nowText } from '../lib/time';
 import { baseUrl } from '../lib/uploads';
@@ -62,19 +62,7 @@ function mayReadMeters(store: Store, user: SessionUser): boolean {
 }
 
 function energyManagers(store: Store, hospId: number): number[] {
-  return store
-    .all<{ id: number }>(
-      `SELECT DISTINCT u.id FROM user u LEFT JOIN permission_point p ON p.user_id = u.id
-        WHERE u.hosp_id = ? AND (u.role_code = ? OR substr(p.code, 1, length(?)) = ? OR substr(p.code, 1, length(?)) = ?)
-        ORDER BY u.id`,
-      hospId,
-      ADMIN_ROLE,
-      POINTS.admin,
-      POINTS.admin,
-      POINTS.energyManage,
-      POINTS.energyManage,
-    )
-    .map((r) => r.id);
+  return usersWhere(store, hospId, (p) => p.isAdmin || p.has(POINTS.energyManage)).map((u) => u.id);
 }
 
 export async function energyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

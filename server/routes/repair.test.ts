@@ -268,6 +268,21 @@ describe('state machine', () => {
     expect(res.body.data).toMatchObject({ repairTaskStatus: 1 });
   });
 
+  it.each([
+    // a point counts when it begins with the code, as every permission check takes it
+    ['repair_task_complete_ward', 'a point that begins with the code', '000000'],
+    ['ward_repair_task_complete', 'a point that only contains it', '100001'],
+  ])('the nurse holding %s (%s) is answered %s when assigned', async (code, _case, returnCode) => {
+    store.run('INSERT INTO permission_point (user_id, code) VALUES (5, ?)', code);
+    const admin = await signIn(t.app, 'admin');
+    const res = await admin('POST', '/kestrum/web/v2/repair/addRepairUser', {
+      repairTaskId: IN_REPAIR,
+      repairComment: null,
+      schedulerUserId: 5,
+    });
+    expect(res.body.returnCode).toBe(returnCode);
+  });
+
   it('discard accepts only status 3 and never twice', async () => {
     const admin = await signIn(t.app, 'admin');
     const discard = (taskStatus: number) =>

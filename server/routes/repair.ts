@@ -9,7 +9,7 @@ import type { AppContext } from '../context';
 import type { Store } from '../db';
 import { conflict, forbidden, invalid, JSON_TYPE, notFound, ok, okBytes } from '../lib/envelope';
 import { announce, insertMessages, type NewMessage } from '../lib/messages';
-import { ADMIN_ROLE, Permissions, POINTS, usersWithPoint } from '../lib/permissions';
+import { ADMIN_ROLE, Permissions, pointsOf, POINTS, usersWithPoint } from '../lib/permissions';
 import type { SessionUser } from '../lib/session';
 import { nowText } from '../lib/time';
 import { baseUrl } from '../lib/uploads';
@@ -93,19 +93,14 @@ function staffMember(
   userId: number,
   member: string,
 ): { id: number; name: string } {
-  const row = store.get<{ id: number; name: string }>(
-    'SELECT id, name FROM user WHERE id = ? AND hosp_id = ?',
+  const row = store.get<{ id: number; name: string; roleCode: string }>(
+    'SELECT id, name, role_code AS roleCode FROM user WHERE id = ? AND hosp_id = ?',
     userId,
     hospId,
   );
   if (!row) throw invalid(member, '人员不存在');
   const repairs =
-    !!store.get(
-      'SELECT 1 FROM permission_point WHERE user_id = ? AND substr(code, 1, length(?)) = ?',
-      userId,
-      POINTS.complete,
-      POINTS.complete,
-    ) ||
+    new Permissions(pointsOf(store, userId), row.roleCode).has(POINTS.complete) ||
     !!store.get(
       `SELECT 1 FROM staff_group_member m JOIN staff_group g ON g.id = m.group_id
         WHERE m.user_id = ? AND g.hosp_id = ? AND g.for_repair = 1`,
@@ -113,7 +108,7 @@ function staffMember(
       hospId,
     );
   if (!repairs) throw invalid(member, `${row.name}不是维修人员，不能分配`);
-  return row;
+  return { id: row.id, name: row.name };
 }
 
 function assignmentMessage(user: SessionUser, task: TaskRow, staffId: number): NewMessage {

@@ -6,10 +6,10 @@ import { List } from 'react-native-paper';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { Icon } from '../../components';
-import { linking } from '../../platform/linking';
 import { toast } from '../../platform/toast';
 import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
+import { openPackage } from '../../utils/openPackage';
 import { styles as shared } from '../../utils/styles';
 import { BG_LIGHT_GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { versionText } from './version';
@@ -27,16 +27,7 @@ export default function About() {
   const cannotOpen = () => toast.fail('无法打开升级包链接', 0.6);
 
   const update = () => {
-    if (!availableUpdate) return;
-    const url = appInfo?.packageUrl;
-    if (typeof url !== 'string' || url === '') {
-      cannotOpen();
-      return;
-    }
-    linking
-      .canOpen(url)
-      .then((can) => (can ? linking.open(url) : undefined))
-      .catch(cannotOpen);
+    if (availableUpdate) openPackage(appInfo?.packageUrl, cannotOpen);
   };
 
   return (

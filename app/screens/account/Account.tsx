@@ -9,7 +9,14 @@ import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
-import { BG_LIGHT_GREY_COLOR, PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+import {
+  BG_LIGHT_GREY_COLOR,
+  PRIMARY_COLOR,
+  colors,
+  layout,
+  spacing,
+  typeSize,
+} from '../../utils/theme';
 import { versionText } from './version';
 
 const mine = require('../../images/mine.png');
@@ -110,9 +117,8 @@ const styles = StyleSheet.create({
     backgroundColor: PRIMARY_COLOR,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: layout.pageSide,
     paddingBottom: spacing.xxxl,
-    paddingTop: 50,
   },
   avatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: colors.onColor },
   name: {
@@ -132,7 +138,7 @@ const styles = StyleSheet.create({
   gap: { height: 70 },
   logout: {
     marginHorizontal: spacing.xxxl,
-    minHeight: 46,
+    minHeight: layout.wideButton,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
-import { colors, spacing, typeSize } from '../../utils/theme';
+import { colors, layout, spacing, typeSize } from '../../utils/theme';
 
 export const options: StackNavigationOptions = { title: '版本说明', ...HEADER_BAR };
 
@@ -36,6 +36,10 @@ export default function VersionDes() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingTop: spacing.xs, paddingBottom: 30 },
+  content: {
+    paddingHorizontal: layout.pageSide,
+    paddingTop: spacing.xs,
+    paddingBottom: layout.textFoot,
+  },
   line: { marginTop: spacing.xl, fontSize: typeSize.md, lineHeight: 22, color: colors.text },
 });

@@ -14,7 +14,7 @@ import { Dheight, NavigationActions } from '../../utils';
 import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { DARK_GREY_COLOR, GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
-import { applyReadingUpload, showUploadToast, uploadImage } from '../../utils/upload';
+import { applyReadingUpload, uploadImage } from '../../utils/upload';
 import { meterLine, valueText } from './format';
 import { lastReading } from './readings';
 
@@ -71,26 +71,22 @@ export default function EnergyLogData() {
     dispatch(actions.energy.updateEditData({ statisticsValue: text }));
   };
 
-  const onPicked = (image: PickedImage) => {
-    // the photo belongs to the reading it was taken for; another meter opened since keeps its own
-    const reading = {
-      id: energy.editData.id,
-      instrumentEquipmentId: energy.editData.instrumentEquipmentId,
-    };
-    uploadImage(image)
-      .then(async (outcome) => {
-        const { imageList: uploaded, toast: told } = applyReadingUpload(outcome);
-        if (!uploaded) {
-          showUploadToast(told);
-          return;
-        }
-        const attached = await dispatch(
-          actions.energy.attachPhoto({ reading, imageList: uploaded }),
-        );
-        if (attached && told) toast.info(told.text, told.seconds);
-      })
-      .catch((error: unknown) => console.log('image upload failed', error));
-  };
+  // no overlay: the reading can be saved while its photo is on its way
+  const upload = useAction({
+    overlap: true,
+    send: (state, image: PickedImage) => {
+      // the photo belongs to the reading it was taken for; another meter opened since keeps its own
+      const { id, instrumentEquipmentId } = state.energy.editData;
+      return async () => {
+        const { imageList, toast: told } = applyReadingUpload(await uploadImage(image));
+        if (!imageList) return told;
+        const reading = { id, instrumentEquipmentId };
+        const attached = await dispatch(actions.energy.attachPhoto({ reading, imageList }));
+        return attached ? told : null;
+      };
+    },
+    toast: (told) => told,
+  });
 
   const onDelete = () => {
     dispatch(actions.energy.updateEditData({ imageList: [] }));
@@ -149,7 +145,7 @@ export default function EnergyLogData() {
           <PickerImage
             imageList={imageList}
             showUpload={ready && imageList.length === 0}
-            returnBackImage={onPicked}
+            returnBackImage={upload.run}
             onDelete={onDelete}
           />
         </View>

@@ -10,7 +10,14 @@ import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../.
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
-import { DARK_GREY_COLOR, PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+import {
+  DARK_GREY_COLOR,
+  PRIMARY_COLOR,
+  colors,
+  layout,
+  spacing,
+  typeSize,
+} from '../../utils/theme';
 import { MIDDLE_MENU, TOP_MENU, type MenuEntry } from './menu';
 import { initialPush, removePushListeners } from './push';
 
@@ -140,7 +147,7 @@ const styles = StyleSheet.create({
     fontSize: typeSize.xxl,
     marginTop: spacing.md,
   },
-  notch: { marginTop: 40 },
+  notch: { marginTop: layout.notch },
   topMenu: {
     // 110 at the normal font scale; taller when the tile texts grow
     minHeight: 110,

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { actions } from '../../boot/actions';
 import { continueLoginOpening } from '../../boot/loginOpening';
 import { credentialStore } from '../../platform/credentialStore';
 import { device } from '../../platform/device';
 import { linking } from '../../platform/linking';
+import { toast } from '../../platform/toast';
 import * as loginService from '../../services/login';
 import * as versionService from '../../services/version';
 import { renderRecording } from '../../test/render';
@@ -52,6 +54,23 @@ describe('logging in', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(login.fetchLogin).not.toHaveBeenCalled();
+  });
+
+  it('judges the fields as they are at the press, also by a handler of an earlier drawing', async () => {
+    login.fetchLogin.mockResolvedValue(undefined);
+    const fail = jest.spyOn(toast, 'fail');
+    const { store } = setup();
+    await act(async () => {});
+    // the keyboard's "go" as drawn while the fields were empty
+    const press = screen.getByTestId('login-password').props.onSubmitEditing as () => void;
+    act(() => {
+      store.dispatch(actions.login.updateState({ userId: 'wangqiang', pword: 'demo1234' }));
+    });
+    act(() => press());
+    expect(fail).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(login.fetchLogin).toHaveBeenCalledWith({ userId: 'wangqiang', pword: 'demo1234' }),
+    );
   });
 
   it('stores each field as it changes and logs in with both', async () => {

@@ -32,6 +32,8 @@ import {
   LINE_LIGHT_GREY_COLOR,
   PRIMARY_COLOR,
   colors,
+  layout,
+  loginLayout,
   spacing,
   typeSize,
 } from '../../utils/theme';
@@ -101,12 +103,13 @@ export default function Login() {
   const login = useAction({
     busy: 'login',
     busyByEffect: true,
-    send: () => {
-      if (isEmpty(userId)) {
+    // the fields as the store holds them at the press, which the effect sends, not as last drawn
+    send: (state) => {
+      if (isEmpty(state.login.userId)) {
         toast.fail('请填写账户', 0.9);
         return null;
       }
-      if (isEmpty(pword)) {
+      if (isEmpty(state.login.pword)) {
         toast.fail('请填写密码', 0.9);
         return null;
       }
@@ -192,23 +195,39 @@ export default function Login() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
-  content: { alignItems: 'center', paddingTop: 90, paddingBottom: 60 },
-  head: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden', marginBottom: 40 },
+  content: { alignItems: 'center', paddingTop: loginLayout.top, paddingBottom: loginLayout.foot },
+  head: {
+    width: loginLayout.head,
+    height: loginLayout.head,
+    borderRadius: loginLayout.head / 2,
+    overflow: 'hidden',
+    marginBottom: layout.blockGap,
+  },
   field: {
     width: FIELD_WIDTH,
-    minHeight: 48,
+    minHeight: layout.formRow,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
     marginBottom: spacing.lg,
   },
-  fieldIcon: { width: 20, height: 20, marginRight: spacing.md },
+  fieldIcon: {
+    width: loginLayout.fieldIcon,
+    height: loginLayout.fieldIcon,
+    marginRight: spacing.md,
+  },
   // the underline marks the field; the browser's focus frame would cut through it
   input: {
     fontSize: typeSize.lg,
     color: colors.text,
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
-  rememberRow: { width: FIELD_WIDTH, marginTop: spacing.xxs, marginBottom: 28, marginLeft: -16 },
+  // the box's round hit area reaches out past the fields' left edge
+  rememberRow: {
+    width: FIELD_WIDTH,
+    marginTop: spacing.xxs,
+    marginBottom: loginLayout.beforeButton,
+    marginLeft: -spacing.xxl,
+  },
   rememberText: { color: DARK_GREY_COLOR, fontSize: typeSize.sm },
   button: {
     width: FIELD_WIDTH,

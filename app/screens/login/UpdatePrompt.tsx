@@ -3,20 +3,8 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { ModalDialog } from '../../components/ModalDialog';
 import { alert } from '../../platform/alert';
-import { linking } from '../../platform/linking';
+import { openPackage } from '../../utils/openPackage';
 import { GREY_COLOR } from '../../utils/theme';
-
-/** Hands the package address to the system; "无法打开升级包链接" when it cannot even be handed over. */
-export function openPackage(url: unknown, cannotHandOver: () => void): void {
-  if (typeof url !== 'string' || url === '') {
-    cannotHandOver();
-    return;
-  }
-  linking
-    .canOpen(url)
-    .then((can) => (can ? linking.open(url) : undefined))
-    .catch(cannotHandOver);
-}
 
 export function UpdatePrompt() {
   const dispatch = useAppDispatch();

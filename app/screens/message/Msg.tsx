@@ -42,6 +42,7 @@ import {
   PRIMARY_COLOR,
   colors,
   fontScaleCap,
+  lineWidth,
   spacing,
   typeSize,
 } from '../../utils/theme';
@@ -265,7 +266,10 @@ export default function Msg() {
         >
           <View style={styles.cardInner}>
             <View
-              style={[styles.icon, { backgroundColor: item.type === 0 ? 'blue' : PRIMARY_COLOR }]}
+              style={[
+                styles.icon,
+                { backgroundColor: item.type === 0 ? colors.repairMessageMark : PRIMARY_COLOR },
+              ]}
               testID={`msg-card-${key}-icon`}
             >
               <Text style={styles.iconText}>{mark ?? ''}</Text>
@@ -369,11 +373,12 @@ const styles = StyleSheet.create({
   bandRight: { alignItems: 'flex-end' },
   segments: { flex: 1 },
   readAll: {
-    borderWidth: 1,
+    borderWidth: lineWidth.frame,
     borderColor: colors.onColor,
     borderRadius: 3,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
+    // the frame counts in the step
+    paddingVertical: spacing.xxs - lineWidth.frame,
   },
   readAllText: { color: colors.onColor, fontSize: typeSize.xs },
   listArea: { flex: 1 },

@@ -50,9 +50,7 @@ async function chooseCategory(index: number) {
   await flush();
 }
 
-/** Picks a picture from the album; the upload answers with `outcome`. */
-async function pickPhoto(outcome: UploadOutcome) {
-  upload.mockResolvedValueOnce(outcome);
+async function pickFromAlbum() {
   jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
     canceled: false,
     assets: [{ uri: 'file:///DCIM/IMG_0001.jpg', width: 640, height: 480 }],
@@ -60,6 +58,20 @@ async function pickPhoto(outcome: UploadOutcome) {
   fireEvent.press(screen.getByTestId('picker-image-add'));
   await chooseInSheet('相 册');
   await flush(1);
+}
+
+/** Picks a picture from the album; the upload answers with `outcome`. */
+async function pickPhoto(outcome: UploadOutcome) {
+  upload.mockResolvedValueOnce(outcome);
+  await pickFromAlbum();
+}
+
+/** Picks a picture whose upload answers when the test hands over its outcome. */
+async function pickHeldPhoto() {
+  let answer: (outcome: UploadOutcome) => void = () => {};
+  upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  await pickFromAlbum();
+  return (outcome: UploadOutcome) => act(async () => answer(outcome));
 }
 
 const photo = (n: number): UploadOutcome => ({ kind: 'ok', imageUrl: `/uploads/p${n}.jpg` });
@@ -217,28 +229,32 @@ describe('photos', () => {
   });
 
   it('refuses to save while a photo is on its way, and the overlay goes when it arrives', async () => {
-    let answer: (outcome: UploadOutcome) => void = () => {};
-    upload.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
-      canceled: false,
-      assets: [{ uri: 'file:///DCIM/IMG_0002.jpg', width: 640, height: 480 }],
-    });
     await open();
     await chooseCategory(0);
-    fireEvent.press(screen.getByTestId('picker-image-add'));
-    await chooseInSheet('相 册');
-    await flush(1);
+    const answer = await pickHeldPhoto();
     expect(screen.getByTestId('repair-data-loading')).toBeTruthy();
 
     await save();
     expect(add).not.toHaveBeenCalled();
 
-    await act(async () => answer({ kind: 'refused', message: '文件类型不支持' }));
+    await answer({ kind: 'refused', message: '文件类型不支持' });
     expect(toast.fail).toHaveBeenCalledWith('文件类型不支持', 0.19);
     expect(screen.queryByTestId('repair-data-loading')).toBeNull();
     expect(screen.queryByTestId('picker-image-tile-0')).toBeNull();
     await save();
     expect(add).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a photo picked while another travels at once; each reply adds its own', async () => {
+    await open();
+    const first = await pickHeldPhoto();
+    await pickPhoto(photo(2));
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('picker-image-tile-0')).toBeTruthy();
+    expect(screen.queryByTestId('picker-image-tile-1')).toBeNull();
+    await first(photo(1));
+    expect(screen.getByTestId('picker-image-tile-1')).toBeTruthy();
+    expect(toast.success).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, UploadOutcome, string]>([
@@ -253,7 +269,7 @@ describe('photos', () => {
     async (_what, outcome, text) => {
       await open();
       await pickPhoto(outcome);
-      expect(toast.fail).toHaveBeenCalledWith(text);
+      expect(toast.fail).toHaveBeenCalledWith(text, undefined);
       expect(toast.success).not.toHaveBeenCalled();
       expect(screen.queryByTestId('picker-image-tile-0')).toBeNull();
       expect(screen.queryByTestId('repair-data-loading')).toBeNull();

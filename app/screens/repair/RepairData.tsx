@@ -37,15 +37,11 @@ import {
   GREY_COLOR,
   LINE_LIGHT_GREY_COLOR,
   colors,
+  layout,
   spacing,
   typeSize,
 } from '../../utils/theme';
-import {
-  applyReportUpload,
-  showUploadToast,
-  uploadImage,
-  type ImageRecord,
-} from '../../utils/upload';
+import { applyReportUpload, uploadImage, type ImageRecord } from '../../utils/upload';
 
 export const options = { title: '添加报修', ...HEADER_BAR };
 
@@ -77,20 +73,20 @@ export default function RepairData() {
     dispatch(actions.repair.taskTypeList()).catch(ignore);
   }, [dispatch]);
 
-  const setProcessing = (value: boolean) =>
-    dispatch(actions.repair.updateState({ isProcessing: value }));
   const editAsset = (change: Partial<ScannedAsset>) =>
     dispatch(actions.repair.updateAssetsByScan(change));
 
-  const onPicked = (image: PickedImage) => {
-    setProcessing(true);
-    void uploadImage(image, { clientHeaders: true }).then((outcome) => {
-      setProcessing(false);
-      const { add, toast: shown } = applyReportUpload(outcome);
-      showUploadToast(shown);
+  // the overlay covers each photo on its way; a photo may be picked while another still travels
+  const upload = useAction({
+    busy: 'repair',
+    overlap: true,
+    send: (_state, image: PickedImage) => async () =>
+      applyReportUpload(await uploadImage(image, { clientHeaders: true })),
+    keep: ({ add }) => {
       if (add) setPhotos((list) => [...list, add]);
-    });
-  };
+    },
+    toast: (applied) => applied.toast,
+  });
 
   const onDelete = (image: ImageRecord) =>
     setPhotos((list) => list.filter((photo) => photo.uri !== image.uri));
@@ -238,7 +234,7 @@ export default function RepairData() {
             <PickerImage
               imageList={photos}
               showUpload={photos.length < MAX_PHOTOS}
-              returnBackImage={onPicked}
+              returnBackImage={upload.run}
               onDelete={onDelete}
             />
           </View>
@@ -282,9 +278,13 @@ function Field({ label, last, children }: { label: string; last?: boolean; child
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
-  content: { paddingBottom: 40 },
-  group: { backgroundColor: colors.surface, marginTop: spacing.md, paddingHorizontal: 15 },
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  content: { paddingBottom: layout.blockGap },
+  group: {
+    backgroundColor: colors.surface,
+    marginTop: spacing.md,
+    paddingHorizontal: layout.formSide,
+  },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: layout.formRow },
   divider: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: LINE_LIGHT_GREY_COLOR,
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
   fieldLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   input: { flex: 1 },
   scan: { marginLeft: spacing.sm, padding: spacing.xxs },
-  categoryRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', minHeight: layout.formRow },
   categoryLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   categoryValue: {
     flex: 1,
@@ -318,6 +318,11 @@ const styles = StyleSheet.create({
     fontSize: typeSize.xxs,
     color: GREY_COLOR,
   },
-  save: { marginHorizontal: 15, marginTop: spacing.xxxl, minHeight: 46, borderRadius: 4 },
+  save: {
+    marginHorizontal: layout.formSide,
+    marginTop: spacing.xxxl,
+    minHeight: layout.wideButton,
+    borderRadius: 4,
+  },
   saveText: { fontSize: typeSize.xl },
 });

@@ -238,7 +238,7 @@ describe('take', () => {
       schedulerUserId: 2,
     });
     expect(listIds()).toEqual([1, 9]);
-    expect(success).toHaveBeenCalledWith('接单成功，请及时完成任务！');
+    expect(success).toHaveBeenCalledWith('接单成功，请及时完成任务！', undefined);
     act(() => jest.advanceTimersByTime(199));
     expect(wentBack()).toBe(false);
     act(() => jest.advanceTimersByTime(1));
@@ -290,7 +290,7 @@ describe('discard', () => {
     expect(mocked.discard).toHaveBeenCalledWith({ repairTaskId: 100008, taskStatus: 3 });
     expect(state().isProcessing).toBe(false);
     expect(listIds()).toEqual([1, 9]);
-    expect(success).toHaveBeenCalledWith('作废操作成功！');
+    expect(success).toHaveBeenCalledWith('作废操作成功！', undefined);
     act(() => jest.advanceTimersByTime(200));
     expect(wentBack()).toBe(true);
   });
@@ -328,7 +328,7 @@ describe('complete', () => {
     expect(mocked.complete).toHaveBeenCalledWith({ repairTaskId: 100008 });
     expect(listIds()).toEqual(ids);
     expect(state().taskProgressList).toEqual(progress);
-    expect(success).toHaveBeenCalledWith('任务完成!');
+    expect(success).toHaveBeenCalledWith('任务完成!', undefined);
     act(() => jest.advanceTimersByTime(200));
     expect(wentBack()).toBe(true);
   });

@@ -26,6 +26,7 @@ import {
   LINE_LIGHT_GREY_COLOR,
   SUP_LIGHT_GREY_COLOR,
   colors,
+  lineWidth,
   spacing,
   typeSize,
 } from '../../utils/theme';
@@ -354,8 +355,9 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: 3,
     paddingHorizontal: spacing.xl,
-    paddingVertical: 7,
-    borderWidth: 1,
+    // the frame counts in the step
+    paddingVertical: spacing.sm - lineWidth.frame,
+    borderWidth: lineWidth.frame,
     borderColor: 'transparent',
   },
   buttonText: { color: colors.onColor, fontSize: typeSize.sm },

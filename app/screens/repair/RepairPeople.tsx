@@ -1,9 +1,8 @@
 // Choosing staff for the open order: one helper to add (assist), or the whole new staff (reassign).
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Loading, ModalDialog, Touchable } from '../../components';
+import { CheckBox, Loading, ModalDialog, Touchable } from '../../components';
 import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { useAction } from '../../boot/useAction';
@@ -175,21 +174,17 @@ function StaffRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <CheckBox
+      checked={checked}
+      onChange={onPress}
+      label={user.userName}
+      color={colors.accent}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      onPress={onPress}
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={user.userName}
-      accessibilityState={{ checked }}
       testID={`repair-people-user-${user.id}`}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.accent} />
-      </View>
       <Text style={styles.userName}>{user.userName}</Text>
       <Text style={styles.userId}>{user.userId}</Text>
-    </Pressable>
+    </CheckBox>
   );
 }
 
