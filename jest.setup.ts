@@ -15,10 +15,11 @@ jest.mock('react-native-safe-area-context', () => ({
   },
 }));
 
+// plain functions: the icon set's loadFont calls loadAsync, after any resetAllMocks too
 jest.mock('expo-font', () => ({
   ...jest.requireActual<object>('expo-font'),
   isLoaded: () => true,
-  loadAsync: jest.fn(async () => {}),
+  loadAsync: async () => {},
 }));
 
 // reading ToastAndroid.SHORT throws without its native module

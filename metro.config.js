@@ -16,12 +16,14 @@ config.transformer.getTransformOptions = async () => ({
 
 // Every import of the full MaterialCommunityIcons set (ours, Paper's, the toasts') gets the app's few
 // glyphs instead: the full set's map of names is about 50 KB of gzip in the web build. Paper asks for it
-// under both names, and Expo points react-native-vector-icons at @expo/vector-icons.
+// under both names, and Expo points react-native-vector-icons at @expo/vector-icons. The web has its own
+// set, without @expo/vector-icons and expo-font.
 const FULL_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const APP_ICON_SET = path.join(__dirname, 'app/components/iconGlyphs.ts');
+const APP_WEB_ICON_SET = path.join(__dirname, 'app/components/iconGlyphs.web.ts');
 
 // The web build downloads its fonts: it gets the font cut to those glyphs (a few KB instead of 1.3 MB).
 // It is cut before Metro looks at the files, so that Metro knows the file. Phones keep the full font, which
@@ -43,7 +45,8 @@ function cutIconFont() {
 const hasCutFont = cutIconFont();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_ICON_SETS.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICON_SET };
+  if (FULL_ICON_SETS.has(moduleName))
+    return { type: 'sourceFile', filePath: platform === 'web' ? APP_WEB_ICON_SET : APP_ICON_SET };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (
     hasCutFont &&

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Cuts the MaterialCommunityIcons font (1.3 MB, some 7,000 glyphs) down to the glyphs of
-// app/components/iconGlyphs.ts, into build/icon-font/. metro.config.js runs it before Metro starts and hands
+// app/components/iconGlyphMap.ts, into build/icon-font/. metro.config.js runs it before Metro starts and hands
 // the cut font to the web build; it does nothing when the cut font is newer than its inputs.
 //
 //   node scripts/icon-font.mjs            cut when an input changed
@@ -14,7 +14,7 @@ export const FULL_FONT = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
 );
-const GLYPHS_FILE = path.join(ROOT, 'app/components/iconGlyphs.ts');
+const GLYPHS_FILE = path.join(ROOT, 'app/components/iconGlyphMap.ts');
 export const ICON_FONT = path.join(ROOT, 'build/icon-font/MaterialCommunityIcons.ttf');
 
 /** The code points of the GLYPHS map, read from the source (it imports React Native: not runnable here). */

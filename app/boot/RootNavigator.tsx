@@ -13,9 +13,14 @@ import { LINKING, addressOf } from './linking';
 import { navigationRef, performNavigation } from './navigationRef';
 import { RootStackNavigator } from './navigator';
 import type { RootState } from './rootState';
+import { laterModels } from './laterModels';
 import { attachNavigator, routerStateChanged } from './router';
+import { addModels } from './startup';
 import { useStartChores } from './startChores';
 import { useBackButton } from './useBackButton';
+
+// the signed-in screens' models come with them, before any of them is drawn
+addModels(laterModels);
 
 export function RootNavigator() {
   const store = useStore<RootState>();

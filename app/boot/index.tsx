@@ -1,12 +1,13 @@
-// The app index: the store with its models, then the root component.
-import { models } from './models';
+// The app index: the store with the login screen's models (the rest come with the navigator), then the
+// root component.
 import { Root } from './root';
 import { routerReducer, navigationMiddleware } from './router';
+import { startModels } from './startModels';
 import startup from './startup';
 
 export const app = startup({
   initialState: {},
-  models,
+  models: startModels,
   extraReducers: { router: routerReducer },
   onAction: [navigationMiddleware],
   onError: (error) => console.log('onError', error),

@@ -1,22 +1,8 @@
-// The registration table: every namespace of the store, in registration order.
-import { accountModel } from '../models/account';
-import { appModel } from '../models/app';
-import { appVersionModel } from '../models/appVersion';
-import { energyModel } from '../models/energy';
-import { energyDetailModel } from '../models/energyDetail';
-import { loginModel } from '../models/login';
-import { msgModel } from '../models/msg';
-import { repairModel } from '../models/repair';
+// The registration table: every namespace of the store. The app registers the login screen's models at
+// start and the others with the navigator; tests and the typed actions take them all from here.
+import { laterModels } from './laterModels';
+import { startModels } from './startModels';
 
-export const models = [
-  appModel,
-  appVersionModel,
-  energyModel,
-  energyDetailModel,
-  repairModel,
-  loginModel,
-  msgModel,
-  accountModel,
-] as const;
+export const models = [...startModels, ...laterModels] as const;
 
 export type AppModel = (typeof models)[number];

@@ -139,6 +139,51 @@ describe('model runtime', () => {
   );
 });
 
+describe('models added later', () => {
+  const late = defineModel({
+    namespace: 'late',
+    state: { n: 1 },
+    reducers: { updateState: mergeState<{ n: number }> },
+    effects: {
+      async double(_action: Action, { put, select }: EffectOps) {
+        const n = select((s) => (s as unknown as { late: { n: number } }).late.n) * 2;
+        put({ type: 'updateState', payload: { n } });
+        return n;
+      },
+    },
+  });
+
+  it('start from their own state, take their actions and leave the others’ state as it was', async () => {
+    const { store, dispatch, state } = setup();
+    dispatch({ type: 'counter/updateState', payload: { count: 7 } });
+    // before: nobody answers the namespace
+    expect(dispatch({ type: 'late/double' })).toEqual({ type: 'late/double' });
+
+    store.addModels([late]);
+    const all = () => state() as unknown as { counter: CounterState; late: { n: number } };
+    expect(all().late).toEqual({ n: 1 });
+    expect(all().counter.count).toBe(7);
+    await expect(dispatch({ type: 'late/double' })).resolves.toBe(2);
+    expect(all().late).toEqual({ n: 2 });
+  });
+
+  it('keep a namespace that is there already, with its state', () => {
+    const { store, dispatch, state } = setup();
+    dispatch({ type: 'counter/updateState', payload: { count: 3 } });
+    const before = state();
+    const twin = defineModel({
+      namespace: 'counter',
+      state: { count: 99 },
+      reducers: {},
+      effects: {},
+    });
+    store.addModels([twin]);
+    expect(state()).toBe(before);
+    dispatch({ type: 'counter/updateState', payload: { count: 4 } });
+    expect(state().counter.count).toBe(4);
+  });
+});
+
 it('refuses, in development, a reducer that changes the state in place', () => {
   const sloppy = defineModel({
     namespace: 'sloppy',

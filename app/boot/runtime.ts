@@ -82,7 +82,22 @@ export function createModelStore(options: RuntimeOptions) {
 
   const rootReducer: Reducer<Record<string, unknown>> = combineReducers(reducers);
   const middleware: Middleware[] = [...developmentChecks(), ...onAction, effectMiddleware];
-  return createStore(rootReducer, options.initialState, applyMiddleware(...middleware));
+  const store = createStore(rootReducer, options.initialState, applyMiddleware(...middleware));
+
+  /**
+   * Takes models that come later (the web build's signed-in screens arrive after the login screen): each
+   * starts from its initial state, and its actions work from now on. A namespace already there stays.
+   */
+  const addModels = (more: readonly AnyModel[]) => {
+    const fresh = more.filter((m) => !byNamespace.has(m.namespace));
+    if (fresh.length === 0) return;
+    for (const m of fresh) {
+      byNamespace.set(m.namespace, m);
+      reducers[m.namespace] = modelReducer(m);
+    }
+    store.replaceReducer(combineReducers(reducers));
+  };
+  return Object.assign(store, { addModels });
 }
 
 export type ModelStore = ReturnType<typeof createModelStore>;

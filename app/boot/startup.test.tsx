@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { defineModel, mergeState } from './model';
-import startup from './startup';
+import startup, { addModels } from './startup';
 
 const note = defineModel({
   namespace: 'note',
@@ -38,5 +38,13 @@ describe('start-up wrapper', () => {
         void first.getStore().dispatch({ type: 'note/updateState', payload: { text: 'second' } }),
     );
     expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('hands models added later to the stores made before and after', () => {
+    const before = startup({ ...options, models: [note] });
+    addModels([late]);
+    const after = startup({ ...options, models: [note] });
+    for (const store of [before.getStore(), after.getStore()])
+      expect(store.getState()).toEqual({ note: { text: 'first' }, late: { n: 1 } });
   });
 });

@@ -22,13 +22,29 @@ export interface StartedApp {
 // Models are registered once per process, however often the wrapper runs (fast refresh, tests).
 let registered = false;
 const registry: AnyModel[] = [];
+const stores: ModelStore[] = [];
+
+function register(models: readonly AnyModel[]) {
+  for (const model of models)
+    if (!registry.some((m) => m.namespace === model.namespace)) registry.push(model);
+}
+
+/**
+ * Registers models that come after the start (the web build's signed-in screens, which arrive after the
+ * login screen): the stores made here take them at once, the ones made later from the start.
+ */
+export function addModels(models: readonly AnyModel[]): void {
+  register(models);
+  for (const store of stores) store.addModels(models);
+}
 
 export default function startup(options: StartupOptions): StartedApp {
   if (!registered) {
-    for (const model of options.models) registry.push(model);
+    register(options.models);
     registered = true;
   }
   const store = createModelStore({ ...options, models: registry });
+  stores.push(store);
   return {
     start(root) {
       return function AppRoot() {

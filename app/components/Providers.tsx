@@ -1,7 +1,6 @@
 // Everything the screens take for granted: gestures, safe areas, the Paper theme, the action sheet,
 // and the toast and alert hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import * as Font from 'expo-font';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -23,11 +22,7 @@ export const paperTheme: MD3Theme = {
 // Paper and our controls draw every glyph from this one font; loading it early avoids a blank first frame.
 function useGlyphFont() {
   useEffect(() => {
-    if (!Font.isLoaded('material-community')) {
-      Font.loadAsync(Icon.font).catch((error: unknown) =>
-        console.log('icon font not loaded', error),
-      );
-    }
+    Icon.loadFont().catch((error: unknown) => console.log('icon font not loaded', error));
   }, []);
 }
 

@@ -1,11 +1,13 @@
 // One glyph set for the whole app (Paper draws its own icons from the same font): the few glyphs it uses,
 // so that a name outside them is a type error here rather than a "?" on screen.
-import { createElement, type ComponentProps } from 'react';
+import { createElement } from 'react';
 
 import IconSet from './iconGlyphs';
+import type { GlyphName } from './iconGlyphMap';
+import type { GlyphProps } from './iconGlyphs.types';
 
-export type IconName = ComponentProps<typeof IconSet>['name'];
-export type IconProps = ComponentProps<typeof IconSet>;
+export type IconName = GlyphName;
+export type IconProps = GlyphProps;
 
 /**
  * A glyph is decoration: a screen reader would read its private-use character. The control around
@@ -15,5 +17,5 @@ export function Icon(props: IconProps) {
   return createElement(IconSet, { 'aria-hidden': true, importantForAccessibility: 'no', ...props });
 }
 
-/** The font to load before the first glyph is drawn. */
-Icon.font = IconSet.font;
+/** Loads the font, best before the first glyph is drawn. */
+Icon.loadFont = IconSet.loadFont;
