@@ -618,10 +618,11 @@ export async function login(
  * press during the slide would find the closing screen's arrow again.
  */
 export async function headerBack(page: Page): Promise<void> {
-  const arrows = page.getByRole('link', { name: '返回', exact: true });
-  const open = await arrows.count();
-  await arrows.last().click();
-  await expect(arrows).toHaveCount(open - 1);
+  // the screens under the top one are hidden from the accessibility tree but still there
+  const mounted = page.getByRole('link', { name: '返回', exact: true, includeHidden: true });
+  const open = await mounted.count();
+  await page.getByRole('link', { name: '返回', exact: true }).last().click();
+  await expect(mounted).toHaveCount(open - 1);
 }
 
 /** Switches to the account tab ("我的") and waits for it. */
