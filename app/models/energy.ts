@@ -4,7 +4,7 @@ import { defineModel, mergeState, type Action } from '../boot/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
 import type { ImageRecord } from '../utils/upload';
-import { sameId } from './ids';
+import { sameId, unchanged } from './ids';
 import { pagedListStart, type PagedListState } from './paging';
 
 export type { Id, MeterRecord, ReadingRecord } from '../services/energy';
@@ -46,14 +46,6 @@ export function imageListOf(imgUrl: unknown): ImageRecord[] {
 export function withImageList(record: ReadingRecord | null | undefined): EditData {
   const copy: ReadingRecord = { ...(record ?? {}) };
   return { ...copy, imageList: imageListOf(copy.imgUrl) };
-}
-
-/**
- * Whether an id is as it was when a request went out or a photo was taken: the same id, or still none
- * (a task row without a meter id is still the one asked for while no other has been opened).
- */
-function unchanged(now: Id | null | undefined, then: Id | null | undefined): boolean {
-  return (now ?? null) === (then ?? null) || sameId(now, then);
 }
 
 /**

@@ -6,3 +6,14 @@ export function sameId(
 ): boolean {
   return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
+
+/**
+ * Whether an id is as it was when a request went out or a photo was taken: the same id, or still none
+ * (a task row without a meter id is still the one asked for while no other has been opened).
+ */
+export function unchanged(
+  now: number | string | null | undefined,
+  then: number | string | null | undefined,
+): boolean {
+  return (now ?? null) === (then ?? null) || sameId(now, then);
+}

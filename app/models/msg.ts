@@ -13,7 +13,7 @@ import { isIOS } from '../utils';
 import { getActiveRouteName } from '../utils/navigation';
 import type { Reply } from '../utils/request';
 import { withImageList, type Id, type ReadingRecord } from './energy';
-import { sameId } from './ids';
+import { sameId, unchanged } from './ids';
 import { pagedListStart, type PagedListState } from './paging';
 
 export type { MsgPage, MsgRecord } from '../services/msg';
@@ -26,6 +26,14 @@ export interface MsgState extends PagedListState<MsgRecord> {
   /** the unread count; null when the last fetch got no reply */
   badgeCount: number | null;
   isProcessing: boolean;
+  /** The meter whose reading a message or notification opened last: an earlier one's late reply is dropped. */
+  readingAsked: Id | null;
+}
+
+/** What loading a message's reading came to; `superseded` when another reading has been opened since. */
+export interface ReadingOpening {
+  superseded: boolean;
+  record?: ReadingRecord;
 }
 
 const state: MsgState = {
@@ -34,6 +42,7 @@ const state: MsgState = {
   ...pagedListStart<MsgRecord>(11),
   badgeCount: 0,
   isProcessing: false,
+  readingAsked: null,
 };
 
 const own = (s: RootState): MsgState => s.msg;
@@ -166,14 +175,22 @@ export const msgModel = defineModel({
     /** Loads the meter's current reading, with its photo, into the energy model's `editData`. */
     async queryStatisticsById(
       { payload }: Action<{ instrumentEquipmentId: Id }>,
-      { call, put }: ModelOps,
-    ): Promise<ReadingRecord | undefined> {
-      const reply = await call(energyService.queryStatisticsById, {
-        instrumentEquipmentId: payload?.instrumentEquipmentId as Id,
-      });
-      if (!reply) return undefined;
+      { call, put, select }: ModelOps,
+    ): Promise<ReadingOpening> {
+      const asked = payload?.instrumentEquipmentId as Id;
+      put(actions.msg.updateState({ readingAsked: asked }));
+      const reply = await call(energyService.queryStatisticsById, { instrumentEquipmentId: asked });
+      // two reading messages opened close together: the one opened last is shown, whichever answers last
+      if (
+        !unchanged(
+          select((s) => s.msg.readingAsked),
+          asked,
+        )
+      )
+        return { superseded: true };
+      if (!reply) return { superseded: false };
       put(actions.energy.updateEditData(withImageList(reply.data)));
-      return reply.data;
+      return { superseded: false, record: reply.data };
     },
   },
 });

@@ -40,9 +40,15 @@ export async function loadRepairOrder(dispatch: AppDispatch, { typeId }: Message
   await settle(dispatch(actions.msg.queryDetailByTaskId({ repairTaskId: typeId })));
 }
 
-/** Type 1: the meter's current reading and its master data, for `EnergyLogData`. */
-export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget) {
-  await settle(dispatch(actions.msg.queryStatisticsById({ instrumentEquipmentId: m.typeId })));
+/**
+ * Type 1: the meter's current reading and its master data, for `EnergyLogData`. False when another
+ * reading message has been opened meanwhile: that one is shown instead.
+ */
+export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget): Promise<boolean> {
+  const opening = await dispatch(
+    actions.msg.queryStatisticsById({ instrumentEquipmentId: m.typeId }),
+  ).catch(() => undefined);
+  if (opening?.superseded) return false;
   // the name shows at once; the service's meter record replaces this one when it comes
   dispatch(
     actions.energy.updateState({
@@ -51,6 +57,7 @@ export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget) 
     }),
   );
   await settle(dispatch(actions.energy.getDetailById()));
+  return true;
 }
 
 /** Type 2: the meter's reading history from its first page, for `EnergyLogDetail`. */
@@ -80,6 +87,6 @@ const OPENING = [
 export async function openTarget(dispatch: AppDispatch, target: MessageTarget): Promise<void> {
   const opening = typeEntry(OPENING, target.type);
   if (!opening) return;
-  await opening.load(dispatch, target);
+  if ((await opening.load(dispatch, target)) === false) return;
   dispatch(NavigationActions.show({ routeName: opening.routeName }));
 }

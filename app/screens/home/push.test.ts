@@ -231,6 +231,34 @@ describe('openMsg', () => {
     expect(msgApi.getCount).toHaveBeenCalled();
   });
 
+  it('of two reading notifications opened close together shows the one opened last, whichever answers last', async () => {
+    let answerFirst!: (reply: unknown) => void;
+    energyApi.queryStatisticsById
+      .mockReturnValueOnce(new Promise((r) => (answerFirst = r)) as never)
+      .mockResolvedValueOnce(
+        ok({ id: 12, instrumentEquipmentId: 43, equipmentType: 1, imgUrl: '' }),
+      );
+    energyApi.getDetailById.mockResolvedValue(
+      ok({ data: [{ instrumentEquipmentId: 43, instrumentEquipmentName: '病房水表' }] }),
+    );
+    const { ctx, navigations, root } = setup();
+    const first = openMsg(
+      { pushMessageId: '5', type: '1', typeId: '42', equipmentName: '电表' },
+      ctx,
+    );
+    await openMsg({ pushMessageId: '6', type: '1', typeId: '43', equipmentName: '水表' }, ctx);
+    answerFirst(ok({ id: 11, instrumentEquipmentId: 42, equipmentType: 2, imgUrl: '' }));
+    await first;
+
+    expect(navigations()).toEqual(['EnergyLogData']);
+    expect(energyApi.getDetailById).toHaveBeenCalledTimes(1);
+    expect(root().energy.editData).toMatchObject({ id: 12, instrumentEquipmentId: 43 });
+    expect(root().energy).toMatchObject({
+      detailMeterId: 43,
+      detailData: { instrumentEquipmentId: 43, instrumentEquipmentName: '病房水表' },
+    });
+  });
+
   it('opens the reading history from its first page', async () => {
     const { ctx, navigations, root, store } = setup();
     store.dispatch({
