@@ -23,7 +23,7 @@ export {
   type ListGeneration,
   type ListUpdate,
   type PagedListOptions,
-} from './usePagedList';
+} from '../boot/hooks/usePagedList';
 
 export { Badge, badgeText, type BadgeProps } from './Badge';
 export { CheckBox, type CheckBoxProps } from './CheckBox';

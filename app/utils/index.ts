@@ -1,12 +1,12 @@
 // Small shared operations of the whole app, the navigator's action builders and the local storage wrapper.
-import type { Action } from '../boot/model';
+import type { Action } from '../boot/store/model';
 import { alert } from '../platform/alert';
 import { device } from '../platform/device';
 import type { PlatformName } from '../platform/device.types';
 import { keyValueStore } from '../platform/keyValueStore';
 
-export { NavigationActions, getActiveRouteName, routeParam } from './navigation';
-export type { NavState, NavRoute, NavigatePayload, ResetPayload } from './navigation';
+export { NavigationActions, getActiveRouteName, routeParam } from '../boot/navigation/actions';
+export type { NavState, NavRoute, NavigatePayload, ResetPayload } from '../boot/navigation/actions';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

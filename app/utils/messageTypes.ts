@@ -1,8 +1,8 @@
 // Message types 0, 1, 2: the one-character mark of a message card, the word for what it is about,
 // and the opening of what a message is about: its models loaded, then its screen.
-import { actions } from '../boot/actions';
-import type { AppDispatch } from '../boot/store';
-import { NavigationActions } from './navigation';
+import { actions } from '../boot/store/actions';
+import type { AppDispatch } from '../boot/store/hooks';
+import { NavigationActions } from '../boot/navigation/actions';
 
 /** Marks of the message types 0 (a repair order), 1 (a meter to read), 2 (a completed reading). */
 export const TYPES = ['修', '抄', '录'] as const;

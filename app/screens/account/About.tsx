@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { Icon } from '../../components';
 import { toast } from '../../platform/toast';
 import { NavigationActions } from '../../utils';

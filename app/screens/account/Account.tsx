@@ -3,8 +3,8 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
 import { NavigationActions, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';

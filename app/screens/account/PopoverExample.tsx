@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAppDispatch } from '../../boot/store';
+import { useAppDispatch } from '../../boot/store/hooks';
 import { Dwidth, NavigationActions, isIOS } from '../../utils';
 import { styles as shared } from '../../utils/styles';
 import { PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';

@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import { ClearableInput, Loading, PickerImage } from '../../components';
 import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';

@@ -1,7 +1,7 @@
 // Push registration after login, and what a notification does: a received one refreshes the unread
 // count, an opened one leads to the repair order or meter it is about.
-import { actions } from '../../boot/actions';
-import type { AppDispatch } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import type { AppDispatch } from '../../boot/store/hooks';
 import type { UserInfo } from '../../models/app';
 import { push } from '../../platform/push';
 import type { PushExtras, RemoveListener } from '../../platform/push.types';

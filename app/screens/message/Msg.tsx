@@ -9,10 +9,10 @@ import { Image, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } fro
 import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
 import { shallowEqual } from 'react-redux';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
-import { usePagedModel } from '../../boot/usePagedModel';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
+import { usePagedModel } from '../../boot/hooks/usePagedModel';
 import {
   Badge,
   ConnectionBanner,

@@ -12,9 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import {
   Button,
   ClearableInput,

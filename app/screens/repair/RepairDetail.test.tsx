@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import { permissionState } from '../../models/permissions';
 import type { RepairProgress, RepairState, RepairTask } from '../../models/repair';
 import { alert } from '../../platform/alert';

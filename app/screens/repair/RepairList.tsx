@@ -3,9 +3,9 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PullUpRefresh, SegmentedControl, createGeneration } from '../../components';
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { usePagedModel } from '../../boot/usePagedModel';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { usePagedModel } from '../../boot/hooks/usePagedModel';
 import type { RepairTask } from '../../models/repair';
 import { NavigationActions } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CheckBox, Loading, ModalDialog, Touchable } from '../../components';
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import type { GroupUser, StaffGroup } from '../../models/app';
 import type { RepairState } from '../../models/repair';
 import { toast } from '../../platform/toast';

@@ -1,7 +1,7 @@
-// Navigation actions as the store carries them. The navigation middleware (app/boot/router.ts)
+// Navigation actions as the store carries them. The navigation middleware (router.ts)
 // hands them to the navigator; screens and effects take them from here.
-import type { Action } from '../boot/model';
-import type { NoRoute, RouteName, RouteText } from '../boot/routes';
+import type { Action } from '../store/model';
+import type { NoRoute, RouteName, RouteText } from './routes';
 
 export const NAVIGATE = 'Navigation/NAVIGATE';
 export const BACK = 'Navigation/BACK';

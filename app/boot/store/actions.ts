@@ -2,8 +2,8 @@
 // `ns/name` with the payload its function declares, and `actions.ns.name(payload)` builds it.
 import type { Action, EffectOps } from './model';
 import type { AppModel } from './models';
-import { createAction } from '../utils';
-import type { NavigationAction } from '../utils/navigation';
+import { createAction } from '../../utils';
+import type { NavigationAction } from '../navigation/actions';
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (
   x: infer I,
