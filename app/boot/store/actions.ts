@@ -1,7 +1,7 @@
 // Typed actions of the models: every reducer and effect of the registration table is an action type
 // `ns/name` with the payload its function declares, and `actions.ns.name(payload)` builds it.
 import type { Action, EffectOps } from './model';
-import type { AppModel } from './models';
+import type { AppModel } from './rootState';
 import { createAction } from '../../utils';
 import type { NavigationAction } from '../navigation/actions';
 
@@ -77,7 +77,7 @@ type CreatorsOf<M> = M extends {
 
 export type ActionCreators = { [M in AppModel as M['namespace']]: CreatorsOf<M> };
 
-// Built on first use from the names alone: this file must not load the models, which use it.
+// Built on first use from the names alone: this file loads no model (the models use it).
 const creators = new Map<string, (payload?: unknown) => Action>();
 
 function creator(type: string) {

@@ -1,21 +1,17 @@
-import type { AccountState } from '../../models/account';
-import type { AppState } from '../../models/app';
-import type { AppVersionState } from '../../models/appVersion';
-import type { EnergyState } from '../../models/energy';
-import type { EnergyDetailState } from '../../models/energyDetail';
-import type { LoginState } from '../../models/login';
-import type { MsgState } from '../../models/msg';
-import type { RepairState } from '../../models/repair';
-import type { NavState } from '../navigation/actions';
+// The store's state: each registered model's state under its namespace, and the navigation mirror.
+import type { NavState } from '../navigation/state';
 
-export interface RootState {
-  app: AppState;
-  appVersion: AppVersionState;
-  energy: EnergyState;
-  energyDetail: EnergyDetailState;
-  repair: RepairState;
-  login: LoginState;
-  msg: MsgState;
-  account: AccountState;
-  router: NavState;
-}
+/**
+ * What the registration table declares (models.ts, by declaration merging): `model`, the union of every
+ * registered model, and `state`, each model's state under its namespace (written out, so that a model's
+ * own selectors never make its type depend on itself).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Registry {}
+
+/** Every registered model. */
+export type AppModel = Registry['model'];
+/** The registered models' states by namespace. */
+export type ModelStates = Registry['state'];
+
+export type RootState = ModelStates & { router: NavState };

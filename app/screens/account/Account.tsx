@@ -6,7 +6,8 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
-import { NavigationActions, platformTopStyle } from '../../utils';
+import { platformTopStyle } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import {

@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 
 import { useAppDispatch } from '../../boot/store/hooks';
-import { Dwidth, NavigationActions, isIOS } from '../../utils';
+import { Dwidth, isIOS } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { styles as shared } from '../../utils/styles';
 import { PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { NavigationBar } from './NavigationBar';

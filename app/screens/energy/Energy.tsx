@@ -5,17 +5,12 @@ import { shallowEqual } from 'react-redux';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { createGeneration } from '../../boot/hooks/usePagedList';
 import { usePagedModel } from '../../boot/hooks/usePagedModel';
-import {
-  BottomBox,
-  ImgBtn,
-  PullUpRefresh,
-  SegmentedControl,
-  TitleBar,
-  createGeneration,
-} from '../../components';
+import { BottomBox, ImgBtn, PullUpRefresh, SegmentedControl, TitleBar } from '../../components';
 import { withImageList, type ReadingRecord } from '../../models/energy';
-import { Dheight, NavigationActions } from '../../utils';
+import { Dheight } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';

@@ -11,7 +11,8 @@ import { meterReady, type EditData, type MeterRecord } from '../../models/energy
 import { sameId } from '../../models/ids';
 import type { PickedImage } from '../../platform/imagePicker.types';
 import { toast } from '../../platform/toast';
-import { Dheight, NavigationActions } from '../../utils';
+import { Dheight } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { DARK_GREY_COLOR, GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';

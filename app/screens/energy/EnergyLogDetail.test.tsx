@@ -5,7 +5,7 @@ import type { RootState } from '../../boot/store/rootState';
 import * as service from '../../services/energy';
 import type { ReadingRecord } from '../../services/energy';
 import { makeStore, renderWithStore } from '../../test/render';
-import { loadReadingHistory } from '../../utils/messageTypes';
+import { loadReadingHistory } from '../../models/openTarget';
 import type { Reply } from '../../utils/request';
 import EnergyLogDetail from './EnergyLogDetail';
 

@@ -6,7 +6,8 @@ import type { UserInfo } from '../../models/app';
 import { push } from '../../platform/push';
 import type { PushExtras, RemoveListener } from '../../platform/push.types';
 import { isIOS } from '../../utils';
-import { MESSAGE_TYPE, openTarget, type MessageTarget } from '../../utils/messageTypes';
+import { openTarget, type MessageTarget } from '../../models/openTarget';
+import { MESSAGE_TYPE } from '../../utils/messageTypes';
 
 /** A notification's payload as a message record: the integer members read, the others as they came. */
 export interface PushMessage extends MessageTarget, Record<string, unknown> {

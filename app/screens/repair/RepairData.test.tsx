@@ -8,7 +8,7 @@ import { toast } from '../../platform/toast';
 import * as service from '../../services/repair';
 import { chooseInSheet } from '../../test/platform';
 import { makeStore, renderWithStore } from '../../test/render';
-import { NavigationActions } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { uploadImage, type UploadOutcome } from '../../utils/upload';
 import RepairData from './RepairData';
 

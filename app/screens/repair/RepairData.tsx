@@ -28,7 +28,7 @@ import {
 import type { ScannedAsset } from '../../models/repair';
 import type { PickedImage } from '../../platform/imagePicker.types';
 import { toast } from '../../platform/toast';
-import { NavigationActions } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import {

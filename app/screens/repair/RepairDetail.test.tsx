@@ -9,7 +9,7 @@ import { toast } from '../../platform/toast';
 import * as service from '../../services/repair';
 import { makeStore, renderWithStore } from '../../test/render';
 import { Dwidth } from '../../utils';
-import { loadRepairOrder } from '../../utils/messageTypes';
+import { loadRepairOrder } from '../../models/openTarget';
 import RepairDetail from './RepairDetail';
 import { repairActions } from './detailRules';
 

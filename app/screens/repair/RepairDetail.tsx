@@ -17,7 +17,8 @@ import { useAction } from '../../boot/hooks/useAction';
 import { permissionState } from '../../models/permissions';
 import { openOrderProgress, type RepairProgress, type StaffMode } from '../../models/repair';
 import { alert } from '../../platform/alert';
-import { Dwidth, NavigationActions } from '../../utils';
+import { Dwidth } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { REPAIRTASKSTATUS } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import {

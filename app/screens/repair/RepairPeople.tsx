@@ -9,7 +9,7 @@ import { useAction } from '../../boot/hooks/useAction';
 import type { GroupUser, StaffGroup } from '../../models/app';
 import type { RepairState } from '../../models/repair';
 import { toast } from '../../platform/toast';
-import { NavigationActions } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import {
   BG_LIGHT_GREY_COLOR,

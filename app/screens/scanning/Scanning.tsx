@@ -7,7 +7,7 @@ import { actions } from '../../boot/store/actions';
 import type { ScanPurpose } from '../../boot/navigation/routes';
 import { useAppDispatch } from '../../boot/store/hooks';
 import { ScannerView } from '../../components/scanner/ScannerView';
-import { NavigationActions, routeParam } from '../../utils';
+import { NavigationActions, routeParam } from '../../boot/navigation/actions';
 import { colors } from '../../utils/theme';
 
 export const options = { headerShown: false };
