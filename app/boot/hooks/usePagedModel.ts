@@ -1,12 +1,14 @@
 // A list screen's paging bound to its model: the paging protocol (usePagedList) reads the list's state
-// from the store and writes it through the model's `updateState`, so the screen only says what to fetch.
+// from the store and writes it through the model's `updateState`, and the list's own props come from
+// the same state, so the screen only says what to fetch and how to draw a row.
 import { useCallback } from 'react';
-import { useStore } from 'react-redux';
+import { shallowEqual, useStore } from 'react-redux';
 
-import { usePagedList, type ListGeneration, type ListUpdate } from './usePagedList';
+import type { PullUpRefreshProps } from '../../components/PullUpRefresh';
 import { actions, type ReducerAction } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/rootState';
-import { useAppDispatch } from '../store/hooks';
+import { usePagedList, type ListGeneration, type ListUpdate } from './usePagedList';
 
 /** The models that feed a paged list. */
 export type ListModel = 'repair' | 'energy' | 'energyDetail' | 'msg';
@@ -25,10 +27,23 @@ export interface PagedModelOptions<N extends ListModel, F extends PageField<N>> 
   fetchRows: () => Promise<unknown>;
 }
 
+/** What every list hands its `PullUpRefresh`: the rows, the footer, the spinner and the failure. */
+export type PagedListProps<Row> = Pick<
+  PullUpRefreshProps<Row>,
+  'data' | 'onEndReached' | 'showFoot' | 'isLoading' | 'error' | 'errorInfo'
+>;
+
+export interface PagedModel<Row> {
+  /** Back to page 1 with no rows; `withSpinner` false leaves the spinner as it was. */
+  startFresh(withSpinner?: boolean): void;
+  /** Spread into the screen's `PullUpRefresh`. */
+  list: PagedListProps<Row>;
+}
+
 export function usePagedModel<N extends ListModel, F extends PageField<N>>(
   namespace: N,
   { generation, pageField, fetchRows }: PagedModelOptions<N, F>,
-) {
+): PagedModel<RowOf<N>> {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
   const now = useCallback(
@@ -46,5 +61,16 @@ export function usePagedModel<N extends ListModel, F extends PageField<N>>(
     },
     [dispatch, namespace],
   );
-  return usePagedList<RowOf<N>, F>({ generation, pageField, now, update, fetchRows });
+  const { startFresh, onEndReached } = usePagedList<RowOf<N>, F>({
+    generation,
+    pageField,
+    now,
+    update,
+    fetchRows,
+  });
+  const shown = useAppSelector((s) => {
+    const { dataArray, showFoot, isLoading, error, errorInfo } = s[namespace];
+    return { data: dataArray as RowOf<N>[], showFoot, isLoading, error, errorInfo };
+  }, shallowEqual);
+  return { startFresh, list: { ...shown, onEndReached } };
 }

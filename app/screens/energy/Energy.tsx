@@ -1,7 +1,6 @@
 // The reading task list: pending and finished tasks, page by page.
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { shallowEqual } from 'react-redux';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
@@ -32,23 +31,13 @@ const noop = () => {};
 
 export default function Energy() {
   const dispatch = useAppDispatch();
-  const { selectedIndex, dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
-    (s) => ({
-      selectedIndex: s.energy.selectedIndex,
-      dataArray: s.energy.dataArray,
-      showFoot: s.energy.showFoot,
-      isLoading: s.energy.isLoading,
-      error: s.energy.error,
-      errorInfo: s.energy.errorInfo,
-    }),
-    shallowEqual,
-  );
+  const selectedIndex = useAppSelector((s) => s.energy.selectedIndex);
 
   const fetchRows = useCallback(
     () => dispatch(actions.energy.energyList()).then((reply) => reply?.data?.data),
     [dispatch],
   );
-  const { startFresh, onEndReached } = usePagedModel('energy', {
+  const { startFresh, list } = usePagedModel('energy', {
     generation,
     pageField: 'currentPage',
     fetchRows,
@@ -142,15 +131,10 @@ export default function Energy() {
       />
       <View style={styles.listArea}>
         <PullUpRefresh
+          {...list}
           testID="energy-list"
-          data={dataArray}
           renderItemView={renderItemView}
           keyExtractor={(row) => String(row.id)}
-          onEndReached={onEndReached}
-          showFoot={showFoot}
-          isLoading={isLoading}
-          error={error}
-          errorInfo={errorInfo}
         />
       </View>
       <BottomBox />

@@ -1,7 +1,6 @@
 // The reading history of one meter: due date, reading and reader, 35 rows a page.
 import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { shallowEqual } from 'react-redux';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
@@ -38,22 +37,11 @@ export default function EnergyLogDetail() {
       ? unitOf(s.energyDetail.meter.statisticsRange)
       : '',
   );
-  const { dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
-    (s) => ({
-      dataArray: s.energyDetail.dataArray,
-      showFoot: s.energyDetail.showFoot,
-      isLoading: s.energyDetail.isLoading,
-      error: s.energyDetail.error,
-      errorInfo: s.energyDetail.errorInfo,
-    }),
-    shallowEqual,
-  );
-
   const fetchRows = useCallback(
     () => dispatch(actions.energyDetail.energyList()).then((reply) => reply?.data?.data),
     [dispatch],
   );
-  const { startFresh, onEndReached } = usePagedModel('energyDetail', {
+  const { startFresh, list } = usePagedModel('energyDetail', {
     generation,
     pageField: 'currentPage',
     fetchRows,
@@ -68,7 +56,7 @@ export default function EnergyLogDetail() {
   useEffect(() => {
     dispatch(actions.energyDetail.getMeter()).catch(noop);
   }, [dispatch, meterId]);
-  const points = useMemo(() => trendPoints(dataArray), [dataArray]);
+  const points = useMemo(() => trendPoints(list.data), [list.data]);
 
   const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => {
     const cells = [
@@ -110,15 +98,10 @@ export default function EnergyLogDetail() {
       </View>
       <View style={[styles.listArea, points.length > 0 ? styles.listUnderTrend : null]}>
         <PullUpRefresh
+          {...list}
           testID="energy-log-detail-list"
-          data={dataArray}
           renderItemView={renderItemView}
           keyExtractor={(row) => String(row.id)}
-          onEndReached={onEndReached}
-          showFoot={showFoot}
-          isLoading={isLoading}
-          error={error}
-          errorInfo={errorInfo}
         />
       </View>
     </View>

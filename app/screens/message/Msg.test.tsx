@@ -13,7 +13,8 @@ import { makeStore, renderRecording, textOf } from '../../test/render';
 import { NAVIGATE } from '../../boot/navigation/actions';
 import type { Reply } from '../../utils/request';
 import { PRIMARY_COLOR } from '../../utils/theme';
-import Msg, { MsgTabIcon } from './Msg';
+import Msg from './Msg';
+import { MsgTabIcon } from './MsgTab';
 
 jest.mock('../../services/msg');
 jest.mock('../../services/repair');

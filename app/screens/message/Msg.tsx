@@ -1,109 +1,27 @@
-// The message centre: unread and read messages page by page; open, delete, or mark all read.
-import type {
-  BottomTabBarButtonProps,
-  BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Image, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
-import { shallowEqual } from 'react-redux';
+// The message centre: unread and read messages page by page; open, delete, or mark all read. Its row is
+// MsgRow.tsx, its tab MsgTab.tsx, its texts texts.ts, its styles styles.ts.
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StatusBar, Text, View, type ListRenderItemInfo } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
 import { createGeneration } from '../../boot/hooks/usePagedList';
 import { usePagedModel } from '../../boot/hooks/usePagedModel';
-import {
-  Badge,
-  ConnectionBanner,
-  Loading,
-  PullUpRefresh,
-  SwipeRow,
-  Touchable,
-  badgeText,
-} from '../../components';
+import { ConnectionBanner, Loading, PullUpRefresh, Touchable } from '../../components';
 import { segmentLabel } from '../../components/SegmentedControl';
 import type { MsgRecord, MsgState } from '../../models/msg';
 import { arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { openTarget } from '../../models/openTarget';
-import { ACTION_TYPES, TYPES, typeEntry } from '../../utils/messageTypes';
-import {
-  GREY_COLOR,
-  LIGHT_GREY_COLOR,
-  LINE_LIGHT_GREY_COLOR,
-  PRIMARY_COLOR,
-  colors,
-  fontScaleCap,
-  lineWidth,
-  spacing,
-  typeSize,
-} from '../../utils/theme';
-
-const msgIcon = require('../../images/msg.png');
+import { PRIMARY_COLOR, colors } from '../../utils/theme';
+import { MsgRow } from './MsgRow';
+import { MsgTabButton, MsgTabIcon } from './MsgTab';
+import { styles } from './styles';
 
 const SEGMENTS = ['未读消息', '已读消息'];
-
-/** A text longer than n characters shows its first n and "..."; a missing one shows nothing. */
-export function cut(text: unknown, n: number): string {
-  if (text === undefined || text === null) return '';
-  const chars = Array.from(String(text));
-  return chars.length > n ? chars.slice(0, n).join('') + '...' : chars.join('');
-}
-
-export function cardTitle(m: MsgRecord): string {
-  return `${cut(m.equipmentName, 6)} ${typeEntry(ACTION_TYPES, m.type) ?? ''}提醒`;
-}
-
-/** The creation time without its first two characters: a four-digit year shows its last two. */
-export function cardTime(m: MsgRecord): string {
-  return m.gmtCreate === undefined || m.gmtCreate === null ? '' : String(m.gmtCreate).slice(2);
-}
-
-/** A card as a screen reader says it: unread or not, what it is about, when, and the whole message. */
-export function cardLabel(m: MsgRecord): string {
-  const kind = `${typeEntry(ACTION_TYPES, m.type) ?? ''}提醒`;
-  const parts = [kind, m.equipmentName, m.gmtCreate, m.message].filter(
-    (part) => part !== undefined && part !== null && part !== '',
-  );
-  return (m.readStatus === 0 ? '未读，' : '') + parts.join('，');
-}
-
-/** The message tab's name to a screen reader, with the unread count the badge shows. */
-export function tabLabel(count: number | null | undefined): string {
-  const text = badgeText(count);
-  return text ? `消息，${text}条未读` : '消息';
-}
-
-/** The message tab's button: the library's own, named with the count from the store. */
-function MsgTabButton(props: BottomTabBarButtonProps) {
-  const count = useAppSelector((s) => s.msg.badgeCount);
-  // the library names the button by aria-label, which wins over accessibilityLabel (on iOS its own
-  // words, "消息, tab, 2 of 3")
-  return <PlatformPressable {...props} aria-label={tabLabel(count)} />;
-}
-
-/** The message tab's picture with the unread count; it reads the count from the store itself. */
-export function MsgTabIcon({ focused }: { focused: boolean }) {
-  const count = useAppSelector((s) => s.msg.badgeCount);
-  const text = badgeText(count);
-  return (
-    <View style={styles.tabIcon}>
-      <Image
-        source={msgIcon}
-        style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }]}
-      />
-      {text ? (
-        <View style={styles.tabBadge} testID="msg-tab-badge">
-          <Text style={styles.tabBadgeText} maxFontSizeMultiplier={fontScaleCap.badge}>
-            {text}
-          </Text>
-        </View>
-      ) : null}
-    </View>
-  );
-}
 
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '消息',
@@ -117,27 +35,11 @@ export const options: BottomTabNavigationOptions = {
 // list no longer shown: it is dropped when it arrives.
 const generation = createGeneration();
 const noop = () => {};
-/** How far the pointer may move between down and up for a tap. */
-const DRAG_SLOP = 10;
 
 export default function Msg() {
   const dispatch = useAppDispatch();
-  const { selectedIndex, dataArray, showFoot, isLoading, error, errorInfo, isProcessing } =
-    useAppSelector(
-      (s) => ({
-        selectedIndex: s.msg.selectedIndex,
-        dataArray: s.msg.dataArray,
-        showFoot: s.msg.showFoot,
-        isLoading: s.msg.isLoading,
-        error: s.msg.error,
-        errorInfo: s.msg.errorInfo,
-        isProcessing: s.msg.isProcessing,
-      }),
-      shallowEqual,
-    );
-  const rows = useMemo(() => arrayUnique(dataArray), [dataArray]);
-  // where the pointer went down on a card: a drag that uncovers "删除" is no tap (a browser reports both)
-  const pressX = useRef<number | null>(null);
+  const selectedIndex = useAppSelector((s) => s.msg.selectedIndex);
+  const isProcessing = useAppSelector((s) => s.msg.isProcessing);
 
   const update = useCallback(
     (payload: Partial<MsgState>) => dispatch(actions.msg.updateState(payload)),
@@ -149,11 +51,13 @@ export default function Msg() {
     [dispatch],
   );
   // the message centre never sets the spinner for a fresh list
-  const { startFresh, onEndReached } = usePagedModel('msg', {
+  const { startFresh, list } = usePagedModel('msg', {
     generation,
     pageField: 'pageIndex',
     fetchRows,
   });
+  // a message the service lists twice is shown once
+  const rows = useMemo(() => arrayUnique(list.data), [list.data]);
 
   const getCount = useCallback(() => {
     dispatch(actions.msg.getCount()).catch(noop);
@@ -186,11 +90,13 @@ export default function Msg() {
     outcome: [actions.msg.updateState({ dataArray: [] }), actions.msg.getCount()],
   });
 
-  const onOpen = async (m: MsgRecord) => {
+  const onOpen = (m: MsgRecord) => {
     // before anything else: an unread row leaves the list and the count drops
     dispatch(actions.msg.opened({ id: m.id }));
     dispatch(actions.msg.findDetail({ id: m.id })).catch(noop);
-    await openTarget(dispatch, { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName });
+    openTarget(dispatch, { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName }).catch(
+      noop,
+    );
   };
 
   // without data the request layer has said why; the model has taken the row out either way
@@ -202,72 +108,9 @@ export default function Msg() {
     toast: (reply) => ({ text: String(reply?.data?.comment ?? ''), seconds: 0.3 }),
   });
 
-  const renderItemView = ({ item }: ListRenderItemInfo<MsgRecord>) => {
-    const key = String(item.id);
-    const mark = typeEntry(TYPES, item.type);
-    return (
-      <SwipeRow
-        testID={`msg-row-${key}`}
-        right={[{ text: '删除', backgroundColor: colors.danger, onPress: () => remove.run(item) }]}
-      >
-        <TouchableRipple
-          testID={`msg-card-${key}`}
-          rippleColor={PRIMARY_COLOR}
-          onPressIn={(e) => {
-            pressX.current = e?.nativeEvent?.pageX ?? null;
-          }}
-          onPress={(e) => {
-            const from = pressX.current;
-            pressX.current = null;
-            const to = e?.nativeEvent?.pageX;
-            if (from !== null && to !== undefined && Math.abs(to - from) > DRAG_SLOP) return;
-            onOpen(item).catch(noop);
-          }}
-          style={styles.card}
-          // one element to a screen reader, which cannot swipe: the delete is its action
-          accessibilityRole="button"
-          accessibilityLabel={cardLabel(item)}
-          accessibilityActions={[{ name: 'delete', label: '删除' }]}
-          onAccessibilityAction={(e) => {
-            if (e.nativeEvent.actionName === 'delete') remove.run(item);
-          }}
-        >
-          <View style={styles.cardInner}>
-            <View
-              style={[
-                styles.icon,
-                { backgroundColor: item.type === 0 ? colors.repairMessageMark : PRIMARY_COLOR },
-              ]}
-              testID={`msg-card-${key}-icon`}
-            >
-              <Text style={styles.iconText}>{mark ?? ''}</Text>
-              {item.readStatus === 0 ? (
-                <Badge
-                  dot
-                  color={colors.danger}
-                  style={styles.dot}
-                  testID={`msg-card-${key}-dot`}
-                />
-              ) : null}
-            </View>
-            <View style={styles.texts}>
-              <View style={styles.firstLine}>
-                <Text style={styles.title} testID={`msg-card-${key}-title`}>
-                  {cardTitle(item)}
-                </Text>
-                <Text style={styles.time} testID={`msg-card-${key}-time`}>
-                  {cardTime(item)}
-                </Text>
-              </View>
-              <Text style={styles.message} testID={`msg-card-${key}-message`}>
-                {cut(item.message, 50)}
-              </Text>
-            </View>
-          </View>
-        </TouchableRipple>
-      </SwipeRow>
-    );
-  };
+  const renderItemView = ({ item }: ListRenderItemInfo<MsgRecord>) => (
+    <MsgRow item={item} onOpen={onOpen} onDelete={remove.run} />
+  );
 
   return (
     <View style={styles.screen} testID="msg-screen">
@@ -295,7 +138,7 @@ export default function Msg() {
             }))}
           />
           <View style={[styles.bandSide, styles.bandRight]}>
-            {selectedIndex === 0 && dataArray.length > 0 ? (
+            {selectedIndex === 0 && list.data.length > 0 ? (
               <Touchable
                 style={styles.readAll}
                 onPress={() => readAll.run()}
@@ -312,88 +155,14 @@ export default function Msg() {
       <ConnectionBanner />
       <View style={styles.listArea}>
         <PullUpRefresh
-          testID="msg-list"
+          {...list}
           data={rows}
+          testID="msg-list"
           renderItemView={renderItemView}
           keyExtractor={(row) => String(row.id)}
-          onEndReached={onEndReached}
-          showFoot={showFoot}
-          isLoading={isLoading}
-          error={error}
-          errorInfo={errorInfo}
         />
       </View>
       {isProcessing ? <Loading testID="msg-loading" /> : null}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  band: { backgroundColor: PRIMARY_COLOR, paddingBottom: spacing.sm },
-  bandRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    marginTop: spacing.xs,
-  },
-  bandSide: { width: 56 },
-  bandRight: { alignItems: 'flex-end' },
-  segments: { flex: 1 },
-  readAll: {
-    borderWidth: lineWidth.frame,
-    borderColor: colors.onColor,
-    borderRadius: 3,
-    paddingHorizontal: spacing.sm,
-    // the frame counts in the step
-    paddingVertical: spacing.xxs - lineWidth.frame,
-  },
-  readAllText: { color: colors.onColor, fontSize: typeSize.xs },
-  listArea: { flex: 1 },
-  card: {
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: LINE_LIGHT_GREY_COLOR,
-  },
-  cardInner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-  },
-  icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconText: { color: colors.onColor, fontSize: typeSize.xxl },
-  dot: { position: 'absolute', top: 0, right: 0 },
-  texts: { flex: 1, marginLeft: spacing.md },
-  // with large text the time goes under the title rather than squeezing it
-  firstLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  title: { flexGrow: 1, flexShrink: 1, fontSize: typeSize.md, color: colors.text },
-  time: { marginLeft: spacing.sm, fontSize: typeSize.xxs, color: LIGHT_GREY_COLOR },
-  message: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: GREY_COLOR },
-  tabIcon: { width: 32, height: 32 },
-  tabImage: { width: 32, height: 32 },
-  tabBadge: {
-    position: 'absolute',
-    top: -4,
-    right: -12,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: spacing.xxs,
-    backgroundColor: colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabBadgeText: { color: colors.onColor, fontSize: typeSize.xxxs },
-});

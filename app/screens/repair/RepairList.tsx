@@ -25,13 +25,13 @@ const keyOf = (task: RepairTask) => String(task.id);
 
 export default function RepairList() {
   const dispatch = useAppDispatch();
-  const repair = useAppSelector((s) => s.repair);
+  const selectedIndex = useAppSelector((s) => s.repair.selectedIndex);
 
   const fetchRows = useCallback(
     () => dispatch(actions.repair.repairList()).then((reply) => reply?.data?.data),
     [dispatch],
   );
-  const { startFresh, onEndReached } = usePagedModel('repair', {
+  const { startFresh, list } = usePagedModel('repair', {
     generation: listGeneration,
     pageField: 'currentPage',
     fetchRows,
@@ -67,19 +67,16 @@ export default function RepairList() {
       <View style={styles.tabs}>
         <SegmentedControl
           values={TABS}
-          selectedIndex={repair.selectedIndex}
+          selectedIndex={selectedIndex}
           onChange={onTab}
           testID="repair-list-tab"
         />
       </View>
       <PullUpRefresh
-        data={repair.dataArray}
+        {...list}
+        testID="repair-list"
         renderItemView={renderItem}
         keyExtractor={keyOf}
-        onEndReached={onEndReached}
-        showFoot={repair.showFoot}
-        isLoading={repair.isLoading}
-        testID="repair-list"
       />
     </View>
   );
