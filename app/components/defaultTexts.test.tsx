@@ -19,6 +19,7 @@ import { ModalDialog } from './ModalDialog';
 import { Picker } from './Picker';
 import { Popover } from './Popover';
 import { PullUpRefresh } from './PullUpRefresh';
+import { noop } from '../utils/ignore';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -65,8 +66,6 @@ function TheTabs() {
     </NavigationContainer>
   );
 }
-
-const noop = () => {};
 
 it.each<[string, () => ReactElement, (() => void) | null]>([
   ['the busy overlay without a text', () => <Loading />, null],

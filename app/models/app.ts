@@ -7,6 +7,7 @@ import type { GroupUser, PermissionParams, StaffGroup, UserInfo } from '../servi
 import { Storage } from '../utils';
 import type { Reply } from '../utils/request';
 import { requiredIn } from './reply';
+import { ignoreRejection } from '../utils/ignore';
 
 export type { GroupUser, PermissionParams, StaffGroup, UserId, UserInfo } from '../services/user';
 
@@ -67,7 +68,7 @@ export const appModel = defineModel({
       const permissionPoints = Array.isArray(reply.data) ? reply.data : [];
       put(actions.app.updateState({ permissionPoints }));
       // a copy for later starts; nothing waits for it
-      Storage.set('permissionPoints', permissionPoints).catch(() => {});
+      ignoreRejection(Storage.set('permissionPoints', permissionPoints));
     },
 
     async getGroupUser(

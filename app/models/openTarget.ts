@@ -4,6 +4,7 @@ import { NavigationActions } from '../boot/navigation/actions';
 import { actions } from '../boot/store/actions';
 import type { AppDispatch } from '../boot/store/hooks';
 import { typeEntry } from '../utils/messageTypes';
+import { ignoreRejection } from '../utils/ignore';
 
 /** The part of a message that decides where opening it leads. */
 export interface MessageTarget {
@@ -13,17 +14,11 @@ export interface MessageTarget {
   equipmentName?: string;
 }
 
-// A loading step that fails has told the user already; the target screen then shows what its model holds.
-const settle = (result: Promise<unknown>) =>
-  result.then(
-    () => undefined,
-    () => undefined,
-  );
-
 /** Type 0: the order goes into the repair model, its status included, for `RepairDetail`. */
 export async function loadRepairOrder(dispatch: AppDispatch, { typeId }: MessageTarget) {
   dispatch(actions.repair.openOrder({ repairTaskId: typeId }));
-  await settle(dispatch(actions.msg.queryDetailByTaskId({ repairTaskId: typeId })));
+  // a loading step that fails has told the user already; the screen then shows what its model holds
+  await ignoreRejection(dispatch(actions.msg.queryDetailByTaskId({ repairTaskId: typeId })));
 }
 
 /**
@@ -31,9 +26,9 @@ export async function loadRepairOrder(dispatch: AppDispatch, { typeId }: Message
  * reading message has been opened meanwhile: that one is shown instead.
  */
 export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget): Promise<boolean> {
-  const opening = await dispatch(
-    actions.msg.queryStatisticsById({ instrumentEquipmentId: m.typeId }),
-  ).catch(() => undefined);
+  const opening = await ignoreRejection(
+    dispatch(actions.msg.queryStatisticsById({ instrumentEquipmentId: m.typeId })),
+  );
   if (opening?.superseded) return false;
   // the name shows at once; the service's meter record replaces this one when it comes
   dispatch(
@@ -42,7 +37,7 @@ export async function loadMeterReading(dispatch: AppDispatch, m: MessageTarget):
       detailMeterId: m.typeId,
     }),
   );
-  await settle(dispatch(actions.energy.getDetailById()));
+  await ignoreRejection(dispatch(actions.energy.getDetailById()));
   return true;
 }
 

@@ -5,6 +5,7 @@ import { SERVER_URL } from '../utils/config';
 import { dismissBanner, showBanner } from './PushBanner';
 import type { PushAdapter, PushNotification } from './push.types';
 import { createPushChannel, operationsOf, pushUrl } from './pushChannel';
+import { ignoreRejection } from '../utils/ignore';
 
 export { PushBannerHost } from './PushBanner';
 
@@ -15,7 +16,7 @@ function browserNotifications(): typeof Notification | undefined {
 function askPermission() {
   const api = browserNotifications();
   if (!api || api.permission !== 'default') return;
-  Promise.resolve(api.requestPermission()).catch(() => {});
+  ignoreRejection(Promise.resolve(api.requestPermission()));
 }
 
 function pageHidden(): boolean {
@@ -61,6 +62,6 @@ export const push = {
     // only an installed web app has an icon badge
     const nav = (typeof navigator === 'undefined' ? {} : navigator) as BadgeNavigator;
     const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
-    done?.catch(() => {});
+    ignoreRejection(done);
   },
 } satisfies PushAdapter;

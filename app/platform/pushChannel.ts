@@ -167,7 +167,8 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     }
   }
 
-  function settle(errorCode: number) {
+  // a register frame answered: every waiter whose frame it answers hears the code
+  function answerWaiters(errorCode: number) {
     answered += 1;
     const due = waiters.filter((w) => w.frame !== undefined && w.frame <= answered);
     waiters = waiters.filter((w) => !due.includes(w));
@@ -214,7 +215,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     switch (frame.op) {
       case 'registered': {
         const id = typeof frame.registrationId === 'string' ? frame.registrationId : undefined;
-        settle(typeof frame.errorCode === 'number' ? frame.errorCode : 0);
+        answerWaiters(typeof frame.errorCode === 'number' ? frame.errorCode : 0);
         if (id && id !== registrationId) {
           registrationId = id;
           emit(registration, id);
@@ -222,7 +223,9 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
         return;
       }
       case 'error':
-        settle(typeof frame.errorCode === 'number' && frame.errorCode !== 0 ? frame.errorCode : 1);
+        answerWaiters(
+          typeof frame.errorCode === 'number' && frame.errorCode !== 0 ? frame.errorCode : 1,
+        );
         return;
       case 'notification':
         deliver({

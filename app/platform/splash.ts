@@ -1,13 +1,14 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import type { SplashAdapter } from './splash.types';
+import { ignoreRejection } from '../utils/ignore';
 
 export const splash = {
   hide: () => {
     // hiding twice, or when the native splash is already gone, rejects: nothing to do then
-    SplashScreen.hideAsync().catch(() => {});
+    ignoreRejection(SplashScreen.hideAsync());
   },
   preventAutoHide: () => {
-    SplashScreen.preventAutoHideAsync().catch(() => {});
+    ignoreRejection(SplashScreen.preventAutoHideAsync());
   },
 } satisfies SplashAdapter;

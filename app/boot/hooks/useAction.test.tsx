@@ -20,7 +20,7 @@ function Press({ plan }: { plan: Plan }) {
   const action = useAction({ send: () => actions.repair.complete(), ...plan });
   return (
     <Pressable testID="press" onPress={() => action.run()}>
-      <Text>{action.running ? 'running' : 'free'}</Text>
+      <Text>{action.pending ? 'running' : 'free'}</Text>
     </Pressable>
   );
 }
@@ -72,7 +72,7 @@ afterEach(() => {
 
 const trimAndBack: Plan = {
   busy: 'repair',
-  outcome: [actions.repair.dropOpenOrder()],
+  onSuccess: [actions.repair.dropOpenOrder()],
   toast: { text: '任务完成!' },
   leave: { after: 200, to: NavigationActions.back() },
 };
@@ -134,8 +134,8 @@ describe('the reply', () => {
       reply();
       const { press, state, backs } = setup({
         ...trimAndBack,
-        outcome: undefined,
-        settled: [actions.repair.dropOpenOrder()],
+        onSuccess: undefined,
+        onSettled: [actions.repair.dropOpenOrder()],
       });
       await act(async () => press());
       act(() => jest.advanceTimersByTime(1000));
@@ -158,7 +158,10 @@ describe('the reply', () => {
 
   it('once done, an action that leaves the screen stays refused', async () => {
     complete.mockResolvedValue(ok);
-    const { press } = setup({ once: true, toast: { text: '完成' } });
+    const { press } = setup({
+      toast: { text: '完成' },
+      leave: { after: 500, to: NavigationActions.back(), final: true },
+    });
     await act(async () => press());
     await act(async () => press());
     expect(complete).toHaveBeenCalledTimes(1);
@@ -171,7 +174,7 @@ describe('leaving after a done reply', () => {
     ['the screen stays', 'stays', {}, 1, 0],
     ['the screen goes before the time is up', 'after', {}, 0, 1],
     ['the screen goes before the reply', 'before', {}, 0, 1],
-    ['a plain timer, the screen gone', 'after', { evenIfGone: true as const }, 1, 0],
+    ['a final one, the screen gone', 'after', { final: true as const }, 1, 0],
   ])('%s', async (_n, when, extra, back, reloads) => {
     const reply = held();
     jest.mocked(service.fetchTaskProgress).mockResolvedValue({ returnCode: '000000', data: [] });
@@ -205,11 +208,16 @@ describe('the plan', () => {
     expect(screen.getByText('free')).toBeTruthy();
   });
 
-  it('a step after the toast that fails frees the press and is heard', async () => {
+  it('a step of the screen’s own that fails frees the press and is heard', async () => {
     complete.mockResolvedValue(ok);
     const onError = jest.fn();
-    const follow = jest.fn(() => Promise.reject(new Error('store locked')));
-    const { press, backs } = setup({ ...trimAndBack, once: true, follow, onError });
+    const onSuccess = jest.fn(() => Promise.reject(new Error('store locked')));
+    const { press, backs } = setup({
+      ...trimAndBack,
+      leave: { after: 200, to: NavigationActions.back(), final: true },
+      onSuccess,
+      onError,
+    });
     await act(async () => press());
     act(() => jest.advanceTimersByTime(1000));
     expect(onError).toHaveBeenCalledWith(new Error('store locked'));
@@ -239,7 +247,7 @@ describe('a task of the screen’s own', () => {
         }),
     );
     const store = makeStore({});
-    renderWithStore(<RunTask plan={{ keep, ...plan }} />, { store });
+    renderWithStore(<RunTask plan={{ onSuccess: keep, ...plan }} />, { store });
     const press = () => fireEvent.press(screen.getByTestId('task'));
     const busy = () => rootState(store).repair.isProcessing;
     const answer = (i: number, outcome: string) => act(async () => answers[i](outcome));

@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 
 import { toast } from '../../platform/toast';
 import type { ToastNote } from '../../platform/toast.types';
+import { ignoreRejection } from '../../utils/ignore';
 import { isDone } from '../../utils/request';
 import {
   actions,
@@ -32,16 +33,20 @@ export interface Leave {
   to: AppAction | AppAction[];
   /** Dispatched instead when the screen has gone before the time is up. */
   ifGone?: AppAction[];
-  /** A plain timer: it runs out even when the screen has gone. */
-  evenIfGone?: true;
+  /**
+   * The screen is on its way out: the action stays refused after the done reply, and the timer runs
+   * out even when the screen has gone.
+   */
+  final?: true;
 }
 
 /** What follows the press, the same for an effect and for a task; R is what the reply is. */
 interface Steps<R> {
-  /** The model whose `isProcessing` is the busy flag; a press is refused while it is up. */
+  /**
+   * The model whose `isProcessing` is the busy flag: raised at the press, lowered when the reply is in;
+   * a press is refused while it is up (also when the model's own effect raised it).
+   */
   busy?: BusyModel;
-  /** The effect raises and clears the busy flag itself. */
-  busyByEffect?: true;
   /** Raise the busy flag, then make and send the effect in the next turn, once the overlay is up. */
   defer?: true;
   /**
@@ -49,26 +54,24 @@ interface Steps<R> {
    * is in, whether or not another is still out.
    */
   overlap?: true;
-  /** A plain toast for a press refused because the action is under way. */
+  /** A plain toast for a press refused because the action is pending. */
   refused?: string;
   /** Whether the reply means done; for an effect `isDone` when not given, for a task always. */
   done?(reply: R): boolean;
-  /** Dispatched once the reply is in, done or not, and after a failure. */
-  settled?: AppAction[];
-  /** Dispatched after a done reply: outcomes the models apply to the state as it is then (list trims). */
-  outcome?: AppAction[] | ((reply: R) => AppAction[]);
-  /** What the screen keeps of a done reply in its own state; nothing once the screen has gone. */
-  keep?(reply: R): void;
+  /**
+   * After a done reply: actions the models apply to the state as it is then (list trims), or the
+   * screen's own step (keep a photo, forget a stored secret); a promise it returns is waited for before
+   * `leave`, and its failure frees the action again.
+   */
+  onSuccess?: AppAction[] | ((reply: R) => void | Promise<void>);
   /** The toast after a done reply; null shows none. */
   toast?: ToastNote | ((reply: R) => ToastNote | null);
-  /** Steps after the toast that wait (a stored secret removed); a failure frees the action again. */
-  follow?(): Promise<void>;
   /** Where the screen goes after a done reply. */
   leave?: Leave;
-  /** After a done reply the action stays refused: the screen is on its way out. */
-  once?: true;
-  /** Hears a failure of the effect, the task or `follow` (without it, one that is not the effect's goes to the log). */
+  /** Hears a failure of the effect, the task or `onSuccess` (without it, one that is not the effect's goes to the log). */
   onError?(error: unknown): void;
+  /** Dispatched once the reply is in, done or not, and after a failure. */
+  onSettled?: AppAction[];
 }
 
 /** What a press runs: a model's effect, or a task of the screen's own. */
@@ -94,17 +97,14 @@ export interface ActionHandle<Arg> {
   /** The press. */
   run(arg: Arg): void;
   /** The action is under way (for a control that shows it, where there is no overlay). */
-  running: boolean;
+  pending: boolean;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
 
 // An effect among the follow-up actions has told the user of its failure already.
 function dispatchAll(dispatch: AppDispatch, list: readonly AppAction[]) {
-  for (const action of list) {
-    const result = dispatch(action);
-    if (result instanceof Promise) result.catch(() => {});
-  }
+  for (const action of list) ignoreRejection(dispatch(action));
 }
 
 export function useAction<S extends Sendable, Arg = void>(
@@ -114,42 +114,42 @@ export function useAction<S extends Sendable, Arg = void>(
   const store = useStore<RootState>();
   // how many runs are out; more than one only with `overlap`
   const underWay = useRef(0);
-  const [running, setRunning] = useState(false);
+  const [pending, setPending] = useState(false);
   const gone = useRef(false);
   const leaving = useRef(new Map<Timer, Leave>());
 
   useEffect(() => {
     gone.current = false;
-    const pending = leaving.current;
+    const timers = leaving.current;
     return () => {
       gone.current = true;
-      pending.forEach((leave, timer) => {
+      timers.forEach((leave, timer) => {
         clearTimeout(timer);
         if (leave.ifGone) dispatchAll(dispatch, leave.ifGone);
       });
-      pending.clear();
+      timers.clear();
     };
   }, [dispatch]);
 
+  const final = plan.leave?.final === true;
+
   const setBusy = (isProcessing: boolean) => {
-    if (plan.busy && !plan.busyByEffect) {
-      dispatch(actions[plan.busy].updateState({ isProcessing }));
-    }
+    if (plan.busy) dispatch(actions[plan.busy].updateState({ isProcessing }));
   };
 
-  const take = () => {
+  const begin = () => {
     underWay.current += 1;
-    setRunning(true);
+    setPending(true);
   };
 
-  const free = () => {
+  const end = () => {
     underWay.current = Math.max(0, underWay.current - 1);
-    if (!gone.current) setRunning(underWay.current > 0);
+    if (!gone.current) setPending(underWay.current > 0);
   };
 
   const leave = (how: Leave) => {
     const to = Array.isArray(how.to) ? how.to : [how.to];
-    if (how.evenIfGone) {
+    if (how.final) {
       setTimeout(() => dispatchAll(dispatch, to), how.after);
       return;
     }
@@ -171,38 +171,38 @@ export function useAction<S extends Sendable, Arg = void>(
   };
 
   // the runtime has logged an effect's failure already; a task's is logged here
-  const failed = (error: unknown, ofTask: boolean) => {
+  const onFailure = (error: unknown, ofTask: boolean) => {
     setBusy(false);
-    if (plan.settled) dispatchAll(dispatch, plan.settled);
-    free();
+    if (plan.onSettled) dispatchAll(dispatch, plan.onSettled);
+    end();
     if (ofTask) report(error);
     else plan.onError?.(error);
   };
 
   type R = ReplyOf<S>;
 
-  const answered = (reply: R, ofTask: boolean) => {
+  const onReply = (reply: R, ofTask: boolean) => {
     setBusy(false);
-    if (plan.settled) dispatchAll(dispatch, plan.settled);
+    if (plan.onSettled) dispatchAll(dispatch, plan.onSettled);
     const done = plan.done
       ? plan.done(reply)
       : ofTask || isDone(reply as Parameters<typeof isDone>[0]);
-    if (!done || !plan.once) free();
+    if (!done || !final) end();
     if (!done) return;
-    const outcome = typeof plan.outcome === 'function' ? plan.outcome(reply) : plan.outcome;
-    if (outcome) dispatchAll(dispatch, outcome);
-    if (plan.keep && !gone.current) plan.keep(reply);
+    const { onSuccess } = plan;
+    const step = typeof onSuccess === 'function' ? onSuccess(reply) : undefined;
+    if (Array.isArray(onSuccess)) dispatchAll(dispatch, onSuccess);
     const note = typeof plan.toast === 'function' ? plan.toast(reply) : plan.toast;
     if (note) toast[note.kind ?? 'success'](note.text, note.seconds);
-    if (!plan.follow) {
+    if (!step) {
       if (plan.leave) leave(plan.leave);
       return;
     }
-    plan.follow().then(
+    step.then(
       () => plan.leave && leave(plan.leave),
       (error: unknown) => {
-        // a done reply has freed the action already unless it was to stay refused
-        if (plan.once) free();
+        // a done reply has ended the action already unless it was to stay refused
+        if (final) end();
         report(error);
       },
     );
@@ -213,8 +213,8 @@ export function useAction<S extends Sendable, Arg = void>(
     const reply = (ofTask ? work() : dispatch(work)) as Promise<R>;
     reply
       .then(
-        (r) => answered(r, ofTask),
-        (error: unknown) => failed(error, ofTask),
+        (r) => onReply(r, ofTask),
+        (error: unknown) => onFailure(error, ofTask),
       )
       .catch(report);
   };
@@ -228,24 +228,24 @@ export function useAction<S extends Sendable, Arg = void>(
       return;
     }
     if (plan.defer) {
-      take();
+      begin();
       setBusy(true);
       setTimeout(() => {
         const work = plan.send(store.getState(), arg);
         if (work) send(work);
         else {
           setBusy(false);
-          free();
+          end();
         }
       }, 0);
       return;
     }
     const work = plan.send(state, arg);
     if (!work) return;
-    take();
+    begin();
     setBusy(true);
     send(work);
   };
 
-  return { run, running };
+  return { run, pending };
 }

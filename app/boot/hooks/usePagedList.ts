@@ -55,14 +55,14 @@ export function usePagedList<Row, F extends string>({
 
   const fetchPage = useCallback(() => {
     const token = generation.current();
-    const settle = (rows: unknown) => {
+    const applyReply = (rows: unknown) => {
       if (!generation.isCurrent(token)) return;
       if (firstPending.current === token) firstPending.current = null;
       update(applyPage(now(), rows));
     };
     fetchRows()
-      .then(settle)
-      .catch(() => settle(undefined));
+      .then(applyReply)
+      .catch(() => applyReply(undefined));
   }, [generation, now, update, fetchRows]);
 
   /** Back to page 1 with no rows; `withSpinner` false leaves the spinner as it was. */

@@ -14,6 +14,7 @@ import {
 
 import type { Action, AnyModel, EffectOps } from './model';
 import type { RootState } from './rootState';
+import { ignoreRejection } from '../../utils/ignore';
 
 export interface RuntimeOptions {
   initialState?: Record<string, unknown>;
@@ -68,7 +69,7 @@ export function createModelStore(options: RuntimeOptions) {
             : putAction.type;
         const result: unknown = api.dispatch({ ...putAction, type } as UnknownAction);
         // put never waits; a failing effect it started has been reported through onError already
-        if (result instanceof Promise) result.catch(() => {});
+        ignoreRejection(result);
       },
       select: (selector) => selector(api.getState() as RootState),
     };

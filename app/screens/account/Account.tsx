@@ -19,11 +19,10 @@ import {
   typeSize,
 } from '../../utils/theme';
 import { versionText } from './version';
+import { ignoreRejection } from '../../utils/ignore';
 
 const mine = require('../../images/mine.png');
 const avatar = require('../../images/avatar.png');
-
-const noop = () => {};
 
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '我的',
@@ -48,7 +47,7 @@ export default function Account() {
 
   const logout = () => {
     // the session and the push alias end on the way out; the login screen does not wait for it
-    dispatch(actions.login.logout()).catch(noop);
+    ignoreRejection(dispatch(actions.login.logout()));
     // only the fields in memory: what the device remembers is for the next login screen to restore
     dispatch(actions.login.updateState({ userId: null, pword: null }));
     go('Login');

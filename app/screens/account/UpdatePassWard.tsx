@@ -59,10 +59,9 @@ export default function UpdatePassWard() {
       }
       return actions.account.updatePassword();
     },
-    once: true,
     toast: { text: '密码成功，请用新密码重新登陆!', seconds: 1.9 },
     // the user logs in again with the new password; the remembered one goes first
-    follow: async () => {
+    onSuccess: async () => {
       dispatch(actions.account.updateState(CLEARED));
       await credentialStore.removeItem('pword');
       dispatch(actions.login.updateState({ pword: null }));
@@ -71,7 +70,7 @@ export default function UpdatePassWard() {
     leave: {
       after: 2000,
       to: [actions.login.logout(), NavigationActions.navigate({ routeName: 'Login' })],
-      evenIfGone: true,
+      final: true,
     },
     onError: (error) => console.log('password change not finished', error),
   });

@@ -14,6 +14,7 @@ import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';
 import { dueDate } from './format';
+import { ignoreRejection } from '../../utils/ignore';
 
 export const options = { title: '能源管理-抄表', ...HEADER_BAR };
 
@@ -27,7 +28,6 @@ const BLOCK = [
 
 // survives the screen: a page asked for before the list was started afresh is dropped on arrival
 const generation = createGeneration();
-const noop = () => {};
 
 export default function Energy() {
   const dispatch = useAppDispatch();
@@ -61,7 +61,7 @@ export default function Energy() {
     dispatch(NavigationActions.navigate({ routeName: 'EnergyLogData' }));
     // the meter record is asked for once the navigation is under way
     setTimeout(() => {
-      dispatch(actions.energy.getDetailById()).catch(noop);
+      ignoreRejection(dispatch(actions.energy.getDetailById()));
     }, 0);
   };
 

@@ -106,7 +106,7 @@ export default function EnergyLogData() {
     busy: 'energy',
     // only a reply whose data is exactly true means saved
     done: (reply) => reply?.data === true,
-    outcome: [actions.energy.dropSavedTask({ id: energy.editData.id })],
+    onSuccess: [actions.energy.dropSavedTask({ id: energy.editData.id })],
     toast: { text: '保存成功', kind: 'info' },
     // the back after a save is this screen's own: once the user has left it, it must not close another one
     leave: { after: BACK_AFTER_SAVE_MS, to: NavigationActions.back() },

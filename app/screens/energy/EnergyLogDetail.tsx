@@ -15,6 +15,7 @@ import { colors, spacing, typeSize } from '../../utils/theme';
 import { valueText } from './format';
 import { ReadingTrend, TREND_HEIGHT } from './ReadingTrend';
 import { trendPoints, unitOf } from './readings';
+import { ignoreRejection } from '../../utils/ignore';
 
 export const options = { title: '能源统计数据', ...HEADER_BAR };
 
@@ -26,7 +27,6 @@ export const rowLabel = (cells: readonly string[]) =>
 
 // a page of the meter shown before must not land in the list of the meter opened since
 const generation = createGeneration();
-const noop = () => {};
 
 export default function EnergyLogDetail() {
   const dispatch = useAppDispatch();
@@ -54,7 +54,7 @@ export default function EnergyLogDetail() {
 
   // the chart's axis is in the meter's unit, which only the meter's record names
   useEffect(() => {
-    dispatch(actions.energyDetail.getMeter()).catch(noop);
+    ignoreRejection(dispatch(actions.energyDetail.getMeter()));
   }, [dispatch, meterId]);
   const points = useMemo(() => trendPoints(list.data), [list.data]);
 

@@ -21,6 +21,7 @@ import {
 } from '../../utils/theme';
 import { MIDDLE_MENU, TOP_MENU, type MenuEntry } from './menu';
 import { initialPush, removePushListeners } from './push';
+import { ignoreRejection } from '../../utils/ignore';
 
 const house = require('../../images/house.png');
 
@@ -37,11 +38,6 @@ export const options: BottomTabNavigationOptions = {
   ),
 };
 
-// an effect started here may fail after its toast; the screen has nothing more to do then
-function settle(result: unknown) {
-  if (result instanceof Promise) result.catch(() => {});
-}
-
 export default function Home() {
   const dispatch = useAppDispatch();
   const name = useAppSelector((s) => s.app.userInfo?.name);
@@ -56,11 +52,12 @@ export default function Home() {
     if (started.current) return;
     started.current = true;
 
-    dispatch(actions.app.getUserInfo())
-      .then((reply) => {
+    ignoreRejection(
+      dispatch(actions.app.getUserInfo()).then((reply) => {
         if (!reply || !isDone(reply) || !reply.data) return;
         const profile = reply.data;
-        settle(
+        // an effect started here may fail after its toast; the screen has nothing more to do then
+        ignoreRejection(
           dispatch(
             actions.app.getPermissionPoint({ userId: profile.userId, hospId: profile.hospId }),
           ),
@@ -73,9 +70,9 @@ export default function Home() {
           );
         }
         initialPush(profile, dispatch);
-      })
-      .catch(() => {});
-    settle(dispatch(actions.msg.getCount()));
+      }),
+    );
+    ignoreRejection(dispatch(actions.msg.getCount()));
   }, [dispatch]);
 
   const handleChangePage = (target: MenuEntry['target']) => {

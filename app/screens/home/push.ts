@@ -8,6 +8,7 @@ import type { PushExtras, RemoveListener } from '../../platform/push.types';
 import { isIOS } from '../../utils';
 import { openTarget, type MessageTarget } from '../../models/openTarget';
 import { MESSAGE_TYPE } from '../../utils/messageTypes';
+import { ignoreRejection } from '../../utils/ignore';
 
 /** A notification's payload as a message record: the integer members read, the others as they came. */
 export interface PushMessage extends MessageTarget, Record<string, unknown> {
@@ -20,8 +21,6 @@ export interface PushMessage extends MessageTarget, Record<string, unknown> {
 }
 
 const INTEGER_MEMBERS = ['type', 'typeId', 'userId', 'hospId', 'readStatus'] as const;
-
-const noop = () => {};
 
 /**
  * The integer a payload text begins with: leading blanks skipped, an optional sign, then decimal digits
@@ -88,7 +87,7 @@ export async function openMsg(
   if (!(await dispatch(actions.msg.noticeOpened({ id: message.id })))) return;
   if (message.type === MESSAGE_TYPE.readingDone) console.log('录入详情', message.typeId);
   await openTarget(dispatch, message);
-  dispatch(actions.msg.getCount()).catch(noop);
+  ignoreRejection(dispatch(actions.msg.getCount()));
 }
 
 // A home screen's listeners; a second login replaces them, so one notification opens one screen.
@@ -112,7 +111,7 @@ export function initialPush(profile: UserInfo, dispatch: AppDispatch): void {
       console.log('receiveCustomMsgListener-extras: ' + JSON.stringify(extras, null, 2));
     }),
     push.addReceiveNotificationListener(({ content, extras }) => {
-      dispatch(actions.msg.noticeReceived()).catch(noop);
+      ignoreRejection(dispatch(actions.msg.noticeReceived()));
       console.log('receiveNotification: ', content, JSON.stringify(extras));
     }),
     push.addOpenNotificationListener(({ extras }) => {

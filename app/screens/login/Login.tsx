@@ -38,6 +38,7 @@ import {
   typeSize,
 } from '../../utils/theme';
 import { UpdatePrompt } from './UpdatePrompt';
+import { ignoreRejection } from '../../utils/ignore';
 
 export const options: StackNavigationOptions = { headerShown: false };
 
@@ -76,33 +77,32 @@ export default function Login() {
       }
     })().catch((error: unknown) => console.log('login fields not restored', error));
 
-    dispatch(actions.appVersion.getAppServerVersion({ platform: isIOS ? 1 : 0 })).catch(() => {});
+    ignoreRejection(dispatch(actions.appVersion.getAppServerVersion({ platform: isIOS ? 1 : 0 })));
   }, [dispatch]);
 
   const changeUserId = (text: string) => {
-    Storage.set('userId', text).catch(() => {});
+    ignoreRejection(Storage.set('userId', text));
     dispatch(actions.login.updateState({ userId: text }));
   };
 
   // the password is kept in the protected store only while the user asks for it to be remembered
   const changePword = (text: string) => {
-    if (remember) credentialStore.setItem('pword', text).catch(() => {});
+    if (remember) ignoreRejection(credentialStore.setItem('pword', text));
     dispatch(actions.login.updateState({ pword: text }));
   };
 
   const changeRemember = (checked: boolean) => {
-    Storage.set('remember', checked).catch(() => {});
+    ignoreRejection(Storage.set('remember', checked));
     const kept = checked
       ? credentialStore.setItem('pword', pword ?? '')
       : credentialStore.removeItem('pword');
-    kept.catch(() => {});
+    ignoreRejection(kept);
     dispatch(actions.login.updateState({ remember: checked }));
   };
 
-  // the effect raises the overlay, and on success leaves for the main screens itself
+  // the effect keeps the overlay up until the main screens can open, and leaves for them itself
   const login = useAction({
     busy: 'login',
-    busyByEffect: true,
     // the fields as the store holds them at the press, which the effect sends, not as last drawn
     send: (state) => {
       if (isEmpty(state.login.userId)) {

@@ -20,6 +20,7 @@ import { PRIMARY_COLOR, colors } from '../../utils/theme';
 import { MsgRow } from './MsgRow';
 import { MsgTabButton, MsgTabIcon } from './MsgTab';
 import { styles } from './styles';
+import { ignoreRejection } from '../../utils/ignore';
 
 const SEGMENTS = ['未读消息', '已读消息'];
 
@@ -34,7 +35,6 @@ export const options: BottomTabNavigationOptions = {
 // A page asked for before a switch of lists, or before the screen was taken down, belongs to a
 // list no longer shown: it is dropped when it arrives.
 const generation = createGeneration();
-const noop = () => {};
 
 export default function Msg() {
   const dispatch = useAppDispatch();
@@ -60,7 +60,7 @@ export default function Msg() {
   const rows = useMemo(() => arrayUnique(list.data), [list.data]);
 
   const getCount = useCallback(() => {
-    dispatch(actions.msg.getCount()).catch(noop);
+    ignoreRejection(dispatch(actions.msg.getCount()));
   }, [dispatch]);
 
   useEffect(() => {
@@ -86,16 +86,15 @@ export default function Msg() {
         ids: state.msg.dataArray.filter((m) => m.readStatus === 0).map((m) => m.id),
       }),
     busy: 'msg',
-    busyByEffect: true,
-    outcome: [actions.msg.updateState({ dataArray: [] }), actions.msg.getCount()],
+    onSuccess: [actions.msg.updateState({ dataArray: [] }), actions.msg.getCount()],
   });
 
   const onOpen = (m: MsgRecord) => {
     // before anything else: an unread row leaves the list and the count drops
     dispatch(actions.msg.opened({ id: m.id }));
-    dispatch(actions.msg.findDetail({ id: m.id })).catch(noop);
-    openTarget(dispatch, { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName }).catch(
-      noop,
+    ignoreRejection(dispatch(actions.msg.findDetail({ id: m.id })));
+    ignoreRejection(
+      openTarget(dispatch, { type: m.type, typeId: m.typeId, equipmentName: m.equipmentName }),
     );
   };
 
@@ -104,7 +103,7 @@ export default function Msg() {
     send: (_state, m: MsgRecord) => actions.msg.delMsg({ id: m.id }),
     busy: 'msg',
     done: (reply) => reply?.data !== undefined && reply.data !== null,
-    outcome: [actions.msg.countDeleted()],
+    onSuccess: [actions.msg.countDeleted()],
     toast: (reply) => ({ text: String(reply?.data?.comment ?? ''), seconds: 0.3 }),
   });
 

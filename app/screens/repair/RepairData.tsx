@@ -82,7 +82,7 @@ export default function RepairData() {
     overlap: true,
     send: (_state, image: PickedImage) => async () =>
       applyReportUpload(await uploadImage(image, { clientHeaders: true })),
-    keep: ({ add }) => {
+    onSuccess: ({ add }) => {
       if (add) setPhotos((list) => [...list, add]);
     },
     toast: (applied) => applied.toast,

@@ -32,13 +32,12 @@ import {
   typeSize,
 } from '../../utils/theme';
 import { repairActions, statusLineIndex, type RepairAction } from './detailRules';
+import { ignoreRejection } from '../../utils/ignore';
 
 export const options = { title: '报修详情', ...HEADER_BAR };
 
 const BACK_DELAY_MS = 200;
 const THUMB = Dwidth / 3 - 8;
-
-const noop = () => {};
 
 /** The photo URLs of an order; "" or absent means none. */
 export function photoUrls(imgs: string | null | undefined): string[] {
@@ -60,7 +59,7 @@ export default function RepairDetail() {
   const { detailPending: pending, openSeq } = repair;
   useEffect(() => {
     if (pending) return;
-    dispatch(actions.repair.taskProgress()).catch(noop);
+    ignoreRejection(dispatch(actions.repair.taskProgress()));
   }, [dispatch, orderId, pending, openSeq]);
 
   const goBackSoon = { after: BACK_DELAY_MS, to: NavigationActions.back() };
@@ -74,7 +73,7 @@ export default function RepairDetail() {
       }),
     refused: '正在处理。。。',
     // whatever the answer, a waiting order someone tried to take is no longer offered here
-    settled: [actions.repair.dropOpenOrder()],
+    onSettled: [actions.repair.dropOpenOrder()],
     toast: { text: '接单成功，请及时完成任务！' },
     leave: goBackSoon,
   });
@@ -82,7 +81,7 @@ export default function RepairDetail() {
   const discard = useAction({
     send: () => actions.repair.discard(),
     busy: 'repair',
-    outcome: [actions.repair.dropOpenOrder()],
+    onSuccess: [actions.repair.dropOpenOrder()],
     toast: { text: '作废操作成功！' },
     leave: goBackSoon,
   });
@@ -97,7 +96,7 @@ export default function RepairDetail() {
   const complete = useAction({
     send: () => actions.repair.complete(),
     busy: 'repair',
-    outcome: [actions.repair.dropFinishedOrder({ userId: userInfo.userId })],
+    onSuccess: [actions.repair.dropFinishedOrder({ userId: userInfo.userId })],
     toast: { text: '任务完成!' },
     leave: goBackSoon,
   });
@@ -194,7 +193,7 @@ export default function RepairDetail() {
             <ActionButton
               key={action}
               action={action}
-              busy={action === 'take' && take.running}
+              busy={action === 'take' && take.pending}
               onPress={press[action]}
             />
           ))}

@@ -23,11 +23,11 @@ import {
   typeSize,
 } from '../../utils/theme';
 import { offeredGroups, staffChangeLeavesList } from './detailRules';
+import { ignoreRejection } from '../../utils/ignore';
 
 export const options = { title: '人员', ...HEADER_BAR };
 
 const BACK_DELAY_MS = 1000;
-const noop = () => {};
 const NO_USERS: GroupUser[] = [];
 
 /** Who a row stands for: the id sent to the service, whatever group the row is in. */
@@ -54,7 +54,7 @@ export default function RepairPeople() {
 
   useEffect(() => {
     update({ repairComment: null });
-    dispatch(actions.app.getGroupUser()).catch(noop);
+    ignoreRejection(dispatch(actions.app.getGroupUser()));
   }, [dispatch, update]);
 
   // the marked people in the order of the flat list, each at the first of their rows
@@ -88,7 +88,7 @@ export default function RepairPeople() {
         : actions.repair.resetRepairUser({ userIds: selection.map((u) => u.userId) });
     },
     busy: 'repair',
-    outcome: staffChangeLeavesList(status) ? [actions.repair.dropOpenOrder()] : [],
+    onSuccess: staffChangeLeavesList(status) ? [actions.repair.dropOpenOrder()] : [],
     toast: { text: addMode ? '成功增加维修人员！' : '成功增加重置维修人员！', seconds: 0.5 },
     // the detail below wants the new staff, also when the user leaves by hand before the return
     leave: {
