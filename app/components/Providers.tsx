@@ -1,9 +1,8 @@
-// Everything the screens take for granted: gestures, safe areas, the Paper theme, the action sheet,
+// Everything the screens take for granted: gestures (on phones), safe areas, the Paper theme, the action sheet,
 // and the toast and alert hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { PRIMARY_COLOR } from '../utils/theme';
+import { gestures } from './gestures';
 import { Icon } from './icons';
 import { initialSafeAreaMetrics } from './safeArea';
 
@@ -29,7 +29,7 @@ function useGlyphFont() {
 export function AppProviders({ children }: { children: ReactNode }) {
   useGlyphFont();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <gestures.GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         <PaperProvider theme={paperTheme}>
           <ActionSheetProvider>
@@ -42,7 +42,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           </ActionSheetProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </gestures.GestureRoot>
   );
 }
 
