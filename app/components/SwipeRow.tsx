@@ -97,8 +97,9 @@ function createRow(shift: Animated.Value, setOpen: (open: boolean) => void): Row
 export function SwipeRow({ children, right, testID }: SwipeRowProps) {
   const width = right.length * ACTION_WIDTH;
   const [shift] = useState(() => new Animated.Value(0));
-  const [open, setOpen] = useState(false);
-  const [row] = useState(() => createRow(shift, setOpen));
+  // the shield lies over the row while it is dragged or open (see below)
+  const [shielded, setShielded] = useState(false);
+  const [row] = useState(() => createRow(shift, setShielded));
   useEffect(() => row.resize(width), [row, width]);
   useEffect(
     () => () => {
@@ -113,6 +114,7 @@ export function SwipeRow({ children, right, testID }: SwipeRowProps) {
         onMoveShouldSetPanResponder: (_, g) => isSideways(g),
         onPanResponderGrant: () => {
           shift.stopAnimation();
+          setShielded(true);
           // another row open closes as this one starts to move
           if (openRow !== row.close) openRow?.();
         },
@@ -132,8 +134,10 @@ export function SwipeRow({ children, right, testID }: SwipeRowProps) {
     <View style={styles.clip} testID={testID} {...responder.panHandlers}>
       <Animated.View style={{ transform: [{ translateX: shift }] }}>
         {children}
-        {/* a press on an open row closes it rather than opening the row */}
-        {open ? (
+        {/* A press on an open row closes it rather than pressing the row. From the start of a drag it
+            also takes the press's release: the browser then sends its click to the row, not the child
+            (a web press answers the click, whoever held the touch). */}
+        {shielded ? (
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={row.close}
