@@ -27,6 +27,7 @@ import * as RepairList from '../screens/repair/RepairList';
 import * as RepairPeople from '../screens/repair/RepairPeople';
 import * as Scanning from '../screens/scanning/Scanning';
 import { LIGHT_GREY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../utils/theme';
+import { BackLink } from './BackLink';
 import type { MainRoute, MainStackParamList, TabParamList, TabRoute } from './routes';
 import { stackTransition } from './transitions';
 
@@ -136,6 +137,8 @@ function HomeNavigator() {
   );
 }
 
+const backLink: StackNavigationOptions['headerLeft'] = (props) => <BackLink {...props} />;
+
 export default function MainNavigator() {
   return (
     <MainStack.Navigator
@@ -147,6 +150,7 @@ export default function MainNavigator() {
         gestureEnabled: true,
         gestureDirection: 'horizontal-inverted',
         ...stackTransition(false),
+        headerLeft: backLink,
       }}
     >
       <MainStack.Screen
