@@ -284,7 +284,10 @@ function ActionButton({
       accessibilityRole="button"
       testID={testID}
     >
-      <View style={[styles.button, buttonLook[action], busy && styles.busy]}>
+      <View
+        style={[styles.button, buttonLook[action], busy && styles.busy]}
+        testID={`${testID}-face`}
+      >
         <Text style={[styles.buttonText, outlined && styles.outlinedText]}>{label}</Text>
       </View>
     </Touchable>
