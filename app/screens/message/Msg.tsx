@@ -139,13 +139,15 @@ export default function Msg() {
           <View style={[styles.bandSide, styles.bandRight]}>
             {selectedIndex === 0 && list.data.length > 0 ? (
               <Touchable
-                style={styles.readAll}
+                style={styles.readAllTarget}
                 onPress={() => readAll.run()}
                 accessibilityRole="button"
                 accessibilityLabel="全部标为已读"
                 testID="msg-read-all"
               >
-                <Text style={styles.readAllText}>全读</Text>
+                <View style={styles.readAll}>
+                  <Text style={styles.readAllText}>全读</Text>
+                </View>
               </Touchable>
             ) : null}
           </View>

@@ -7,6 +7,7 @@ import {
   LINE_LIGHT_GREY_COLOR,
   PRIMARY_COLOR,
   colors,
+  layout,
   lineWidth,
   spacing,
   typeSize,
@@ -24,6 +25,13 @@ export const styles = StyleSheet.create({
   bandSide: { width: 56 },
   bandRight: { alignItems: 'flex-end' },
   segments: { flex: 1 },
+  // the framed word is small; the finger gets the square around it
+  readAllTarget: {
+    minWidth: layout.touch,
+    minHeight: layout.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   readAll: {
     borderWidth: lineWidth.frame,
     borderColor: colors.onColor,
