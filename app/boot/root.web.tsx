@@ -1,6 +1,7 @@
-// The web build's first download holds the login screen and what it needs, no more. The toolkit, the
-// navigators and the signed-in screens (RootNavigator and all it imports) are fetched after the first
-// paint, and the navigator takes over when it has arrived and the user is not in the middle of an input,
+// The web build's first download holds the login screen and what it needs, no more. The navigators and
+// the signed-in screens (RootNavigator and all it imports) start downloading while the login script runs
+// (a technician who signs in at once waits for them), are run after the first paint, and the navigator
+// takes over when it has arrived and the user is not in the middle of an input,
 // or at once when a login waits for it (the login keeps its overlay up until then). The fields live in the
 // store, so the navigator's login screen shows what was typed.
 import { useEffect, useState, type ComponentType } from 'react';
@@ -20,7 +21,12 @@ import { useBackButton } from './useBackButton';
 /** A failed download (a dropped connection) is asked for again after this long. */
 export const RETRY_MS = 2000;
 
+// Metro's prefetch: the chunk is fetched and its modules defined, none of them run; the import below
+// then finds it there (or fetches it again after a failure).
+declare function __prefetchImport(path: string): void;
+
 expectNavigator();
+__prefetchImport('./RootNavigator');
 
 function loadNavigator(): Promise<ComponentType> {
   return import('./RootNavigator').then((file) => file.RootNavigator);
