@@ -1,25 +1,18 @@
-// Everything the screens take for granted: gestures, safe areas, the Paper theme, the action sheet,
-// and the toast and alert hosts drawn above all.
+// Everything the screens take for granted: gestures, safe areas, the action sheet, and the toast and
+// alert hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
 import { ToastHost } from '../platform/toast';
-import { PRIMARY_COLOR } from '../utils/theme';
 import { Icon } from './icons';
 import { initialSafeAreaMetrics } from './safeArea';
 
-export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: PRIMARY_COLOR },
-};
-
-// Paper and our controls draw every glyph from this one font; loading it early avoids a blank first frame.
+// Our controls draw every glyph from this one font; loading it early avoids a blank first frame.
 function useGlyphFont() {
   useEffect(() => {
     Icon.loadFont().catch((error: unknown) => console.log('icon font not loaded', error));
@@ -31,16 +24,14 @@ export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
-        <PaperProvider theme={paperTheme}>
-          <ActionSheetProvider>
-            <>
-              {children}
-              <ToastHost />
-              <AlertHost />
-              <PushBannerHost />
-            </>
-          </ActionSheetProvider>
-        </PaperProvider>
+        <ActionSheetProvider>
+          <>
+            {children}
+            <ToastHost />
+            <AlertHost />
+            <PushBannerHost />
+          </>
+        </ActionSheetProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
