@@ -1,16 +1,14 @@
-// Everything the screens take for granted: gestures, safe areas, the action sheet, and the toast and
-// alert hosts drawn above all.
+// Everything the screens take for granted: the frame (safe areas, toasts) with the full app's layers:
+// gestures, the action sheet, and the alert and push banner hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
-import { ToastHost } from '../platform/toast';
+import { AppFrame, type FrameLayers } from './AppFrame';
 import { Icon } from './icons';
-import { initialSafeAreaMetrics } from './safeArea';
 
 // Our controls draw every glyph from this one font; loading it early avoids a blank first frame.
 function useGlyphFont() {
@@ -19,22 +17,32 @@ function useGlyphFont() {
   }, []);
 }
 
+function Gestures({ children }: { children: ReactNode }) {
+  return <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>;
+}
+
+function Toolkit({ children }: { children: ReactNode }) {
+  return (
+    <ActionSheetProvider>
+      <>{children}</>
+    </ActionSheetProvider>
+  );
+}
+
+export const FULL_LAYERS: FrameLayers = {
+  Outer: Gestures,
+  Inner: Toolkit,
+  hosts: (
+    <>
+      <AlertHost />
+      <PushBannerHost />
+    </>
+  ),
+};
+
 export function AppProviders({ children }: { children: ReactNode }) {
   useGlyphFont();
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
-        <ActionSheetProvider>
-          <>
-            {children}
-            <ToastHost />
-            <AlertHost />
-            <PushBannerHost />
-          </>
-        </ActionSheetProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
+  return <AppFrame layers={FULL_LAYERS}>{children}</AppFrame>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

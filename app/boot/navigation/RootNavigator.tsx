@@ -2,21 +2,21 @@
 // it arrives after the login screen (root.web.tsx) and takes over from it.
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { AppProviders } from '../components/Providers';
-import type { NavState } from '../utils/navigation';
+import { AppProviders } from '../../components/Providers';
+import type { NavState } from './actions';
 import { holdsBrowserBack } from './backPolicy';
 import { documentTitle } from './documentTitle';
 import { LINKING, addressOf } from './linking';
 import { navigationRef, performNavigation } from './navigationRef';
 import { RootStackNavigator } from './navigator';
-import type { RootState } from './rootState';
-import { laterModels } from './laterModels';
+import type { RootState } from '../store/rootState';
+import { laterModels } from '../store/laterModels';
 import { attachNavigator, routerStateChanged } from './router';
-import { addModels } from './startup';
-import { useStartChores } from './startChores';
+import { addModels } from '../store/startup';
+import { useStartChores } from '../startChores';
 import { useBackButton } from './useBackButton';
 
 // the signed-in screens' models come with them, before any of them is drawn
@@ -42,22 +42,18 @@ export function RootNavigator() {
 
   return (
     <AppProviders>
-      <View testID="app-root" style={{ flex: 1 }}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={Platform.OS === 'web' ? LINKING : undefined}
-          documentTitle={documentTitle}
-          onReady={() => {
-            store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState));
-            detach.current ??= attachNavigator(performNavigation);
-          }}
-          onStateChange={(state) =>
-            store.dispatch(routerStateChanged(state as NavState | undefined))
-          }
-        >
-          <RootStackNavigator />
-        </NavigationContainer>
-      </View>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={Platform.OS === 'web' ? LINKING : undefined}
+        documentTitle={documentTitle}
+        onReady={() => {
+          store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState));
+          detach.current ??= attachNavigator(performNavigation);
+        }}
+        onStateChange={(state) => store.dispatch(routerStateChanged(state as NavState | undefined))}
+      >
+        <RootStackNavigator />
+      </NavigationContainer>
     </AppProviders>
   );
 }
