@@ -179,6 +179,3 @@ jest.mock('@react-native-community/netinfo', () => ({
 beforeEach(() => {
   mockNet.state = { ...mockNet.state, isConnected: true };
 });
-
-// Metro turns a call of __prefetchImport into a download of the chunk; jest bundles nothing
-(globalThis as { __prefetchImport?: (path: string) => void }).__prefetchImport = () => {};

@@ -23,12 +23,6 @@ const SHELL_LAYERS: FrameLayers = {
   hosts: null,
 };
 
-// The navigator's chunk starts downloading while the login script runs (a technician who signs in at once
-// waits for it): Metro's prefetch fetches it and defines its modules without running any; the import in
-// loadNavigator then finds it there, after the first paint (or fetches it again after a failure).
-declare function __prefetchImport(path: string): void;
-__prefetchImport('./navigation/RootNavigator');
-
 function loadNavigator(): Promise<ComponentType> {
   return import('./navigation/RootNavigator').then((file) => file.RootNavigator);
 }

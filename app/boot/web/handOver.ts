@@ -1,7 +1,6 @@
 // The web build's start-up hand-over, and every flag it takes. The first download holds the login screen
 // and what it needs (root.web.tsx draws it in the login shell); the navigator, the toolkit and the
-// signed-in screens (navigation/RootNavigator.tsx and all it imports) start downloading while the login
-// script runs (root.web.tsx) and are run after the first paint.
+// signed-in screens (navigation/RootNavigator.tsx and all it imports) are fetched after the first paint.
 //
 // The navigator takes over once it has arrived and
 //   - a login waits for it (the service has answered, `navigatorReady`): at once, in the next turn;
