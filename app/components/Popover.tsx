@@ -1,7 +1,14 @@
 // A menu of choices under its anchor, of our own on React Native's Modal (the toolkit's menu did the
 // same; the toolkit is gone from the app, 64 KB of gzip in the web build). The anchor is measured when
 // the menu opens; until then the menu waits unseen, so it never shows in the wrong place.
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../utils/theme';
@@ -24,6 +31,8 @@ export interface PopoverProps {
 /** What a screen reader says of the backdrop, which closes the menu. */
 export const MENU_BACKDROP_LABEL = '关闭菜单';
 
+type AnchorElement = ComponentRef<typeof View>;
+
 interface Place {
   x: number;
   y: number;
@@ -31,7 +40,7 @@ interface Place {
 
 /** A menu of choices under its anchor; mounted only while open, so it cannot take the focus. */
 export function Popover({ visible, anchor, ...menu }: PopoverProps) {
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<AnchorElement>(null);
   return (
     <>
       <View ref={anchorRef} collapsable={false} style={styles.anchor}>
@@ -48,7 +57,7 @@ function Menu({
   onSelect,
   onDismiss,
   testID = 'popover',
-}: Omit<PopoverProps, 'visible' | 'anchor'> & { anchorRef: RefObject<View | null> }) {
+}: Omit<PopoverProps, 'visible' | 'anchor'> & { anchorRef: RefObject<AnchorElement | null> }) {
   const [place, setPlace] = useState<Place | null>(null);
 
   useLayoutEffect(() => {

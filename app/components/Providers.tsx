@@ -1,13 +1,13 @@
 // Everything the screens take for granted: the frame (safe areas, toasts) with the full app's layers:
-// gestures, the action sheet, and the alert and push banner hosts drawn above all.
+// gestures (phones only), the action sheet, and the alert and push banner hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
 import { AppFrame, type FrameLayers } from './AppFrame';
+import { gestures } from './gestures';
 import { Icon } from './icons';
 
 // Our controls draw every glyph from this one font; loading it early avoids a blank first frame.
@@ -18,7 +18,7 @@ function useGlyphFont() {
 }
 
 function Gestures({ children }: { children: ReactNode }) {
-  return <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>;
+  return <gestures.GestureRoot style={styles.fill}>{children}</gestures.GestureRoot>;
 }
 
 function Toolkit({ children }: { children: ReactNode }) {
