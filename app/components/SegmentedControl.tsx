@@ -3,7 +3,7 @@
 // build). Each segment is a button that says whether it is the chosen one.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PRIMARY_COLOR, colors } from '../utils/theme';
+import { PRIMARY_COLOR, colors, layout } from '../utils/theme';
 
 export interface SegmentedControlProps {
   values: string[];
@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   segment: {
     flex: 1,
-    minHeight: 40,
+    // a finger's height, a gloved one too
+    minHeight: layout.touch,
     borderWidth: 1,
     paddingHorizontal: 6,
     alignItems: 'center',

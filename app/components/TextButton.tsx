@@ -2,7 +2,7 @@
 // our own since the toolkit that drew it is gone from the app (64 KB of gzip in the web build).
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PRIMARY_COLOR, colors } from '../utils/theme';
+import { PRIMARY_COLOR, colors, layout } from '../utils/theme';
 
 export interface TextButtonProps {
   text: string;
@@ -44,7 +44,8 @@ export function TextButton({
 const styles = StyleSheet.create({
   button: {
     minWidth: 64,
-    minHeight: 40,
+    // a finger's height, a gloved one too
+    minHeight: layout.touch,
     borderRadius: 20,
     paddingHorizontal: 12,
     alignItems: 'center',
