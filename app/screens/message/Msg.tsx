@@ -3,15 +3,19 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useMemo } from 'react';
 import { StatusBar, Text, View, type ListRenderItemInfo } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
 import { createGeneration } from '../../boot/hooks/usePagedList';
 import { usePagedModel } from '../../boot/hooks/usePagedModel';
-import { ConnectionBanner, Loading, PullUpRefresh, Touchable } from '../../components';
-import { segmentLabel } from '../../components/SegmentedControl';
+import {
+  ConnectionBanner,
+  Loading,
+  PullUpRefresh,
+  SegmentedControl,
+  Touchable,
+} from '../../components';
 import type { MsgRecord, MsgState } from '../../models/msg';
 import { arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -117,24 +121,14 @@ export default function Msg() {
       <View style={[styles.band, platformTopStyle]}>
         <View style={styles.bandRow}>
           <View style={styles.bandSide} />
-          <SegmentedButtons
+          <SegmentedControl
             style={styles.segments}
-            value={String(selectedIndex)}
-            onValueChange={(value) => onSegment(Number(value))}
-            buttons={SEGMENTS.map((label, i) => ({
-              value: String(i),
-              label,
-              testID: `msg-segment-${i}`,
-              checkedColor: PRIMARY_COLOR,
-              uncheckedColor: colors.onColor,
-              showSelectedCheck: false,
-              labelStyle: segmentLabel.label,
-              style: {
-                backgroundColor: i === selectedIndex ? colors.onColor : 'transparent',
-                borderColor: colors.onColor,
-                minWidth: 0,
-              },
-            }))}
+            values={SEGMENTS}
+            selectedIndex={selectedIndex}
+            onChange={onSegment}
+            testID="msg-segment"
+            tint={colors.onColor}
+            selectedTextColor={PRIMARY_COLOR}
           />
           <View style={[styles.bandSide, styles.bandRight]}>
             {selectedIndex === 0 && list.data.length > 0 ? (

@@ -1,8 +1,7 @@
 // A row of the message centre: a tap opens the message, a drag uncovers "删除" (a browser reports a drag
 // as a press too, so a press that has moved is no tap), and a screen reader has the delete as an action.
 import { useRef } from 'react';
-import { Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Pressable, Text, View } from 'react-native';
 
 import { Badge } from '../../components/Badge';
 import { SwipeRow } from '../../components/SwipeRow';
@@ -31,9 +30,9 @@ export function MsgRow({ item, onOpen, onDelete }: MsgRowProps) {
       testID={`msg-row-${key}`}
       right={[{ text: '删除', backgroundColor: colors.danger, onPress: () => onDelete(item) }]}
     >
-      <TouchableRipple
+      <Pressable
         testID={`msg-card-${key}`}
-        rippleColor={PRIMARY_COLOR}
+        android_ripple={{ color: colors.pressedGround }}
         onPressIn={(e) => {
           pressX.current = e?.nativeEvent?.pageX ?? null;
         }}
@@ -44,7 +43,7 @@ export function MsgRow({ item, onOpen, onDelete }: MsgRowProps) {
           if (from !== null && to !== undefined && Math.abs(to - from) > DRAG_SLOP) return;
           onOpen(item);
         }}
-        style={styles.card}
+        style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
         // one element to a screen reader, which cannot swipe: the delete is its action
         accessibilityRole="button"
         accessibilityLabel={cardLabel(item)}
@@ -80,7 +79,7 @@ export function MsgRow({ item, onOpen, onDelete }: MsgRowProps) {
             </Text>
           </View>
         </View>
-      </TouchableRipple>
+      </Pressable>
     </SwipeRow>
   );
 }

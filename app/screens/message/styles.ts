@@ -42,6 +42,7 @@ export const styles = StyleSheet.create({
   },
   readAllText: { color: colors.onColor, fontSize: typeSize.xs },
   listArea: { flex: 1 },
+  cardPressed: { opacity: 0.85 },
   card: {
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
