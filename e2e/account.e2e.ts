@@ -152,16 +152,21 @@ test('logout reaches the login screen at once and quietly, offline or with the s
   page,
   faults,
 }) => {
+  // the page's clock runs as the wall clock does; it is moved on past the reply's toast time
+  await page.clock.install();
   await login(page, 'wangqiang');
   await openAccountTab(page);
   // the session has ended already (another device changed the password): the service answers 401
   await faults.set({ path: SIGN_OUT, status: 401 });
-  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === SIGN_OUT);
+  const refused = page.waitForEvent(
+    'requestfinished',
+    (r) => new URL(r.url()).pathname === SIGN_OUT,
+  );
   const beforeRefused = toastsShown(page).length;
   await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  expect((await refused).status()).toBe(401);
-  await page.waitForTimeout(300);
+  expect((await (await refused).response())?.status()).toBe(401);
+  await page.clock.runFor(300);
   await expect(page.getByTestId('toast-text')).toHaveCount(0);
   expect(toastsShown(page).slice(beforeRefused)).toEqual([]);
 
@@ -175,7 +180,7 @@ test('logout reaches the login screen at once and quietly, offline or with the s
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await failed;
   // neither told the user anything, not even for a moment
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(page.getByTestId('toast-text')).toHaveCount(0);
   expect(toastsShown(page).slice(beforeOffline)).toEqual([]);
   await expect(page.getByTestId('login-screen')).toBeVisible();

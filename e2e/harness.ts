@@ -584,6 +584,53 @@ export async function pickFromAlbum(page: Page, file: string): Promise<void> {
   await (await chooser).setFiles(file);
 }
 
+/**
+ * Waits until every CSS animation of `page` that ends has ended (a toast's fade in or out), so that a
+ * picture shows the page at rest; the spinners' endless ones do not count.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** Waits until `page` has drawn `count` more frames. */
+export async function nextFrames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+  }, count);
+}
+
+/**
+ * Turns the mouse wheel over the list (the pointer is on it) and waits for what the turn leads to: the
+ * list has moved or grown (a page has come), or `end` shows.
+ */
+export async function wheelOn(page: Page, list: Locator, dy: number, end: Locator): Promise<void> {
+  const position = () =>
+    list.evaluate((el) => {
+      const scroller =
+        [el, ...Array.from(el.querySelectorAll('*'))].find(
+          (node) =>
+            node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible',
+        ) ?? el;
+      return `${Math.round(scroller.scrollTop)}:${scroller.scrollHeight}`;
+    });
+  const before = await position();
+  await page.mouse.wheel(0, dy);
+  await expect
+    .poll(async () => (await end.isVisible()) || (await position()) !== before)
+    .toBe(true);
+}
+
+/** The left edge of the element behind `testId`, in whole pixels (0 once a screen has slid in). */
+export function leftEdge(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((el) => Math.round(el.getBoundingClientRect().left));
+}
+
 /** Saves a screenshot of `page` to e2e/artifacts/screens/<name>.png (kept, also when the test passes). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENS, { recursive: true });

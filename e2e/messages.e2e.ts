@@ -5,8 +5,10 @@ import {
   headerBack,
   holdRequests,
   login,
+  nextFrames,
   screenshot,
   test,
+  wheelOn,
   type ApiClient,
   type Page,
 } from './harness';
@@ -61,8 +63,7 @@ async function scrollToEnd(page: Page): Promise<void> {
   const end = page.getByTestId('msg-list-foot-end');
   for (let i = 0; i < 20 && !(await end.isVisible()); i += 1) {
     await list.hover();
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(150);
+    await wheelOn(page, list, 800, end);
   }
   await expect(end).toHaveText('没有更多数据了');
 }
@@ -75,7 +76,8 @@ async function swipeLeft(page: Page, testId: string): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 15; step += 1) {
     await page.mouse.move(box.x + box.width - 20 - step * 15, y);
-    await page.waitForTimeout(16);
+    // one move a frame, as a finger's reach the row
+    await nextFrames(page);
   }
   await page.mouse.up();
 }
@@ -155,9 +157,8 @@ test('a notification reaches the signed-in user and opens its screen; after logo
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '退 出 登 录' }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  // his device no longer takes his notifications
+  // his device no longer takes his notifications: the service has delivered this one to nobody
   await expect.poll(() => sendPush(service.url, '2', extras(mine, 2))).toBe(0);
-  await page.waitForTimeout(500);
   await expect(banner).toHaveCount(0);
 
   // lina signs in on the same page: hers arrive, his still do not

@@ -9,6 +9,7 @@ import {
   makeJpeg,
   screenshot,
   test,
+  wheelOn,
   type ApiClient,
   type Locator,
   type Page,
@@ -51,8 +52,7 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
     if (await target.isVisible()) return;
     if (await endFooter(page).isVisible()) break;
     await list.hover();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
+    await wheelOn(page, list, 600, endFooter(page));
   }
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeVisible();

@@ -74,20 +74,41 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 const SERVING_LINE = /Kestrum development service at (http:\/\/\S+)/;
 
-/** The address the service names in its log once it listens; it binds port 0 and takes what it is given. */
-async function announcedUrl(child: ChildProcess, logFile: string): Promise<string> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const found = SERVING_LINE.exec(tail(logFile, 200));
-    if (found) return found[1];
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(
-        `the service exited (${child.exitCode ?? child.signalCode}) before serving:\n${tail(logFile)}`,
+/**
+ * The address the service names in its log once it listens; it binds port 0 and takes what it is given.
+ * The log is looked at each time it is written to, until the line comes or the service exits.
+ */
+function announcedUrl(child: ChildProcess, logFile: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const watcher = fs.watch(logFile, () => look());
+    const timer = setTimeout(
+      () => finish(new Error(`the service named no address within 60 s:\n${tail(logFile)}`)),
+      60_000,
+    );
+    const exited = () =>
+      finish(
+        new Error(
+          `the service exited (${child.exitCode ?? child.signalCode}) before serving:\n${tail(logFile)}`,
+        ),
       );
+    child.once('exit', exited);
+    let over = false;
+    function finish(error: Error | null, url?: string) {
+      if (over) return;
+      over = true;
+      watcher.close();
+      clearTimeout(timer);
+      child.off('exit', exited);
+      if (error) reject(error);
+      else resolve(url!);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the service named no address within 60 s:\n${tail(logFile)}`);
+    function look() {
+      const found = SERVING_LINE.exec(tail(logFile, 200));
+      if (found) finish(null, found[1]);
+    }
+    look();
+    if (child.exitCode !== null || child.signalCode !== null) exited();
+  });
 }
 
 /** Starts one service on a loopback port of its own; `name` tells the log files of parallel workers apart. */

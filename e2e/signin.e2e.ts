@@ -113,6 +113,8 @@ const REST_OF_APP = /\/_expo\/static\/js\/web\/RootNavigator-[0-9a-f]+\.js$/;
 test('a login typed and pressed before the rest of the app has come waits with its overlay and ends on the home screen', async ({
   page,
 }) => {
+  // the page's clock runs as the wall clock does; it is moved on while the rest is held
+  await page.clock.install();
   const rest = await holdRequests(page, (url) => REST_OF_APP.test(url.href));
   await page.goto('/');
   await page.getByLabel('账号', { exact: true }).fill('wangqiang');
@@ -125,7 +127,7 @@ test('a login typed and pressed before the rest of the app has come waits with i
   expect((await answered).ok()).toBe(true);
   // signed in on the service; the screens that follow are still on their way
   await expect(page.getByTestId('login-loading')).toBeVisible();
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(page.getByTestId('login-loading')).toBeVisible();
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
 

@@ -1,9 +1,11 @@
 // The web build as a web app: the browser's back, the slide of the stacks, several toasts at once, a
 // reload anywhere, and no installation package offered to a browser.
 import {
+  animationsDone,
   expect,
   expectToast,
   headerBack,
+  leftEdge,
   login,
   openAccountTab,
   screenshot,
@@ -139,6 +141,8 @@ test("the browser's back closes 关于, then 报修详情, each with the slide o
 test('on Home one back shows the exit hint and the page stays, as on the login screen; tabs keep no history', async ({
   page,
 }) => {
+  // the page's clock runs as the wall clock does until the exit window is made to pass
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await backToHint(page);
@@ -150,7 +154,8 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
   await expect(page).toHaveTitle('首页');
   await backToHint(page);
   // the slide from the login screen and the toast's fade want to be finished for the picture
-  await page.waitForTimeout(350);
+  await expect.poll(() => leftEdge(page, 'home-screen')).toBe(0);
+  await animationsDone(page);
   await screenshot(page, 'web-back-home-hint');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
@@ -174,7 +179,8 @@ test('on Home one back shows the exit hint and the page stays, as on the login s
   // back on Home once the 2000 ms have passed hints again; a second at once leaves the app, and no
   // signed-in screen is ever shown on the way out
   await page.getByTestId('tab-home').click();
-  await page.waitForTimeout(2100);
+  // the 2000 ms pass on the page's clock
+  await page.clock.fastForward(2100);
   await backToHint(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.goBack();
@@ -232,7 +238,7 @@ test('two failing requests at login show two toasts, both readable, and none sta
   const [a, b] = await Promise.all((await toasts.all()).map((t) => t.boundingBox()));
   // one above the other, not drawn over each other
   expect(a && b && (a.y + a.height <= b.y || b.y + b.height <= a.y)).toBe(true);
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   await screenshot(page, 'web-two-toasts');
 
   // each goes after its time and leaves nothing a screen reader could still find

@@ -3,7 +3,7 @@
 // pixel ratio by it; a 390 × 844 window at 150 % is a 260 × 563 CSS viewport at ratio 1.5, which is
 // how it is given here (the screenshots come out 390 × 844 pixels, as the user sees them).
 import { VIEWPORT } from './browser';
-import { expect, login, screenshot, test, type Page } from './harness';
+import { expect, leftEdge, login, nextFrames, screenshot, test, type Page } from './harness';
 
 const ZOOM = 1.5;
 
@@ -103,12 +103,10 @@ async function cutTexts(page: Page, rootTestIds: string[], skip: string[] = []):
 
 /** Waits for the screen to finish sliding in: stack transitions run on the web too. */
 async function settled(page: Page, testId: string): Promise<void> {
-  const left = () =>
-    page.getByTestId(testId).evaluate((el) => Math.round(el.getBoundingClientRect().left));
-  await expect.poll(left).toBe(0);
-  // and it stays there
-  await page.waitForTimeout(100);
-  expect(await left()).toBe(0);
+  await expect.poll(() => leftEdge(page, testId)).toBe(0);
+  // and it stays there in the frames that follow
+  await nextFrames(page, 2);
+  expect(await leftEdge(page, testId)).toBe(0);
 }
 
 test('at 150 % zoom no text is cut on the home screen, a repair list and the reading entry', async ({
