@@ -5,6 +5,7 @@ import type { EnergyState } from '../models/energy';
 import type { EnergyDetailState } from '../models/energyDetail';
 import type { LoginState } from '../models/login';
 import type { MsgState } from '../models/msg';
+import type { OutboxState } from '../models/outbox';
 import type { RepairState } from '../models/repair';
 import type { NavState } from '../utils/navigation';
 
@@ -17,5 +18,6 @@ export interface RootState {
   login: LoginState;
   msg: MsgState;
   account: AccountState;
+  outbox: OutboxState;
   router: NavState;
 }
