@@ -21,6 +21,7 @@ import * as EnergyLogData from '../screens/energy/EnergyLogData';
 import * as EnergyLogDetail from '../screens/energy/EnergyLogDetail';
 import * as Home from '../screens/home/Home';
 import * as Msg from '../screens/message/Msg';
+import * as Outbox from '../screens/outbox/Outbox';
 import * as RepairData from '../screens/repair/RepairData';
 import * as RepairDetail from '../screens/repair/RepairDetail';
 import * as RepairList from '../screens/repair/RepairList';
@@ -54,6 +55,7 @@ const STACK_SCREENS = {
   About,
   VersionDes,
   PopoverExample,
+  Outbox,
 } satisfies Record<Exclude<MainRoute, 'HomeNavigator'>, ScreenFile<StackNavigationOptions>>;
 
 const MainStack = createStackNavigator<MainStackParamList>();

@@ -166,7 +166,7 @@ describe('keeping and sending readings', () => {
     ['no answer: it waits, marked unanswered, and the round stops', undefined, 'waiting', 0],
     [
       'a refusal: it shows the service’s text and the next goes',
-      { returnCode: 'E100', returnMeaage: '抄表任务不存在', data: null },
+      { returnCode: 'E100', returnMeaage: '抄表任务不存在' },
       'refused',
       1,
     ],

@@ -20,6 +20,7 @@ import {
   type ReportContent,
 } from './outboxItems';
 import { sendItem } from './outboxSend';
+import { forgetRound } from './round';
 
 export { STATE_TEXT, waitingCount, type OutboxItem } from './outboxItems';
 
@@ -80,16 +81,23 @@ export const outboxModel = defineModel({
       put(actions.outbox.sendAll());
     },
 
-    /** The user signs out and keeps the items for this account: none of them is shown meanwhile. */
-    async close(_action: Action, { put }: ModelOps): Promise<void> {
+    /**
+     * The user signs out and keeps the items for this account: none of them is shown meanwhile. The
+     * kept round goes: the next user of the device must not read it.
+     */
+    async close(_action: Action, { call, put, select }: ModelOps): Promise<void> {
+      const { owner } = select(own);
       put(actions.outbox.updateState({ owner: null, items: [] }));
+      if (owner) await call(forgetRound, owner);
     },
 
     /** The user signs out and discards everything this account kept. */
     async discardAll(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { owner, items } = select(own);
       put(actions.outbox.updateState({ owner: null, items: [] }));
-      if (owner) await call(removeAll, owner, items);
+      if (!owner) return;
+      await call(removeAll, owner, items);
+      await call(forgetRound, owner);
     },
 
     async keep(

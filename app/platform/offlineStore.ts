@@ -62,9 +62,9 @@ export const offlineStore = {
       return rethrow(error);
     }
   },
-  async withPhoto(key, use) {
+  async withPhoto(key, work) {
     const file = fileOf(key);
-    return file.exists ? use(file.uri) : null;
+    return file.exists ? work(file.uri) : null;
   },
   async removePhoto(key) {
     drop(fileOf(key));

@@ -31,10 +31,10 @@ export interface OfflineStore {
   /** Copies the picture into the store under `key`; resolves its size in bytes. `StoreFullError` as above. */
   keepPhoto(key: string, source: PhotoSource): Promise<number>;
   /**
-   * Runs `use` with an address the upload and the image view can read the kept picture at (a file on
-   * phones, an object URL on the web, valid only during `use`); null when the picture is gone.
+   * Runs `work` with an address the upload and the image view can read the kept picture at (a file on
+   * phones, an object URL on the web, valid only during `work`); null when the picture is gone.
    */
-  withPhoto<T>(key: string, use: (path: string) => Promise<T>): Promise<T | null>;
+  withPhoto<T>(key: string, work: (path: string) => Promise<T>): Promise<T | null>;
   removePhoto(key: string): Promise<void>;
   /** Bytes the device can still give the store, or null when the platform does not say. */
   room(): Promise<number | null>;

@@ -34,12 +34,12 @@ export const offlineStore = {
     await put(key, new Blob([picture], { type: source.mime }));
     return picture.size;
   },
-  async withPhoto(key, use) {
+  async withPhoto(key, work) {
     const picture: unknown = await get(key, store());
     if (!(picture instanceof Blob)) return null;
     const url = URL.createObjectURL(picture);
     try {
-      return await use(url);
+      return await work(url);
     } finally {
       URL.revokeObjectURL(url);
     }

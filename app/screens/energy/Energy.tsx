@@ -15,6 +15,7 @@ import {
   createGeneration,
 } from '../../components';
 import { withImageList, type ReadingRecord } from '../../models/energy';
+import { roundAgeText } from '../../models/round';
 import { Dheight, NavigationActions } from '../../utils';
 import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
@@ -48,6 +49,7 @@ export default function Energy() {
     }),
     shallowEqual,
   );
+  const roundAt = useAppSelector((s) => s.energy.roundAt);
 
   const fetchRows = useCallback(
     () => dispatch(actions.energy.energyList()).then((reply) => reply?.data?.data),
@@ -145,6 +147,11 @@ export default function Energy() {
         style={styles.tabs}
         testID="energy-tab"
       />
+      {roundAt !== null && selectedIndex === 0 ? (
+        <Text style={styles.roundAge} testID="energy-round-age">
+          {roundAgeText(roundAt)}
+        </Text>
+      ) : null}
       <View style={styles.listArea}>
         <PullUpRefresh
           testID="energy-list"
@@ -164,6 +171,12 @@ export default function Energy() {
 }
 
 const styles = StyleSheet.create({
+  roundAge: {
+    fontSize: typeSize.xxs,
+    color: colors.prompt,
+    textAlign: 'center',
+    paddingVertical: spacing.xxs,
+  },
   screen: { flex: 1 },
   tabs: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
   listArea: { height: Dheight - 110 },

@@ -1,5 +1,5 @@
 // The reading entry: the reading and one photo of one meter's task, then the meter's details.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
@@ -7,6 +7,9 @@ import { actions } from '../../boot/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store';
 import { useAction } from '../../boot/useAction';
 import { ClearableInput, Loading, PickerImage } from '../../components';
+import { useOnline } from '../../components/ConnectionBanner';
+import { offerToKeep } from '../../components/offerToKeep';
+import { KEPT_TEXT } from '../../models/outbox';
 import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';
 import type { PickedImage } from '../../platform/imagePicker.types';
@@ -68,6 +71,11 @@ export default function EnergyLogData() {
     [history, editData, meter.statisticsType],
   );
 
+  const online = useOnline();
+  // a photo the upload could not take: it stays on the device and goes with the kept reading
+  const [localPhoto, setLocalPhoto] = useState<PickedImage | null>(null);
+  const photoIsLocal = localPhoto !== null && imageList[0]?.uri === localPhoto.path;
+
   const onChangeValue = (text: string) => {
     dispatch(actions.energy.updateEditData({ statisticsValue: text }));
   };
@@ -79,9 +87,17 @@ export default function EnergyLogData() {
       // the photo belongs to the reading it was taken for; another meter opened since keeps its own
       const { id, instrumentEquipmentId } = state.energy.editData;
       return async () => {
-        const { imageList, toast: told } = applyReadingUpload(await uploadImage(image));
-        if (!imageList) return told;
+        const outcome = await uploadImage(image);
+        const { imageList, toast: told } = applyReadingUpload(outcome);
         const reading = { id, instrumentEquipmentId };
+        if (!imageList) {
+          if (outcome.kind !== 'failed') return told;
+          const kept = await dispatch(
+            actions.energy.attachPhoto({ reading, imageList: [{ uri: image.path }] }),
+          );
+          if (kept) setLocalPhoto(image);
+          return told;
+        }
         const attached = await dispatch(actions.energy.attachPhoto({ reading, imageList }));
         return attached ? told : null;
       };
@@ -93,6 +109,40 @@ export default function EnergyLogData() {
     dispatch(actions.energy.updateEditData({ imageList: [] }));
   };
 
+  const keep = useAction({
+    send: (state) => {
+      const { editData, detailData } = state.energy;
+      if (!meterReady(state.energy) || editData.id === undefined) return null;
+      if (editData.instrumentEquipmentId === undefined) return null;
+      return actions.outbox.keep({
+        content: {
+          kind: 'reading',
+          taskId: editData.id,
+          meterId: editData.instrumentEquipmentId,
+          meterName: String(
+            detailData.instrumentEquipmentName ?? editData.instrumentEquipmentName ?? '',
+          ),
+          equipmentType: editData.equipmentType,
+          value: valueText(editData.statisticsValue),
+        },
+        photos: photoIsLocal
+          ? [{ path: localPhoto.path, mime: localPhoto.mime, name: localPhoto.name ?? 'photo.jpg' }]
+          : [],
+        unanswered: keepUnanswered,
+      });
+    },
+    busy: 'outbox',
+    done: (result) => result.kept,
+    toast: { text: KEPT_TEXT, kind: 'info' },
+    leave: { after: BACK_AFTER_SAVE_MS, to: NavigationActions.back() },
+  });
+  // whether the save the kept reading stands for went out without an answer
+  const [keepUnanswered, setKeepUnanswered] = useState(false);
+  const offer = (unanswered: boolean) => {
+    setKeepUnanswered(unanswered);
+    offerToKeep(() => keep.run(), !online);
+  };
+
   const save = useAction({
     send: (state) => {
       const current = state.energy;
@@ -100,7 +150,17 @@ export default function EnergyLogData() {
         toast.info('请填写统计数值');
         return null;
       }
-      return meterReady(current) ? actions.energy.update() : null;
+      if (!meterReady(current)) return null;
+      // without a connection, or with a photo still on the device, the save can only be kept
+      if (!online || photoIsLocal) {
+        offer(false);
+        return null;
+      }
+      return actions.energy.update();
+    },
+    // no answer at all (a refusal comes with the service's envelope): it may be kept instead
+    notDone: (reply) => {
+      if (!reply) offer(true);
     },
     busy: 'energy',
     // only a reply whose data is exactly true means saved
