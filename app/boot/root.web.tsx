@@ -12,10 +12,10 @@ import { initialSafeAreaMetrics } from '../components/safeArea';
 import { interaction } from '../platform/interaction';
 import { ToastHost } from '../platform/toast';
 import Login from '../screens/login/Login';
-import { continueLoginOpening } from './loginOpening';
-import { expectNavigator, navigatorWanted, onNavigatorWanted } from './router';
+import { continueLoginOpening } from './web/handOver';
+import { expectNavigator, navigatorWanted, onNavigatorWanted } from './navigation/router';
 import { useStartChores } from './startChores';
-import { useBackButton } from './useBackButton';
+import { useBackButton } from './navigation/useBackButton';
 
 /** A failed download (a dropped connection) is asked for again after this long. */
 export const RETRY_MS = 2000;
@@ -23,7 +23,7 @@ export const RETRY_MS = 2000;
 expectNavigator();
 
 function loadNavigator(): Promise<ComponentType> {
-  return import('./RootNavigator').then((file) => file.RootNavigator);
+  return import('./navigation/RootNavigator').then((file) => file.RootNavigator);
 }
 
 /** Until the navigator is there: the login screen, its toasts and the back button's policy. */

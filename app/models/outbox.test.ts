@@ -1,7 +1,7 @@
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import type { RootState } from '../boot/rootState';
-import { createModelStore } from '../boot/runtime';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import type { RootState } from '../boot/store/rootState';
+import { createModelStore } from '../boot/store/runtime';
 import * as energy from '../services/energy';
 import * as repair from '../services/repair';
 import { mockDisk } from '../test/fileSystem';

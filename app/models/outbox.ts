@@ -1,9 +1,9 @@
 // The outbox (待发送): readings and reports the user chose to keep on the device when they could not be
 // saved, sent later in the order they were kept, one at a time, and read back before they count as
 // delivered. Nothing goes in without the user's choice, and only the account that kept an item sees it.
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeState, type Action } from '../boot/model';
-import type { RootState } from '../boot/rootState';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeState, type Action } from '../boot/store/model';
+import type { RootState } from '../boot/store/rootState';
 import { toast } from '../platform/toast';
 import {
   KeepRefused,

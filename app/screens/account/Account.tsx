@@ -3,12 +3,13 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
 import { waitingCount } from '../../models/outbox';
 import { alert } from '../../platform/alert';
-import { NavigationActions, platformTopStyle } from '../../utils';
+import { platformTopStyle } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import {

@@ -12,8 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { useAppDispatch } from '../../boot/store';
-import { Dwidth, NavigationActions, isIOS } from '../../utils';
+import { useAppDispatch } from '../../boot/store/hooks';
+import { Dwidth, isIOS } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { styles as shared } from '../../utils/styles';
 import { PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { NavigationBar } from './NavigationBar';

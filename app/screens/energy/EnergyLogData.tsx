@@ -3,9 +3,9 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton } from 'react-native-paper';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import { ClearableInput, Loading, PickerImage } from '../../components';
 import { useOnline } from '../../components/ConnectionBanner';
 import { offerToKeep } from '../../components/offerToKeep';
@@ -14,7 +14,8 @@ import { meterReady, type EditData, type MeterRecord } from '../../models/energy
 import { sameId } from '../../models/ids';
 import type { PickedImage } from '../../platform/imagePicker.types';
 import { toast } from '../../platform/toast';
-import { Dheight, NavigationActions } from '../../utils';
+import { Dheight } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { STATISTICSCYCLE_TYPE, STATISTICS_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { DARK_GREY_COLOR, GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';

@@ -12,10 +12,10 @@ import {
   View,
 } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { takeContinuedOpening } from '../../boot/loginOpening';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { takeContinuedOpening } from '../../boot/web/handOver';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
 // viewer, pickers) and the toolkit into the web build's first download, which holds this screen alone
 import { CheckBox } from '../../components/CheckBox';

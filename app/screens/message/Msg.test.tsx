@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import { toast } from '../../platform/toast';
 import * as energyService from '../../services/energy';
 import * as msgService from '../../services/msg';
@@ -10,7 +10,7 @@ import type { MsgRecord } from '../../services/msg';
 import * as repairService from '../../services/repair';
 import { screenMeasures } from '../../test/listMeasures';
 import { makeStore, renderRecording, textOf } from '../../test/render';
-import { NAVIGATE } from '../../utils/navigation';
+import { NAVIGATE } from '../../boot/navigation/actions';
 import type { Reply } from '../../utils/request';
 import { PRIMARY_COLOR } from '../../utils/theme';
 import Msg, { MsgTabIcon } from './Msg';

@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button as PaperButton, TextInput } from 'react-native-paper';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import { ModalDialog, Touchable } from '../../components';
 import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
 import { alert } from '../../platform/alert';

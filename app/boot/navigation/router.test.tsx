@@ -9,8 +9,8 @@ import {
   getActiveRouteName,
   type NavState,
   type NavigateTarget,
-} from '../utils/navigation';
-import { createModelStore } from './runtime';
+} from './actions';
+import { createModelStore } from '../store/runtime';
 import { navigationRef, performNavigation } from './navigationRef';
 import { attachNavigator, navigationMiddleware, routerReducer, routerStateChanged } from './router';
 

@@ -4,10 +4,10 @@
 import { useLayoutEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { addBackListener } from '../platform/backButton';
-import { toast } from '../platform/toast';
+import { addBackListener } from '../../platform/backButton';
+import { toast } from '../../platform/toast';
 import { createBackPolicy } from './backPolicy';
-import type { RootState } from './rootState';
+import type { RootState } from '../store/rootState';
 
 type Store = ReturnType<typeof useStore<RootState>>;
 

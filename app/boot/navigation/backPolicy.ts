@@ -1,6 +1,6 @@
 // The hardware back button: leave the app from the three entry screens on a second press
 // within two seconds, otherwise close the top screen.
-import { NavigationActions, getActiveRouteName, type NavState } from '../utils/navigation';
+import { NavigationActions, getActiveRouteName, type NavState } from './actions';
 
 export const EXIT_ROUTES = ['Login', 'Home', 'UpdateUserInfo'];
 export const EXIT_WINDOW_MS = 2000;

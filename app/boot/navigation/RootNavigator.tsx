@@ -5,18 +5,18 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Platform, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { AppProviders } from '../components/Providers';
-import type { NavState } from '../utils/navigation';
+import { AppProviders } from '../../components/Providers';
+import type { NavState } from './actions';
 import { holdsBrowserBack } from './backPolicy';
 import { documentTitle } from './documentTitle';
 import { LINKING, addressOf } from './linking';
 import { navigationRef, performNavigation } from './navigationRef';
 import { RootStackNavigator } from './navigator';
-import type { RootState } from './rootState';
-import { laterModels } from './laterModels';
+import type { RootState } from '../store/rootState';
+import { laterModels } from '../store/laterModels';
 import { attachNavigator, routerStateChanged } from './router';
-import { addModels } from './startup';
-import { useStartChores } from './startChores';
+import { addModels } from '../store/startup';
+import { useStartChores } from '../startChores';
 import { useBackButton } from './useBackButton';
 
 // the signed-in screens' models come with them, before any of them is drawn

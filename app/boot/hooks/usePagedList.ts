@@ -2,7 +2,7 @@
 // dropping a page that was asked for before the list was started afresh.
 import { useCallback, useRef } from 'react';
 
-import { applyPage, freshList, nextPage, type PageUpdate } from '../models/paging';
+import { applyPage, freshList, nextPage, type PageUpdate } from '../../models/paging';
 
 /**
  * A token for dropping a page that was asked for before the list was started afresh.

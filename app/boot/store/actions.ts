@@ -1,9 +1,9 @@
 // Typed actions of the models: every reducer and effect of the registration table is an action type
 // `ns/name` with the payload its function declares, and `actions.ns.name(payload)` builds it.
 import type { Action, EffectOps } from './model';
-import type { AppModel } from './models';
-import { createAction } from '../utils';
-import type { NavigationAction } from '../utils/navigation';
+import type { AppModel } from './rootState';
+import { createAction } from '../../utils';
+import type { NavigationAction } from '../navigation/actions';
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (
   x: infer I,
@@ -77,7 +77,7 @@ type CreatorsOf<M> = M extends {
 
 export type ActionCreators = { [M in AppModel as M['namespace']]: CreatorsOf<M> };
 
-// Built on first use from the names alone: this file must not load the models, which use it.
+// Built on first use from the names alone: this file loads no model (the models use it).
 const creators = new Map<string, (payload?: unknown) => Action>();
 
 function creator(type: string) {

@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { AppAction, EffectResult, EffectType, ModelAction, ReducerType } from './actions';
 import type { RootState } from './rootState';
-import type { NavigationAction } from '../utils/navigation';
+import type { NavigationAction } from '../navigation/actions';
 
 export type { AppAction, EffectResult, EffectType } from './actions';
 

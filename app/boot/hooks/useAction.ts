@@ -5,18 +5,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { toast } from '../platform/toast';
-import type { ToastNote } from '../platform/toast.types';
-import { isDone } from '../utils/request';
+import { toast } from '../../platform/toast';
+import type { ToastNote } from '../../platform/toast.types';
+import { isDone } from '../../utils/request';
 import {
   actions,
   type AppAction,
   type EffectAction,
   type EffectResult,
   type EffectType,
-} from './actions';
-import type { RootState } from './rootState';
-import { useAppDispatch, type AppDispatch } from './store';
+} from '../store/actions';
+import type { RootState } from '../store/rootState';
+import { useAppDispatch, type AppDispatch } from '../store/hooks';
 
 /** The models whose `isProcessing` is a busy flag. */
 export type BusyModel = {

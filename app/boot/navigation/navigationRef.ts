@@ -2,13 +2,7 @@
 // action does to the navigator tree. It comes with the navigator (on the web, after the login screen).
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import {
-  BACK,
-  NAVIGATE,
-  RESET,
-  type NavigatePayload,
-  type NavigationAction,
-} from '../utils/navigation';
+import { BACK, NAVIGATE, RESET, type NavigatePayload, type NavigationAction } from './actions';
 import { routePath } from './routes';
 
 export const navigationRef = createNavigationContainerRef();

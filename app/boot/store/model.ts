@@ -1,4 +1,7 @@
-// The model contract: every namespace of the store is declared as one of these records.
+// The model contract: every namespace of the store is declared as one of these records. A model imports
+// this file and the typed actions (actions.ts), never the registration table: the models are made known
+// to the runtime's types by the table itself (models.ts fills in `Registry` of rootState.ts), so imports
+// run one way, from the models down to the runtime.
 import type { RootState } from './rootState';
 
 export interface Action<P = unknown, T extends string = string> {

@@ -2,9 +2,9 @@
 // so that a misspelt action, a wrong payload or an unknown route is caught where it is written.
 import type { NavigationProp } from '@react-navigation/native';
 
-import { NavigationActions } from '../utils/navigation';
+import { NavigationActions } from '../navigation/actions';
 import { actions, type ModelOps } from './actions';
-import type { AppDispatch } from './store';
+import type { AppDispatch } from './hooks';
 
 declare const dispatch: AppDispatch;
 declare const ops: ModelOps;

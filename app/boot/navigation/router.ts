@@ -9,7 +9,7 @@ import {
   isNavigationAction,
   type NavState,
   type NavigationAction,
-} from '../utils/navigation';
+} from './actions';
 
 export const ROUTER_STATE = '@@router/STATE';
 

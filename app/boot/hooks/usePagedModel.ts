@@ -3,10 +3,10 @@
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
-import { usePagedList, type ListGeneration, type ListUpdate } from '../components/usePagedList';
-import { actions, type ReducerAction } from './actions';
-import type { RootState } from './rootState';
-import { useAppDispatch } from './store';
+import { usePagedList, type ListGeneration, type ListUpdate } from './usePagedList';
+import { actions, type ReducerAction } from '../store/actions';
+import type { RootState } from '../store/rootState';
+import { useAppDispatch } from '../store/hooks';
 
 /** The models that feed a paged list. */
 export type ListModel = 'repair' | 'energy' | 'energyDetail' | 'msg';

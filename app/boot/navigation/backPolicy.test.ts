@@ -1,4 +1,4 @@
-import { BACK, type NavState } from '../utils/navigation';
+import { BACK, type NavState } from './actions';
 import { EXIT_HINT, createBackPolicy, holdsBrowserBack } from './backPolicy';
 
 function on(...path: string[]): NavState {

@@ -2,7 +2,7 @@
 // its tabs, with the table of their screens, are in mainStack.tsx.
 import { createStackNavigator } from '@react-navigation/stack';
 
-import Login, { options as loginOptions } from '../screens/login/Login';
+import Login, { options as loginOptions } from '../../screens/login/Login';
 import MainNavigator from './mainStack';
 import type { RootStackParamList } from './routes';
 import { stackTransition } from './transitions';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { toast } from '../platform/toast';
-import * as service from '../services/repair';
-import { makeStore, recordDispatches, renderWithStore, rootState } from '../test/render';
-import { BACK, NavigationActions } from '../utils/navigation';
-import { actions, type ModelAction } from './actions';
+import { toast } from '../../platform/toast';
+import * as service from '../../services/repair';
+import { makeStore, recordDispatches, renderWithStore, rootState } from '../../test/render';
+import { BACK, NavigationActions } from '../navigation/actions';
+import { actions, type ModelAction } from '../store/actions';
 import { useAction, type Task, type UserAction } from './useAction';
 
-jest.mock('../services/repair');
+jest.mock('../../services/repair');
 const complete = jest.mocked(service.complete);
 
 const ok = { returnCode: '000000', data: { repairTaskId: 8 } };

@@ -1,4 +1,4 @@
-import { getActiveRouteName, type NavState } from './navigation';
+import { getActiveRouteName, type NavState } from './actions';
 
 const tabs = (index: number): NavState => ({
   index,

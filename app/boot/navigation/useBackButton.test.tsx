@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { addBackListener } from '../platform/backButton';
-import { makeStore } from '../test/render';
+import { addBackListener } from '../../platform/backButton';
+import { makeStore } from '../../test/render';
 import { useBackButton } from './useBackButton';
 
-jest.mock('../platform/backButton', () => ({ addBackListener: jest.fn(() => jest.fn()) }));
+jest.mock('../../platform/backButton', () => ({ addBackListener: jest.fn(() => jest.fn()) }));
 const listen = jest.mocked(addBackListener);
 
 function Listens() {

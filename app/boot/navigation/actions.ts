@@ -1,7 +1,9 @@
-// Navigation actions as the store carries them. The navigation middleware (app/boot/router.ts)
+// Navigation actions as the store carries them. The navigation middleware (router.ts)
 // hands them to the navigator; screens and effects take them from here.
-import type { Action } from '../boot/model';
-import type { NoRoute, RouteName, RouteText } from '../boot/routes';
+import type { Action } from '../store/model';
+import type { NoRoute, RouteName, RouteText } from './routes';
+
+export { getActiveRouteName, type NavRoute, type NavState } from './state';
 
 export const NAVIGATE = 'Navigation/NAVIGATE';
 export const BACK = 'Navigation/BACK';
@@ -76,39 +78,4 @@ export function isNavigationAction(action: { type?: unknown }): action is Naviga
 export function routeParam(route: { params?: object | undefined } | undefined): string | undefined {
   const params = route?.params as RouteParams | undefined;
   return params?.param;
-}
-
-/** A navigation state as the store mirrors it (the navigator's own shape, or the older `routeName`). */
-export interface NavState {
-  index?: number;
-  routes?: NavRoute[];
-  key?: string;
-  type?: string;
-  stale?: boolean;
-}
-export interface NavRoute {
-  name?: string;
-  routeName?: string;
-  key?: string;
-  params?: object;
-  state?: NavState;
-  routes?: NavRoute[];
-  index?: number;
-}
-
-export function getActiveRouteName(state: NavState | null | undefined): string | null {
-  if (!state) return null;
-  let node: NavState | NavRoute = state;
-  for (;;) {
-    const routes: NavRoute[] | undefined = node.routes;
-    if (!routes || routes.length === 0) return null;
-    const route: NavRoute | undefined = routes[node.index ?? 0];
-    if (!route) return null;
-    const child = route.state ?? (route.routes ? route : undefined);
-    if (child && child.routes && child.routes.length > 0) {
-      node = child;
-      continue;
-    }
-    return route.routeName ?? route.name ?? null;
-  }
 }
