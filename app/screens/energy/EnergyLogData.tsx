@@ -8,7 +8,6 @@ import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
 import { ClearableInput, Loading, PickerImage } from '../../components';
 import { useOnline } from '../../components/ConnectionBanner';
-import { offerToKeep } from '../../components/offerToKeep';
 import { KEPT_TEXT } from '../../models/outbox';
 import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';
@@ -26,6 +25,8 @@ import { lastReading } from './readings';
 export const options = { title: '能源数据录入', ...HEADER_BAR };
 
 const BACK_AFTER_SAVE_MS = 100;
+export const KEEP_BUTTON = '保存到待发送';
+const LOCAL_PHOTO_TEXT = '照片未能上传：可保存到待发送，或删除照片后重新添加';
 const EMPTY_METER: MeterRecord = {};
 const EMPTY_READING: EditData = { imageList: [] };
 const NO_HISTORY: never[] = [];
@@ -137,12 +138,8 @@ export default function EnergyLogData() {
     toast: { text: KEPT_TEXT, kind: 'info' },
     leave: { after: BACK_AFTER_SAVE_MS, to: NavigationActions.back() },
   });
-  // whether the save the kept reading stands for went out without an answer
+  // a save went out and no answer came back: the kept reading may have arrived, and is looked for
   const [keepUnanswered, setKeepUnanswered] = useState(false);
-  const offer = (unanswered: boolean) => {
-    setKeepUnanswered(unanswered);
-    offerToKeep(() => keep.run(), !online);
-  };
 
   const save = useAction({
     send: (state) => {
@@ -152,16 +149,16 @@ export default function EnergyLogData() {
         return null;
       }
       if (!meterReady(current)) return null;
-      // without a connection, or with a photo still on the device, the save can only be kept
-      if (!online || photoIsLocal) {
-        offer(false);
+      // the service takes only photos it stores: this one can go with the reading kept for later
+      if (photoIsLocal) {
+        toast.info(LOCAL_PHOTO_TEXT);
         return null;
       }
       return actions.energy.update();
     },
     // no answer at all (a refusal comes with the service's envelope): it may be kept instead
     notDone: (reply) => {
-      if (!reply) offer(true);
+      if (!reply) setKeepUnanswered(true);
     },
     busy: 'energy',
     // only a reply whose data is exactly true means saved
@@ -224,6 +221,17 @@ export default function EnergyLogData() {
           >
             保 存
           </PaperButton>
+          {!online || photoIsLocal || keepUnanswered ? (
+            <PaperButton
+              mode="outlined"
+              compact
+              style={[styles.save, styles.keep]}
+              onPress={() => keep.run()}
+              testID="energy-log-data-keep"
+            >
+              {KEEP_BUTTON}
+            </PaperButton>
+          ) : null}
         </View>
         <View style={styles.details}>
           {DETAILS.map(({ key, label, value }) => (
@@ -266,7 +274,9 @@ const styles = StyleSheet.create({
   required: { color: colors.danger },
   photo: { backgroundColor: colors.surface, marginTop: spacing.md, padding: spacing.lg },
   caption: { fontSize: typeSize.xxs, marginBottom: spacing.sm },
-  saveRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.lg },
+  // the keep button, when offered, stands beside the save
+  saveRow: { flexDirection: 'row-reverse', justifyContent: 'flex-start', padding: spacing.lg },
+  keep: { marginRight: spacing.md },
   save: { borderRadius: 3 },
   saveLabel: { fontWeight: '500' },
   details: {
