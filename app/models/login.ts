@@ -2,7 +2,7 @@
 import { actions, type ModelOps } from '../boot/store/actions';
 import { defineModel, mergeState, type Action } from '../boot/store/model';
 import type { RootState } from '../boot/store/rootState';
-import { navigatorReady } from '../boot/navigation/router';
+import { navigatorReady } from '../boot/web/handOver';
 import { push } from '../platform/push';
 import * as service from '../services/login';
 import { NavigationActions } from '../boot/navigation/actions';

@@ -2,7 +2,7 @@
 // it arrives after the login screen (root.web.tsx) and takes over from it.
 import { NavigationContainer } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AppProviders } from '../../components/Providers';
@@ -42,22 +42,18 @@ export function RootNavigator() {
 
   return (
     <AppProviders>
-      <View testID="app-root" style={{ flex: 1 }}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={Platform.OS === 'web' ? LINKING : undefined}
-          documentTitle={documentTitle}
-          onReady={() => {
-            store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState));
-            detach.current ??= attachNavigator(performNavigation);
-          }}
-          onStateChange={(state) =>
-            store.dispatch(routerStateChanged(state as NavState | undefined))
-          }
-        >
-          <RootStackNavigator />
-        </NavigationContainer>
-      </View>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={Platform.OS === 'web' ? LINKING : undefined}
+        documentTitle={documentTitle}
+        onReady={() => {
+          store.dispatch(routerStateChanged(navigationRef.getRootState() as NavState));
+          detach.current ??= attachNavigator(performNavigation);
+        }}
+        onStateChange={(state) => store.dispatch(routerStateChanged(state as NavState | undefined))}
+      >
+        <RootStackNavigator />
+      </NavigationContainer>
     </AppProviders>
   );
 }

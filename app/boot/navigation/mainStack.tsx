@@ -10,23 +10,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectionBanner } from '../../components/ConnectionBanner';
-import * as About from '../../screens/account/About';
-import * as Account from '../../screens/account/Account';
-import * as PopoverExample from '../../screens/account/PopoverExample';
-import * as UpdatePassWard from '../../screens/account/UpdatePassWard';
-import * as UpdateUserInfo from '../../screens/account/UpdateUserInfo';
-import * as VersionDes from '../../screens/account/VersionDes';
-import * as Energy from '../../screens/energy/Energy';
-import * as EnergyLogData from '../../screens/energy/EnergyLogData';
-import * as EnergyLogDetail from '../../screens/energy/EnergyLogDetail';
-import * as Home from '../../screens/home/Home';
-import * as Msg from '../../screens/message/Msg';
-import * as Outbox from '../../screens/outbox/Outbox';
-import * as RepairData from '../../screens/repair/RepairData';
-import * as RepairDetail from '../../screens/repair/RepairDetail';
-import * as RepairList from '../../screens/repair/RepairList';
-import * as RepairPeople from '../../screens/repair/RepairPeople';
-import * as Scanning from '../../screens/scanning/Scanning';
 import { LIGHT_GREY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../../utils/theme';
 import type { MainRoute, MainStackParamList, TabParamList, TabRoute } from './routes';
 import { stackTransition } from './transitions';
@@ -36,27 +19,54 @@ interface ScreenFile<Options> {
   options: Options;
 }
 
-// Every route and its screen file, in the order of routes.ts; the file's `options` are its header.
-const TAB_SCREENS = { Home, Msg, Account } satisfies Record<
-  TabRoute,
-  ScreenFile<BottomTabNavigationOptions>
->;
+type Load<Options> = () => ScreenFile<Options>;
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each screen file is read on its first use */
+// Every route and how to load its screen file, in the order of routes.ts; the file's `options` are its
+// header. A phone reads a screen's code (and the toolkit it draws with) only when the screen is first
+// shown, so the login screen is up before any of these has run; each loader's type is its file's own.
+const TAB_SCREENS = {
+  Home: (): typeof import('../../screens/home/Home') => require('../../screens/home/Home'),
+  Msg: (): typeof import('../../screens/message/Msg') => require('../../screens/message/Msg'),
+  Account: (): typeof import('../../screens/account/Account') =>
+    require('../../screens/account/Account'),
+} satisfies Record<TabRoute, Load<BottomTabNavigationOptions>>;
 const STACK_SCREENS = {
-  Scanning,
-  Energy,
-  EnergyLogData,
-  EnergyLogDetail,
-  RepairData,
-  RepairList,
-  RepairDetail,
-  RepairPeople,
-  UpdateUserInfo,
-  UpdatePassWard,
-  About,
-  VersionDes,
-  PopoverExample,
-  Outbox,
-} satisfies Record<Exclude<MainRoute, 'HomeNavigator'>, ScreenFile<StackNavigationOptions>>;
+  Scanning: (): typeof import('../../screens/scanning/Scanning') =>
+    require('../../screens/scanning/Scanning'),
+  Energy: (): typeof import('../../screens/energy/Energy') =>
+    require('../../screens/energy/Energy'),
+  EnergyLogData: (): typeof import('../../screens/energy/EnergyLogData') =>
+    require('../../screens/energy/EnergyLogData'),
+  EnergyLogDetail: (): typeof import('../../screens/energy/EnergyLogDetail') =>
+    require('../../screens/energy/EnergyLogDetail'),
+  RepairData: (): typeof import('../../screens/repair/RepairData') =>
+    require('../../screens/repair/RepairData'),
+  RepairList: (): typeof import('../../screens/repair/RepairList') =>
+    require('../../screens/repair/RepairList'),
+  RepairDetail: (): typeof import('../../screens/repair/RepairDetail') =>
+    require('../../screens/repair/RepairDetail'),
+  RepairPeople: (): typeof import('../../screens/repair/RepairPeople') =>
+    require('../../screens/repair/RepairPeople'),
+  UpdateUserInfo: (): typeof import('../../screens/account/UpdateUserInfo') =>
+    require('../../screens/account/UpdateUserInfo'),
+  UpdatePassWard: (): typeof import('../../screens/account/UpdatePassWard') =>
+    require('../../screens/account/UpdatePassWard'),
+  About: (): typeof import('../../screens/account/About') => require('../../screens/account/About'),
+  VersionDes: (): typeof import('../../screens/account/VersionDes') =>
+    require('../../screens/account/VersionDes'),
+  PopoverExample: (): typeof import('../../screens/account/PopoverExample') =>
+    require('../../screens/account/PopoverExample'),
+  Outbox: (): typeof import('../../screens/outbox/Outbox') =>
+    require('../../screens/outbox/Outbox'),
+} satisfies Record<Exclude<MainRoute, 'HomeNavigator'>, Load<StackNavigationOptions>>;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// The web build has fetched them all with the navigator, after the login screen was drawn: reading them
+// now, while the user is still there, keeps the first signed-in screen as quick as before.
+if (Platform.OS === 'web') {
+  for (const load of [...Object.values(TAB_SCREENS), ...Object.values(STACK_SCREENS)]) load();
+}
 
 const MainStack = createStackNavigator<MainStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
@@ -103,6 +113,13 @@ function cappedLabel(
 const tabTitle = (label: BottomTabNavigationOptions['tabBarLabel']) =>
   typeof label === 'string' ? label : undefined;
 
+// the label as a plain text still names the browser tab
+const tabOptions = (options: BottomTabNavigationOptions): BottomTabNavigationOptions => ({
+  title: tabTitle(options.tabBarLabel),
+  ...options,
+  tabBarLabel: cappedLabel(options.tabBarLabel),
+});
+
 function HomeNavigator() {
   // 32-point tab pictures with 12-point labels need more than the library's 49
   const { bottom } = useSafeAreaInsets();
@@ -121,19 +138,16 @@ function HomeNavigator() {
         },
       }}
     >
-      {Object.entries(TAB_SCREENS).map(([name, screen]) => (
-        <Tabs.Screen
-          key={name}
-          name={name as TabRoute}
-          component={screen.default}
-          options={{
-            // the label as a plain text still names the browser tab
-            title: tabTitle(screen.options.tabBarLabel),
-            ...screen.options,
-            tabBarLabel: cappedLabel(screen.options.tabBarLabel),
-          }}
-        />
-      ))}
+      {Object.entries(TAB_SCREENS).map(
+        ([name, load]: [string, Load<BottomTabNavigationOptions>]) => (
+          <Tabs.Screen
+            key={name}
+            name={name as TabRoute}
+            getComponent={() => load().default}
+            options={() => tabOptions(load().options)}
+          />
+        ),
+      )}
     </Tabs.Navigator>
   );
 }
@@ -156,12 +170,12 @@ export default function MainNavigator() {
         component={HomeNavigator}
         options={{ headerShown: false }}
       />
-      {Object.entries(STACK_SCREENS).map(([name, screen]) => (
+      {Object.entries(STACK_SCREENS).map(([name, load]: [string, Load<StackNavigationOptions>]) => (
         <MainStack.Screen
           key={name}
           name={name as MainRoute}
-          component={screen.default}
-          options={screen.options}
+          getComponent={() => load().default}
+          options={() => load().options}
         />
       ))}
     </MainStack.Navigator>

@@ -1,7 +1,9 @@
 // The navigation state mirrored into the store, and the middleware that hands the store's navigation
 // actions to the navigator. The navigator itself comes later on the web (the login screen is drawn
-// before it has downloaded), so it attaches itself here once it is ready (navigationRef.ts).
+// before it has downloaded, web/handOver.ts), so it attaches itself here once it is ready.
 import type { Middleware, UnknownAction } from 'redux';
+
+import { navigatorAttached } from '../web/handOver';
 
 import {
   NAVIGATE,
@@ -27,49 +29,16 @@ export function routerStateChanged(state: NavState | undefined) {
 type Perform = (action: NavigationAction) => void;
 
 let navigator: Perform | null = null;
-/** A navigator is on its way (the web build draws the login screen before it has downloaded). */
-let coming = false;
-let waiting: (() => void)[] = [];
-const wantedListeners = new Set<() => void>();
 
 /** The ready navigator takes the store's navigation actions from now on; the returned function detaches it. */
 export function attachNavigator(perform: Perform): () => void {
   navigator = perform;
-  const woken = waiting;
-  waiting = [];
-  woken.forEach((wake) => wake());
+  // a login waiting for the web build's navigator goes on now
+  const left = navigatorAttached();
   return () => {
-    if (navigator === perform) navigator = null;
-  };
-}
-
-/** Says that a navigator will attach: from now on `navigatorReady` waits for it when it is not there. */
-export function expectNavigator(): void {
-  coming = true;
-}
-
-/**
- * A promise that resolves once the navigator that is on its way has attached; null when there is one, or
- * none is coming (phones: their navigator is up before any screen could navigate). A navigation
- * dispatched while there is no navigator goes nowhere.
- */
-export function navigatorReady(): Promise<void> | null {
-  if (navigator || !coming) return null;
-  const ready = new Promise<void>((resolve) => waiting.push(resolve));
-  wantedListeners.forEach((listener) => listener());
-  return ready;
-}
-
-/** Whether something waits for the navigator (a login that has been answered, say). */
-export function navigatorWanted(): boolean {
-  return waiting.length > 0;
-}
-
-/** Hears each new wait for the navigator; the returned function stops it. */
-export function onNavigatorWanted(listener: () => void): () => void {
-  wantedListeners.add(listener);
-  return () => {
-    wantedListeners.delete(listener);
+    if (navigator !== perform) return;
+    navigator = null;
+    left();
   };
 }
 
