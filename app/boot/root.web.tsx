@@ -14,7 +14,7 @@ import { startHandOver } from './web/handOver';
 // The full app's frame without the layers the login screen alone does without, so that none of their
 // code is in the first download (a test holds that drawing the shell loads no toolkit module):
 const SHELL_LAYERS: FrameLayers = {
-  // no gesture root: no control of the login screen is driven by gesture-handler
+  // no gesture root: the web build has none (components/gestures.web.tsx)
   Outer: NoLayer,
   // no Paper theme, no action sheet: the login screen draws no Paper control and opens no sheet
   Inner: NoLayer,

@@ -1,15 +1,15 @@
 // Everything the screens take for granted: the frame (safe areas, toasts) with the full app's layers:
-// gestures, the Paper theme, the action sheet, and the alert and push banner hosts drawn above all.
+// gestures (phones only), the Paper theme, the action sheet, and the alert and push banner hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 
 import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
 import { PRIMARY_COLOR } from '../utils/theme';
 import { AppFrame, type FrameLayers } from './AppFrame';
+import { gestures } from './gestures';
 import { Icon } from './icons';
 
 export const paperTheme: MD3Theme = {
@@ -25,7 +25,7 @@ function useGlyphFont() {
 }
 
 function Gestures({ children }: { children: ReactNode }) {
-  return <GestureHandlerRootView style={styles.fill}>{children}</GestureHandlerRootView>;
+  return <gestures.GestureRoot style={styles.fill}>{children}</gestures.GestureRoot>;
 }
 
 function Toolkit({ children }: { children: ReactNode }) {

@@ -41,7 +41,7 @@ export const offlineStore = {
     const next = fileOf(key, '.next');
     try {
       next.create({ overwrite: true });
-      next.write(text);
+      await next.write(text);
       await next.move(fileOf(key), { overwrite: true });
     } catch (error) {
       drop(next);

@@ -36,7 +36,7 @@ export function fileSystemMock() {
     create() {
       disk.files.set(this.uri, '');
     }
-    write(text: string) {
+    async write(text: string) {
       spend(text.length);
       disk.files.set(this.uri, text);
     }

@@ -75,7 +75,7 @@ export default function Account() {
 
   return (
     <View style={[shared.wrapper, styles.page]} testID="account-screen">
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" />
       <ScrollView>
         <View style={[styles.card, platformTopStyle]} testID="account-card">
           <Image source={avatar} style={styles.avatar} />

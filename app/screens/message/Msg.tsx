@@ -271,7 +271,7 @@ export default function Msg() {
 
   return (
     <View style={styles.screen} testID="msg-screen">
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" />
       <View style={[styles.band, platformTopStyle]}>
         <View style={styles.bandRow}>
           <View style={styles.bandSide} />
