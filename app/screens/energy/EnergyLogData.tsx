@@ -1,12 +1,11 @@
 // The reading entry: the reading and one photo of one meter's task, then the meter's details.
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button as PaperButton } from 'react-native-paper';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
-import { ClearableInput, Loading, PickerImage } from '../../components';
+import { ClearableInput, Loading, PickerImage, TextButton } from '../../components';
 import { useOnline } from '../../components/ConnectionBanner';
 import { KEPT_TEXT } from '../../models/outbox';
 import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
@@ -212,28 +211,20 @@ export default function EnergyLogData() {
           />
         </View>
         <View style={styles.saveRow}>
-          <PaperButton
-            mode="contained"
-            compact
-            buttonColor={colors.readingSave}
+          <TextButton
+            text="保 存"
             textColor={colors.onColor}
             style={styles.save}
-            labelStyle={styles.saveLabel}
             onPress={() => save.run()}
             testID="energy-log-data-save"
-          >
-            保 存
-          </PaperButton>
+          />
           {!online || photoIsLocal || keepUnanswered ? (
-            <PaperButton
-              mode="outlined"
-              compact
-              style={[styles.save, styles.keep]}
+            <TextButton
+              text={KEEP_BUTTON}
+              style={styles.keep}
               onPress={() => keep.run()}
               testID="energy-log-data-keep"
-            >
-              {KEEP_BUTTON}
-            </PaperButton>
+            />
           ) : null}
         </View>
         <View style={styles.details}>
@@ -279,9 +270,14 @@ const styles = StyleSheet.create({
   caption: { fontSize: typeSize.xxs, marginBottom: spacing.sm },
   // the keep button, when offered, stands beside the save
   saveRow: { flexDirection: 'row-reverse', justifyContent: 'flex-start', padding: spacing.lg },
-  keep: { marginRight: spacing.md },
-  save: { borderRadius: 3 },
-  saveLabel: { fontWeight: '500' },
+  save: { borderRadius: 3, paddingHorizontal: spacing.sm, backgroundColor: colors.readingSave },
+  keep: {
+    marginRight: spacing.md,
+    paddingHorizontal: spacing.sm,
+    borderRadius: 3,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.readingSave,
+  },
   details: {
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,
