@@ -32,8 +32,11 @@ const OTHERS = ['admin', 'chenjing', 'zhaomin', 'sunli'];
 const ACCOUNTS = [...STAFF, ...OTHERS];
 /** The administrator, the meter reader and the energy manager save readings. */
 const READERS = ['admin', 'zhaomin', 'sunli'];
-/** Logins under way at once: the service lets one address have only so many attempts waiting. */
-const LOGINS_AT_ONCE = 40;
+/**
+ * Logins of one account under way at once: the service refuses a sixth attempt of one account from one
+ * address while five are under way (all the clients here share one address).
+ */
+const LOGINS_PER_ACCOUNT_AT_ONCE = 4;
 const BAD_INPUT_SHARE = 0.05;
 const POOL_REPORTER = 5; // chenjing reports the bulk orders
 const POOL_ORDERS = 3000;
@@ -916,9 +919,16 @@ async function runLoad(
 ): Promise<{ clients: SimClient[]; loggedIn: number; seconds: number; run: Promise<void> }> {
   const shared: Shared = { ledger, stats, deadline: 0, stopped };
   const clients = makeClients(base, tasks, shared);
-  const logins = await pool(
-    clients.map((c) => () => c.login()),
-    LOGINS_AT_ONCE,
+  const logins = new Array<boolean>(clients.length).fill(false);
+  await Promise.all(
+    ACCOUNTS.map(async (account) => {
+      const own = clients.flatMap((c, i) => (c.account === account ? [i] : []));
+      const done = await pool(
+        own.map((i) => () => clients[i].login()),
+        LOGINS_PER_ACCOUNT_AT_ONCE,
+      );
+      own.forEach((i, j) => (logins[i] = done[j]));
+    }),
   );
   const started = Date.now();
   shared.deadline = started + ms;
