@@ -1,9 +1,9 @@
 // The app index: the store with the login screen's models (the rest come with the navigator), then the
 // root component.
 import { Root } from './root';
-import { routerReducer, navigationMiddleware } from './router';
-import { startModels } from './startModels';
-import startup from './startup';
+import { routerReducer, navigationMiddleware } from './navigation/router';
+import { startModels } from './store/startModels';
+import startup from './store/startup';
 
 export const app = startup({
   initialState: {},

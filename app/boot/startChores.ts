@@ -3,14 +3,12 @@ import { useEffect } from 'react';
 
 import { splash } from '../platform/splash';
 import { updates } from '../platform/updates';
-
-let done = false;
+import { firstStartChores } from './web/handOver';
 
 /** Runs the chores once per start, whichever root element comes first (the web's login screen, say). */
 export function useStartChores(): void {
   useEffect(() => {
-    if (done) return;
-    done = true;
+    if (!firstStartChores()) return;
     splash.hide();
     updates.syncImmediately();
   }, []);

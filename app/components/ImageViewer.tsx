@@ -1,6 +1,6 @@
 // The full-screen photo viewer: pages through all photos, zooms, and closes by its button,
 // the back key or a swipe down.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import {
   Animated,
   Image,
@@ -12,14 +12,16 @@ import {
   TouchableOpacity,
   View,
   useWindowDimensions,
+  type ImageLoadEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { styles as shared } from '../utils/styles';
 import { colors, typeSize } from '../utils/theme';
+import { gestures } from './gestures';
 import { Icon } from './icons';
+import { MAX_ZOOM, clampScale, clampShift, type Point, type Size } from './zoom';
 
 /** A photo address, or an image record with `uri` as the image picker keeps them. */
 export type ViewerImage = string | { uri: string };
@@ -33,8 +35,7 @@ export interface ImageViewerProps {
   testID?: string;
 }
 
-const MAX_ZOOM = 4;
-const CLOSE_DISTANCE = 120;
+const { GestureRoot, SwipeDownSurface, ZoomSurface } = gestures;
 
 const uriOf = (image: ViewerImage) => (typeof image === 'string' ? image : image.uri);
 
@@ -71,7 +72,7 @@ function ViewerBody({
   const uris = useMemo(() => images.map(uriOf), [images]);
   const [current, setCurrent] = useState(index);
   const [zoomed, setZoomed] = useState(false);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   // one stable record: a new one on every render would scroll the pager back on the web
   const [startOffset] = useState(() => ({ x: index * width, y: 0 }));
 
@@ -84,20 +85,6 @@ function ViewerBody({
     if (page !== current && page >= 0 && page < uris.length) setCurrent(page);
   };
 
-  // a downward swipe on an unzoomed photo closes; sideways movement is left to the pager
-  const swipeDown = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .enabled(!zoomed)
-        .activeOffsetY(30)
-        .failOffsetX([-30, 30])
-        .onEnd((e) => {
-          if (e.translationY > CLOSE_DISTANCE || e.velocityY > 1000) onClose();
-        }),
-    [zoomed, onClose],
-  );
-
   const step = (delta: number) => {
     const page = Math.min(uris.length - 1, Math.max(0, current + delta));
     setCurrent(page);
@@ -106,9 +93,10 @@ function ViewerBody({
   };
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <View style={styles.backdrop} testID={testID}>
-        <GestureDetector gesture={swipeDown}>
+        {/* a downward swipe on an unzoomed photo closes */}
+        <SwipeDownSurface enabled={!zoomed} onSwipeDown={onClose}>
           <ScrollView
             ref={scroller}
             horizontal
@@ -132,7 +120,7 @@ function ViewerBody({
               />
             ))}
           </ScrollView>
-        </GestureDetector>
+        </SwipeDownSurface>
         {uris.length > 1 ? (
           <Text style={styles.counter} testID={`${testID}-index`}>
             {current + 1}/{uris.length}
@@ -155,7 +143,7 @@ function ViewerBody({
           <Icon name="close" size={60} color={colors.onColor} style={shared.closeIcon} />
         </TouchableOpacity>
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -196,11 +184,18 @@ interface ZoomPageProps {
 }
 
 function ZoomPage({ uri, width, height, onZoomChange, label, testID }: ZoomPageProps) {
+  const [picture, setPicture] = useState<Size | null>(null);
+  const box = useMemo(() => ({ width, height }), [width, height]);
+  const onLoad = (e: ImageLoadEvent) => {
+    const { width: w, height: h } = e.nativeEvent.source ?? {};
+    if (w && h) setPicture({ width: w, height: h });
+  };
   const image = (
     <Image
       source={{ uri }}
       style={{ width, height }}
       resizeMode="contain"
+      onLoad={onLoad}
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
@@ -217,7 +212,7 @@ function ZoomPage({ uri, width, height, onZoomChange, label, testID }: ZoomPageP
         centerContent
         showsHorizontalScrollIndicator={false}
         showsVerticalScrollIndicator={false}
-        onScroll={(e) => onZoomChange?.(e.nativeEvent.zoomScale > 1.01)}
+        onScroll={(e) => onZoomChange?.((e.nativeEvent.zoomScale ?? 1) > 1.01)}
         scrollEventThrottle={64}
       >
         {image}
@@ -225,65 +220,67 @@ function ZoomPage({ uri, width, height, onZoomChange, label, testID }: ZoomPageP
     );
   }
   return (
-    <PinchZoom width={width} height={height} onZoomChange={onZoomChange}>
+    <PinchZoom box={box} picture={picture} onZoomChange={onZoomChange} testID={`${testID}-zoom`}>
       {image}
     </PinchZoom>
   );
 }
 
-// The pinch state lives in one closure per page: gesture callbacks run outside rendering.
+/**
+ * The zoom of one page. Gesture callbacks run outside rendering, so the state lives in this record and
+ * the Animated values; the page re-renders only when it turns zoomed or unzoomed.
+ */
 function createZoom(report: (zoomed: boolean) => void) {
   const scale = new Animated.Value(1);
   const shift = new Animated.ValueXY({ x: 0, y: 0 });
-  let base = 1;
-  let offset = { x: 0, y: 0 };
-  const clamp = (value: number) => Math.min(MAX_ZOOM, Math.max(1, value));
-
-  const settle = (next: number) => {
-    base = next;
-    scale.setValue(next);
-    if (next === 1) {
-      offset = { x: 0, y: 0 };
-      shift.setValue(offset);
-    }
-    report(next > 1);
+  const zoom = {
+    scale,
+    shift,
+    base: 1,
+    offset: { x: 0, y: 0 } as Point,
+    box: { width: 0, height: 0 } as Size,
+    picture: null as Size | null,
+    resize: (box: Size, picture: Size | null) => {
+      zoom.box = box;
+      zoom.picture = picture;
+    },
+    within: (at: Point, atScale: number) => clampShift(at, atScale, zoom.box, zoom.picture),
+    settle: (next: number) => {
+      zoom.base = next;
+      scale.setValue(next);
+      zoom.offset = zoom.within(zoom.offset, next);
+      shift.setValue(zoom.offset);
+      report(next > 1);
+    },
+    onPinch: (factor: number) => {
+      const next = clampScale(zoom.base * factor);
+      scale.setValue(next);
+      shift.setValue(zoom.within(zoom.offset, next));
+    },
+    onPinchEnd: (factor: number) => zoom.settle(clampScale(zoom.base * factor)),
+    onDoubleTap: () => zoom.settle(zoom.base > 1 ? 1 : 2),
+    onPan: (dx: number, dy: number) =>
+      shift.setValue(zoom.within({ x: zoom.offset.x + dx, y: zoom.offset.y + dy }, zoom.base)),
+    onPanEnd: (dx: number, dy: number) => {
+      zoom.offset = zoom.within({ x: zoom.offset.x + dx, y: zoom.offset.y + dy }, zoom.base);
+      shift.setValue(zoom.offset);
+    },
   };
-
-  const gesture = (zoomed: boolean) => {
-    const pinch = Gesture.Pinch()
-      .runOnJS(true)
-      .onUpdate((e) => scale.setValue(clamp(base * e.scale)))
-      .onEnd((e) => settle(clamp(base * e.scale)));
-    const doubleTap = Gesture.Tap()
-      .runOnJS(true)
-      .numberOfTaps(2)
-      .onEnd(() => settle(base > 1 ? 1 : 2));
-    // moving a zoomed photo; unzoomed, a drag belongs to the pager and the swipe-down
-    const move = Gesture.Pan()
-      .runOnJS(true)
-      .enabled(zoomed)
-      .onUpdate((e) =>
-        shift.setValue({ x: offset.x + e.translationX, y: offset.y + e.translationY }),
-      )
-      .onEnd((e) => {
-        offset = { x: offset.x + e.translationX, y: offset.y + e.translationY };
-      });
-    return Gesture.Simultaneous(pinch, doubleTap, move);
-  };
-
-  return { scale, shift, gesture };
+  return zoom;
 }
 
 function PinchZoom({
-  width,
-  height,
+  box,
+  picture,
   onZoomChange,
   children,
+  testID,
 }: {
-  width: number;
-  height: number;
+  box: Size;
+  picture: Size | null;
   onZoomChange?: (zoomed: boolean) => void;
   children: ReactNode;
+  testID: string;
 }) {
   const [zoomed, setZoomed] = useState(false);
   const [zoom] = useState(() =>
@@ -292,13 +289,22 @@ function PinchZoom({
       onZoomChange?.(value);
     }),
   );
-  const gesture = useMemo(() => zoom.gesture(zoomed), [zoom, zoomed]);
+  useEffect(() => zoom.resize(box, picture), [zoom, box, picture]);
 
   return (
-    <GestureDetector gesture={gesture}>
+    <ZoomSurface
+      zoomed={zoomed}
+      onPinch={zoom.onPinch}
+      onPinchEnd={zoom.onPinchEnd}
+      onDoubleTap={zoom.onDoubleTap}
+      onPan={zoom.onPan}
+      onPanEnd={zoom.onPanEnd}
+      testID={testID}
+    >
       <Animated.View
+        testID={`${testID}-picture`}
         style={[
-          { width, height },
+          box,
           {
             transform: [
               { translateX: zoom.shift.x },
@@ -310,7 +316,7 @@ function PinchZoom({
       >
         {children}
       </Animated.View>
-    </GestureDetector>
+    </ZoomSurface>
   );
 }
 

@@ -1,18 +1,16 @@
-// Everything the screens take for granted: gestures, safe areas, the Paper theme, the action sheet,
-// and the toast and alert hosts drawn above all.
+// Everything the screens take for granted: the frame (safe areas, toasts) with the full app's layers:
+// gestures (phones only), the Paper theme, the action sheet, and the alert and push banner hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
-import { ToastHost } from '../platform/toast';
 import { PRIMARY_COLOR } from '../utils/theme';
+import { AppFrame, type FrameLayers } from './AppFrame';
+import { gestures } from './gestures';
 import { Icon } from './icons';
-import { initialSafeAreaMetrics } from './safeArea';
 
 export const paperTheme: MD3Theme = {
   ...MD3LightTheme,
@@ -26,24 +24,34 @@ function useGlyphFont() {
   }, []);
 }
 
+function Gestures({ children }: { children: ReactNode }) {
+  return <gestures.GestureRoot style={styles.fill}>{children}</gestures.GestureRoot>;
+}
+
+function Toolkit({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={paperTheme}>
+      <ActionSheetProvider>
+        <>{children}</>
+      </ActionSheetProvider>
+    </PaperProvider>
+  );
+}
+
+export const FULL_LAYERS: FrameLayers = {
+  Outer: Gestures,
+  Inner: Toolkit,
+  hosts: (
+    <>
+      <AlertHost />
+      <PushBannerHost />
+    </>
+  ),
+};
+
 export function AppProviders({ children }: { children: ReactNode }) {
   useGlyphFont();
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
-        <PaperProvider theme={paperTheme}>
-          <ActionSheetProvider>
-            <>
-              {children}
-              <ToastHost />
-              <AlertHost />
-              <PushBannerHost />
-            </>
-          </ActionSheetProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
+  return <AppFrame layers={FULL_LAYERS}>{children}</AppFrame>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { applyPage, freshList, nextPage } from '../models/paging';
 import { screenMeasures } from '../test/listMeasures';
 import { PullUpRefresh } from './PullUpRefresh';
-import { createGeneration } from './usePagedList';
+import { createGeneration } from '../boot/hooks/usePagedList';
 
 interface Row {
   id: number;

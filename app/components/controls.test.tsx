@@ -138,7 +138,7 @@ describe('CustomLinking', () => {
 
   it('opens an address that can be opened', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     render(<CustomLinking url="tel:13800000000" text="13800000000" />);
     fireEvent.press(screen.getByText(' 13800000000'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('tel:13800000000'));

@@ -1,6 +1,6 @@
 // What the app's icon set offers on every platform: a glyph of GLYPHS drawn as text, and its font.
 import type { ComponentType } from 'react';
-import type { ColorValue, TextProps } from 'react-native';
+import type { OpaqueColorValue, TextProps } from 'react-native';
 
 import type { GlyphName } from './iconGlyphMap';
 
@@ -8,7 +8,8 @@ export interface GlyphProps extends TextProps {
   name: GlyphName;
   /** Font size of the glyph; 12 when not given. */
   size?: number;
-  color?: ColorValue;
+  // the icon set takes no null or number, which React Native's ColorValue now allows
+  color?: string | OpaqueColorValue;
 }
 
 export type GlyphSet = ComponentType<GlyphProps> & {

@@ -17,13 +17,6 @@ export { PickerImage, photoLabel, type ImageRecord, type PickerImageProps } from
 export { PullUpRefresh, type PullUpRefreshProps } from './PullUpRefresh';
 export { TitleBar, type TitleBarProps } from './TitleBar';
 export { Touchable, type TouchableProps } from './Touchable';
-export {
-  createGeneration,
-  usePagedList,
-  type ListGeneration,
-  type ListUpdate,
-  type PagedListOptions,
-} from './usePagedList';
 
 export { Badge, badgeText, type BadgeProps } from './Badge';
 export { CheckBox, type CheckBoxProps } from './CheckBox';

@@ -1,6 +1,6 @@
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import { createModelStore } from '../boot/runtime';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import { createModelStore } from '../boot/store/runtime';
 import * as service from '../services/account';
 
 jest.mock('../services/account');

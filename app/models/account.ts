@@ -1,7 +1,7 @@
 // The password change fields.
-import type { ModelOps } from '../boot/actions';
-import { defineModel, mergeState, type Action } from '../boot/model';
-import type { RootState } from '../boot/rootState';
+import type { ModelOps } from '../boot/store/actions';
+import { defineModel, mergeState, type Action } from '../boot/store/model';
+import type { RootState } from '../boot/store/rootState';
 import * as service from '../services/account';
 import type { Reply } from '../utils/request';
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import { createModelStore } from '../boot/runtime';
-import type { RootState } from '../boot/rootState';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import { createModelStore } from '../boot/store/runtime';
+import type { RootState } from '../boot/store/rootState';
 import * as service from '../services/user';
 
 jest.mock('../services/user');

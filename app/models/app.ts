@@ -1,7 +1,7 @@
 // What the client knows of the logged-in user: profile, permission points, staff groups.
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeInto, mergeState, type Action } from '../boot/model';
-import type { RootState } from '../boot/rootState';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeInto, mergeState, type Action } from '../boot/store/model';
+import type { RootState } from '../boot/store/rootState';
 import * as service from '../services/user';
 import type { GroupUser, PermissionParams, StaffGroup, UserInfo } from '../services/user';
 import { Storage } from '../utils';

@@ -1,7 +1,7 @@
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import { createModelStore } from '../boot/runtime';
-import type { RootState } from '../boot/rootState';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import { createModelStore } from '../boot/store/runtime';
+import type { RootState } from '../boot/store/rootState';
 import { device } from '../platform/device';
 import * as service from '../services/version';
 

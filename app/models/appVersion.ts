@@ -1,6 +1,6 @@
 // The newest release on the service and whether it is newer than the installed app.
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeState, type Action } from '../boot/model';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeState, type Action } from '../boot/store/model';
 import { device } from '../platform/device';
 import * as service from '../services/version';
 import type { PlatformCode, SystemUpdate } from '../services/version';

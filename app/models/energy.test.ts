@@ -1,7 +1,7 @@
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import type { RootState } from '../boot/rootState';
-import { createModelStore } from '../boot/runtime';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import type { RootState } from '../boot/store/rootState';
+import { createModelStore } from '../boot/store/runtime';
 import * as service from '../services/energy';
 import type { Reply } from '../utils/request';
 import { meterReady, type EnergyState } from './energy';

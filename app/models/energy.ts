@@ -1,6 +1,6 @@
 // Meter reading: the task list, the reading being entered (`editData`) and its meter (`detailData`).
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeState, type Action } from '../boot/model';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeState, type Action } from '../boot/store/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
 import type { ImageRecord } from '../utils/upload';

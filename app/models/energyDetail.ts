@@ -1,6 +1,6 @@
 // The reading history of one meter: the meter is the one in the energy model's `editData`.
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeState, type Action } from '../boot/model';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeState, type Action } from '../boot/store/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord } from '../services/energy';
 import { HISTORY_PAGE_SIZE, type EnergyState } from './energy';

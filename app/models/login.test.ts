@@ -1,10 +1,10 @@
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import { createModelStore } from '../boot/runtime';
-import type { RootState } from '../boot/rootState';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import { createModelStore } from '../boot/store/runtime';
+import type { RootState } from '../boot/store/rootState';
 import { push } from '../platform/push';
 import * as service from '../services/login';
-import { RESET } from '../utils/navigation';
+import { RESET } from '../boot/navigation/actions';
 
 jest.mock('../services/login');
 const mocked = jest.mocked(service);

@@ -1,11 +1,11 @@
 // The login fields, the remember choice and the sign-in itself.
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeState, type Action } from '../boot/model';
-import type { RootState } from '../boot/rootState';
-import { navigatorReady } from '../boot/router';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeState, type Action } from '../boot/store/model';
+import type { RootState } from '../boot/store/rootState';
+import { navigatorReady } from '../boot/web/handOver';
 import { push } from '../platform/push';
 import * as service from '../services/login';
-import { NavigationActions } from '../utils/navigation';
+import { NavigationActions } from '../boot/navigation/actions';
 import { isDone, type Reply } from '../utils/request';
 
 export interface LoginState {

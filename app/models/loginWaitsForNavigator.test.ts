@@ -1,17 +1,12 @@
 // The web build draws the login screen before its navigator has downloaded: a login the service has
 // answered keeps its overlay until the navigator is there, then goes on to Main.
-import { models } from '../boot/models';
-import {
-  attachNavigator,
-  expectNavigator,
-  navigationMiddleware,
-  navigatorWanted,
-  routerReducer,
-} from '../boot/router';
-import { createModelStore } from '../boot/runtime';
-import type { RootState } from '../boot/rootState';
+import { models } from '../boot/store/models';
+import { attachNavigator, navigationMiddleware, routerReducer } from '../boot/navigation/router';
+import { expectNavigator, navigatorWanted } from '../boot/web/handOver';
+import { createModelStore } from '../boot/store/runtime';
+import type { RootState } from '../boot/store/rootState';
 import * as service from '../services/login';
-import { RESET, type NavigationAction } from '../utils/navigation';
+import { RESET, type NavigationAction } from '../boot/navigation/actions';
 
 jest.mock('../services/login');
 const mocked = jest.mocked(service);

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import type { RootState } from '../boot/rootState';
-import { createModelStore } from '../boot/runtime';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import type { RootState } from '../boot/store/rootState';
+import { createModelStore } from '../boot/store/runtime';
 import { push } from '../platform/push';
 import * as energyService from '../services/energy';
 import * as service from '../services/msg';

@@ -1,8 +1,8 @@
 // Messages: the list shown by the message centre (unread or read, page by page), the unread count,
 // and the loading of what a message is about into the repair and energy models.
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeState, type Action } from '../boot/model';
-import type { RootState } from '../boot/rootState';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeState, type Action } from '../boot/store/model';
+import type { RootState } from '../boot/store/rootState';
 import { push } from '../platform/push';
 import * as energyService from '../services/energy';
 import * as service from '../services/msg';
@@ -10,7 +10,7 @@ import type { DelResult, IdBody, MsgPage, MsgRecord, ReadBody } from '../service
 import * as repairService from '../services/repair';
 import type { RepairTask, RepairTaskId } from '../services/repair';
 import { isIOS } from '../utils';
-import { getActiveRouteName } from '../utils/navigation';
+import { getActiveRouteName } from '../boot/navigation/actions';
 import type { Reply } from '../utils/request';
 import { withImageList, type Id, type ReadingRecord } from './energy';
 import { sameId, unchanged } from './ids';

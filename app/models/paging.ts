@@ -1,5 +1,5 @@
 // The paged-list state a list model keeps, and the updates of the paging protocol that every
-// list screen follows with its model (through components/usePagedList).
+// list screen follows with its model (through boot/hooks/usePagedList).
 
 /** Footer state: 0 more may follow, 1 no more data, 2 the next page is loading. */
 export type FootState = 0 | 1 | 2;

@@ -1,7 +1,7 @@
 // Repair orders: the paged list of one status, the open order and its staff, the report form's data.
-import { actions, type ModelOps } from '../boot/actions';
-import { defineModel, mergeInto, mergeState, type Action } from '../boot/model';
-import type { RootState } from '../boot/rootState';
+import { actions, type ModelOps } from '../boot/store/actions';
+import { defineModel, mergeInto, mergeState, type Action } from '../boot/store/model';
+import type { RootState } from '../boot/store/rootState';
 import * as service from '../services/repair';
 import type {
   RepairProgress,

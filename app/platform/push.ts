@@ -25,6 +25,8 @@ async function askPermission() {
   if (Platform.OS === 'android') {
     await Notifications.setNotificationChannelAsync(ANDROID_CHANNEL, {
       name: '消息',
+      // the module compiles its enums in a form the import plugin cannot read; tsc checks the name
+      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.HIGH,
     });
   }

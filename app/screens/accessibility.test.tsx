@@ -3,8 +3,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import MainNavigator from '../boot/mainStack';
-import { navigationRef } from '../boot/navigationRef';
+import MainNavigator from '../boot/navigation/mainStack';
+import { navigationRef } from '../boot/navigation/navigationRef';
 import { ClearableInput, PickerImage } from '../components';
 import { ScannerView } from '../components/scanner/ScannerView';
 import type { MsgRecord } from '../models/msg';

@@ -7,11 +7,11 @@ import { render, screen, type RenderOptions } from '@testing-library/react-nativ
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import type { Action } from '../boot/model';
-import { models } from '../boot/models';
-import type { RootState } from '../boot/rootState';
-import { navigationMiddleware, routerReducer } from '../boot/router';
-import { createModelStore, type ModelStore } from '../boot/runtime';
+import type { Action } from '../boot/store/model';
+import { models } from '../boot/store/models';
+import type { RootState } from '../boot/store/rootState';
+import { navigationMiddleware, routerReducer } from '../boot/navigation/router';
+import { createModelStore, type ModelStore } from '../boot/store/runtime';
 import { AppProviders } from '../components/Providers';
 
 export interface MakeStoreOptions {

@@ -43,7 +43,7 @@ export const HEADER_BAR: StackNavigationOptions = {
   headerBackAccessibilityLabel: '返回',
   // iOS draws the bar's back title at one size whatever the font scale
   headerBackAllowFontScaling: false,
-  // on Android the header reaches under the translucent status bar and starts its content below it
+  // Android draws edge to edge: the header reaches under the status bar and starts its content below it
   ...(Platform.OS === 'android' ? { headerStatusBarHeight: StatusBar.currentHeight ?? 0 } : {}),
 };
 

@@ -1,12 +1,8 @@
-// Small shared operations of the whole app, the navigator's action builders and the local storage wrapper.
-import type { Action } from '../boot/model';
+// Small shared operations of the whole app and the local storage wrapper.
 import { alert } from '../platform/alert';
 import { device } from '../platform/device';
 import type { PlatformName } from '../platform/device.types';
 import { keyValueStore } from '../platform/keyValueStore';
-
-export { NavigationActions, getActiveRouteName, routeParam } from './navigation';
-export type { NavState, NavRoute, NavigatePayload, ResetPayload } from './navigation';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -14,7 +10,8 @@ export function delay(ms: number): Promise<void> {
 
 /** `createAction('repair/add')(body)` → `{ type: 'repair/add', payload: body }`; no payload member without one. */
 export function createAction<T extends string>(type: T) {
-  return <P>(payload?: P): Action<P, T> => (payload === undefined ? { type } : { type, payload });
+  return <P>(payload?: P): { type: T; payload?: P } =>
+    payload === undefined ? { type } : { type, payload };
 }
 
 const windowSize = device.windowSize();

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { Icon } from '../../components';
 import { toast } from '../../platform/toast';
-import { NavigationActions } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { openPackage } from '../../utils/openPackage';
 import { styles as shared } from '../../utils/styles';

@@ -3,10 +3,11 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
-import { NavigationActions, platformTopStyle } from '../../utils';
+import { platformTopStyle } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import {
@@ -55,7 +56,7 @@ export default function Account() {
 
   return (
     <View style={[shared.wrapper, styles.page]} testID="account-screen">
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" />
       <ScrollView>
         <View style={[styles.card, platformTopStyle]} testID="account-card">
           <Image source={avatar} style={styles.avatar} />

@@ -25,7 +25,6 @@ export interface BarButton {
 export interface StatusBarSettings {
   barStyle?: StatusBarStyle;
   hidden?: boolean;
-  translucent?: boolean;
   animated?: boolean;
 }
 
@@ -49,7 +48,6 @@ export interface NavigationBarProps {
 const DEFAULT_STATUS_BAR: StatusBarSettings = {
   barStyle: 'default',
   hidden: false,
-  translucent: false,
   animated: false,
 };
 

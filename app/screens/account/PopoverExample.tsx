@@ -1,6 +1,6 @@
 // A spare screen: a time-span picker in a popover under its own navigation bar.
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   Modal,
@@ -12,8 +12,9 @@ import {
   View,
 } from 'react-native';
 
-import { useAppDispatch } from '../../boot/store';
-import { Dwidth, NavigationActions, isIOS } from '../../utils';
+import { useAppDispatch } from '../../boot/store/hooks';
+import { Dwidth, isIOS } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { styles as shared } from '../../utils/styles';
 import { PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { NavigationBar } from './NavigationBar';
@@ -51,7 +52,7 @@ export default function PopoverExample() {
   const [timeSpan, setTimeSpan] = useState<TimeSpan>(TIME_SPANS[0]);
   const [visible, setVisible] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>(DEFAULT_ANCHOR);
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<ComponentRef<typeof View>>(null);
 
   const open = () => {
     setVisible(true);
@@ -91,12 +92,12 @@ export default function PopoverExample() {
 
   return (
     <View style={shared.wrapper} testID="popover-example-screen">
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" />
       <NavigationBar
         style={{ backgroundColor: PRIMARY_COLOR }}
         titleView={titleView}
         leftView={leftView}
-        statusBar={{ barStyle: 'light-content', translucent: true, hidden: false }}
+        statusBar={{ barStyle: 'light-content', hidden: false }}
       />
       <Modal
         transparent

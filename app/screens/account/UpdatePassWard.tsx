@@ -3,13 +3,14 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import { ClearableInput } from '../../components';
 import { credentialStore } from '../../platform/credentialStore';
 import { toast } from '../../platform/toast';
-import { CheckPassWord, NavigationActions, utilAlert } from '../../utils';
+import { CheckPassWord, utilAlert } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import { formStyles } from './form';

@@ -2,12 +2,13 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { ScrollView, Text, View } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import { ClearableInput } from '../../components';
 import { toast } from '../../platform/toast';
-import { NavigationActions, reg } from '../../utils';
+import { reg } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import { formStyles } from './form';

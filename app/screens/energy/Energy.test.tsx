@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import * as service from '../../services/energy';
 import type { ReadingRecord } from '../../services/energy';
 import { renderRecording, textOf } from '../../test/render';

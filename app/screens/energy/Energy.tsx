@@ -3,19 +3,14 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { usePagedModel } from '../../boot/usePagedModel';
-import {
-  BottomBox,
-  ImgBtn,
-  PullUpRefresh,
-  SegmentedControl,
-  TitleBar,
-  createGeneration,
-} from '../../components';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { createGeneration } from '../../boot/hooks/usePagedList';
+import { usePagedModel } from '../../boot/hooks/usePagedModel';
+import { BottomBox, ImgBtn, PullUpRefresh, SegmentedControl, TitleBar } from '../../components';
 import { withImageList, type ReadingRecord } from '../../models/energy';
-import { Dheight, NavigationActions } from '../../utils';
+import { Dheight } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';

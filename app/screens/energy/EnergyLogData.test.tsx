@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import { PickerImage } from '../../components';
 import * as service from '../../services/energy';
 import { makeStore, recordDispatches, renderWithStore, rootState } from '../../test/render';

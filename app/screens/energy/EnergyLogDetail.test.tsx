@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import * as service from '../../services/energy';
 import type { ReadingRecord } from '../../services/energy';
 import { makeStore, renderWithStore } from '../../test/render';
-import { loadReadingHistory } from '../../utils/messageTypes';
+import { loadReadingHistory } from '../../models/openTarget';
 import type { Reply } from '../../utils/request';
 import EnergyLogDetail from './EnergyLogDetail';
 

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { usePagedModel } from '../../boot/usePagedModel';
-import { PullUpRefresh, createGeneration } from '../../components';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { usePagedModel } from '../../boot/hooks/usePagedModel';
+import { createGeneration } from '../../boot/hooks/usePagedList';
+import { PullUpRefresh } from '../../components';
 import type { ReadingRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';
 import { Dheight, getYMD } from '../../utils';

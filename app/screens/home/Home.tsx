@@ -3,10 +3,11 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, ImgBtn, NoticeBar } from '../../components';
-import { NavigationActions, delay, isIphoneX, platformTopStyle, reg } from '../../utils';
+import { delay, isIphoneX, platformTopStyle, reg } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';

@@ -1,7 +1,7 @@
 // The home menus and the marks of the message types.
 import type { ImageSourcePropType } from 'react-native';
 
-import type { NoRoute, RouteName } from '../../boot/routes';
+import type { NoRoute, RouteName } from '../../boot/navigation/routes';
 
 export interface MenuEntry {
   text: string;

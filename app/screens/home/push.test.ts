@@ -1,21 +1,21 @@
-import type { Action } from '../../boot/model';
-import type { RootState } from '../../boot/rootState';
-import { models } from '../../boot/models';
+import type { Action } from '../../boot/store/model';
+import type { RootState } from '../../boot/store/rootState';
+import { models } from '../../boot/store/models';
 import {
   attachNavigator,
   navigationMiddleware,
   routerReducer,
   routerStateChanged,
-} from '../../boot/router';
-import { createModelStore } from '../../boot/runtime';
-import type { AppDispatch } from '../../boot/store';
+} from '../../boot/navigation/router';
+import { createModelStore } from '../../boot/store/runtime';
+import type { AppDispatch } from '../../boot/store/hooks';
 import { push } from '../../platform/push';
 import type { PushAdapter, PushNotification } from '../../platform/push.types';
 import * as energyService from '../../services/energy';
 import * as msgService from '../../services/msg';
 import * as repairService from '../../services/repair';
 import { itOnIOS } from '../../test/platform';
-import { NAVIGATE, type NavState, type NavigationAction } from '../../utils/navigation';
+import { NAVIGATE, type NavState, type NavigationAction } from '../../boot/navigation/actions';
 import {
   initialPush,
   openMsg,

@@ -1,12 +1,13 @@
 // Push registration after login, and what a notification does: a received one refreshes the unread
 // count, an opened one leads to the repair order or meter it is about.
-import { actions } from '../../boot/actions';
-import type { AppDispatch } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import type { AppDispatch } from '../../boot/store/hooks';
 import type { UserInfo } from '../../models/app';
 import { push } from '../../platform/push';
 import type { PushExtras, RemoveListener } from '../../platform/push.types';
 import { isIOS } from '../../utils';
-import { MESSAGE_TYPE, openTarget, type MessageTarget } from '../../utils/messageTypes';
+import { openTarget, type MessageTarget } from '../../models/openTarget';
+import { MESSAGE_TYPE } from '../../utils/messageTypes';
 
 /** A notification's payload as a message record: the integer members read, the others as they came. */
 export interface PushMessage extends MessageTarget, Record<string, unknown> {

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { continueLoginOpening } from '../../boot/loginOpening';
+import { actions } from '../../boot/store/actions';
+import { continueLoginOpening } from '../../boot/web/handOver';
 import { credentialStore } from '../../platform/credentialStore';
 import { device } from '../../platform/device';
 import { linking } from '../../platform/linking';

@@ -3,7 +3,6 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 import {
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -12,10 +11,10 @@ import {
   View,
 } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import { takeContinuedOpening } from '../../boot/loginOpening';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { takeContinuedOpening } from '../../boot/web/handOver';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
 // viewer, pickers) and the toolkit into the web build's first download, which holds this screen alone
 import { CheckBox } from '../../components/CheckBox';
@@ -172,14 +171,10 @@ export default function Login() {
             />
           </View>
           <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
-            <ImageBackground
-              source={button}
-              style={styles.button}
-              imageStyle={styles.buttonImage}
-              resizeMode="stretch"
-            >
+            <View style={styles.button}>
+              <Image source={button} style={styles.buttonImage} resizeMode="stretch" />
               <Text style={styles.buttonText}>登 录</Text>
-            </ImageBackground>
+            </View>
           </Touchable>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -236,7 +231,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // the picture fills the button whatever its height: on its own it would take its file's 132 pixels
-  buttonImage: { borderRadius: 22, height: '100%' },
+  buttonImage: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    height: '100%',
+    borderRadius: 22,
+  },
   buttonText: { color: colors.onColor, fontSize: typeSize.xl, fontWeight: 'bold' },
   footer: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 // The login screen's update prompt: the newer release the update check found, and its package.
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ModalDialog } from '../../components/ModalDialog';
 import { alert } from '../../platform/alert';
 import { openPackage } from '../../utils/openPackage';

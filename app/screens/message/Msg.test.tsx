@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import { toast } from '../../platform/toast';
 import * as energyService from '../../services/energy';
 import * as msgService from '../../services/msg';
@@ -10,7 +10,7 @@ import type { MsgRecord } from '../../services/msg';
 import * as repairService from '../../services/repair';
 import { screenMeasures } from '../../test/listMeasures';
 import { makeStore, renderRecording, textOf } from '../../test/render';
-import { NAVIGATE } from '../../utils/navigation';
+import { NAVIGATE } from '../../boot/navigation/actions';
 import type { Reply } from '../../utils/request';
 import { PRIMARY_COLOR } from '../../utils/theme';
 import Msg, { MsgTabIcon } from './Msg';
@@ -299,9 +299,10 @@ it('takes a drag across a card for a swipe, not a tap', async () => {
 
 describe('deleting a message', () => {
   it.each([
-    ['the read list leaves the count', 1, 5],
-    ['the unread list lowers the count once answered', 0, 4],
-  ])('on %s', async (_what, selectedIndex, count) => {
+    ['the read list leaves the count', 1, 5, 'swipe'],
+    ['the unread list lowers the count once answered', 0, 4, 'swipe'],
+    ['the unread list, by the screen reader action, lowers the count', 0, 4, 'reader'],
+  ] as const)('on %s', async (_what, selectedIndex, count, how) => {
     const success = jest.spyOn(toast, 'success');
     api.fetchList
       .mockResolvedValueOnce(page([message(3, { readStatus: selectedIndex })]))
@@ -311,7 +312,14 @@ describe('deleting a message', () => {
     const { state } = setup({ selectedIndex });
     await screen.findByTestId('msg-card-3');
     await waitFor(() => expect(state().badgeCount).toBe(5));
-    fireEvent.press(screen.getByTestId('msg-row-3-action-0'));
+    if (how === 'swipe') {
+      // the swipe's button is hidden from screen readers, which have the card's delete action
+      fireEvent.press(screen.getByTestId('msg-row-3-action-0', { includeHiddenElements: true }));
+    } else {
+      fireEvent(screen.getByTestId('msg-card-3'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'delete' },
+      });
+    }
     expect(screen.getByTestId('msg-loading')).toBeTruthy();
     expect(state().badgeCount).toBe(5);
     await act(async () => resolve(ok({ comment: '删除成功' })));
@@ -326,7 +334,9 @@ describe('deleting a message', () => {
     api.fetchList.mockResolvedValueOnce(page([message(3)])).mockResolvedValue(page([]));
     api.delMsg.mockResolvedValue({ returnCode: '999999', returnMeaage: '失败' });
     const { state } = setup();
-    fireEvent.press(await screen.findByTestId('msg-row-3-action-0'));
+    fireEvent.press(
+      await screen.findByTestId('msg-row-3-action-0', { includeHiddenElements: true }),
+    );
     await waitFor(() => expect(state().isProcessing).toBe(false));
     expect(state().badgeCount).toBe(5);
     expect(success).not.toHaveBeenCalled();

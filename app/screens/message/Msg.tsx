@@ -9,10 +9,11 @@ import { Image, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } fro
 import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
 import { shallowEqual } from 'react-redux';
 
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
-import { usePagedModel } from '../../boot/usePagedModel';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
+import { createGeneration } from '../../boot/hooks/usePagedList';
+import { usePagedModel } from '../../boot/hooks/usePagedModel';
 import {
   Badge,
   ConnectionBanner,
@@ -21,13 +22,13 @@ import {
   SwipeRow,
   Touchable,
   badgeText,
-  createGeneration,
 } from '../../components';
 import { segmentLabel } from '../../components/SegmentedControl';
 import type { MsgRecord, MsgState } from '../../models/msg';
 import { arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
-import { ACTION_TYPES, TYPES, openTarget, typeEntry } from '../../utils/messageTypes';
+import { openTarget } from '../../models/openTarget';
+import { ACTION_TYPES, TYPES, typeEntry } from '../../utils/messageTypes';
 import {
   GREY_COLOR,
   LIGHT_GREY_COLOR,
@@ -270,7 +271,7 @@ export default function Msg() {
 
   return (
     <View style={styles.screen} testID="msg-screen">
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" />
       <View style={[styles.band, platformTopStyle]}>
         <View style={styles.bandRow}>
           <View style={styles.bandSide} />

@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ActionSheetIOS } from 'react-native';
 
-import type { RootState } from '../../boot/rootState';
-import type { ModelStore } from '../../boot/runtime';
+import type { RootState } from '../../boot/store/rootState';
+import type { ModelStore } from '../../boot/store/runtime';
 import { toast } from '../../platform/toast';
 import * as service from '../../services/repair';
 import { chooseInSheet } from '../../test/platform';
 import { makeStore, renderWithStore } from '../../test/render';
-import { NavigationActions } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { uploadImage, type UploadOutcome } from '../../utils/upload';
 import RepairData from './RepairData';
 

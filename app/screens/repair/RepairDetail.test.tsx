@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import { permissionState } from '../../models/permissions';
 import type { RepairProgress, RepairState, RepairTask } from '../../models/repair';
 import { alert } from '../../platform/alert';
@@ -9,7 +9,7 @@ import { toast } from '../../platform/toast';
 import * as service from '../../services/repair';
 import { makeStore, renderWithStore } from '../../test/render';
 import { Dwidth } from '../../utils';
-import { loadRepairOrder } from '../../utils/messageTypes';
+import { loadRepairOrder } from '../../models/openTarget';
 import RepairDetail from './RepairDetail';
 import { repairActions } from './detailRules';
 

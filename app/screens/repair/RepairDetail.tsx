@@ -11,13 +11,14 @@ import {
   photoLabel,
 } from '../../components';
 import { ImageViewer } from '../../components/ImageViewer';
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { useAction } from '../../boot/useAction';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
 import { permissionState } from '../../models/permissions';
 import { openOrderProgress, type RepairProgress, type StaffMode } from '../../models/repair';
 import { alert } from '../../platform/alert';
-import { Dwidth, NavigationActions } from '../../utils';
+import { Dwidth } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { REPAIRTASKSTATUS } from '../../utils/codes';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import {

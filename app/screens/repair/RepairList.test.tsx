@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import type { RepairTask } from '../../models/repair';
 import * as service from '../../services/repair';
 import { makeStore, renderWithStore } from '../../test/render';

@@ -2,12 +2,13 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PullUpRefresh, SegmentedControl, createGeneration } from '../../components';
-import { actions } from '../../boot/actions';
-import { useAppDispatch, useAppSelector } from '../../boot/store';
-import { usePagedModel } from '../../boot/usePagedModel';
+import { createGeneration } from '../../boot/hooks/usePagedList';
+import { PullUpRefresh, SegmentedControl } from '../../components';
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { usePagedModel } from '../../boot/hooks/usePagedModel';
 import type { RepairTask } from '../../models/repair';
-import { NavigationActions } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { BG_LIGHT_GREY_COLOR, colors, spacing } from '../../utils/theme';
 import { RepairCard } from './RepairCard';

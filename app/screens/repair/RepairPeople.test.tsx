@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootState } from '../../boot/rootState';
+import type { RootState } from '../../boot/store/rootState';
 import type { StaffGroup } from '../../models/app';
 import type { RepairState } from '../../models/repair';
 import { toast } from '../../platform/toast';

@@ -7,7 +7,7 @@ import { HOLD_OFF_MS, VIBRATION_PATTERN } from '../../components/scanner/holdOff
 import * as energyService from '../../services/energy';
 import * as repairService from '../../services/repair';
 import { makeStore, renderWithStore } from '../../test/render';
-import { NavigationActions } from '../../utils';
+import { NavigationActions } from '../../boot/navigation/actions';
 import Scanning from './Scanning';
 
 jest.mock('../../services/repair');

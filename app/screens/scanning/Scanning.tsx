@@ -3,11 +3,11 @@ import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native'
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { actions } from '../../boot/actions';
-import type { ScanPurpose } from '../../boot/routes';
-import { useAppDispatch } from '../../boot/store';
+import { actions } from '../../boot/store/actions';
+import type { ScanPurpose } from '../../boot/navigation/routes';
+import { useAppDispatch } from '../../boot/store/hooks';
 import { ScannerView } from '../../components/scanner/ScannerView';
-import { NavigationActions, routeParam } from '../../utils';
+import { NavigationActions, routeParam } from '../../boot/navigation/actions';
 import { colors } from '../../utils/theme';
 
 export const options = { headerShown: false };

@@ -1,0 +1,46 @@
+// The web build's login shell loads neither the navigator nor the toolkit: they come after the first
+// paint (how the navigator then takes over is web/handOver.test.ts). The phone run
+// resolves the login screen's files as a phone does; the one of them whose web file differs in what it
+// draws (the update prompt: none on the web) is taken in its web form.
+import { render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { navigationMiddleware, routerReducer } from './navigation/router';
+import { createModelStore } from './store/runtime';
+import { startModels } from './store/startModels';
+
+const mockLoaded = new Set<string>();
+
+jest.mock('react-native-paper', () => {
+  mockLoaded.add('react-native-paper');
+  return jest.requireActual('react-native-paper');
+});
+jest.mock('react-native-gesture-handler', () => {
+  mockLoaded.add('react-native-gesture-handler');
+  return jest.requireActual('react-native-gesture-handler');
+});
+jest.mock('../screens/login/UpdatePrompt', () =>
+  jest.requireActual('../screens/login/UpdatePrompt.web'),
+);
+jest.mock('./navigation/RootNavigator', () => {
+  mockLoaded.add('RootNavigator');
+  return { RootNavigator: () => null };
+});
+
+it('the login shell loads neither the navigator nor the toolkit', () => {
+  // required here, once the watch is set up
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Root } = require('./root.web') as typeof import('./root.web');
+  const store = createModelStore({
+    models: startModels,
+    extraReducers: { router: routerReducer },
+    onAction: [navigationMiddleware],
+  });
+  render(
+    <Provider store={store}>
+      <Root />
+    </Provider>,
+  );
+  expect(screen.getByTestId('login-screen')).toBeTruthy();
+  expect([...mockLoaded]).toEqual([]);
+});

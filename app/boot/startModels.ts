@@ -1,5 +1,0 @@
-// The models the login screen needs, registered when the app starts: in the web build's first download.
-import { appVersionModel } from '../models/appVersion';
-import { loginModel } from '../models/login';
-
-export const startModels = [appVersionModel, loginModel] as const;

@@ -1,0 +1,17 @@
+// The models of the signed-in screens, registered by the navigator's code when it is loaded
+// (RootNavigator.tsx): on the web it is fetched after the login screen is drawn, with these.
+import { accountModel } from '../../models/account';
+import { appModel } from '../../models/app';
+import { energyModel } from '../../models/energy';
+import { energyDetailModel } from '../../models/energyDetail';
+import { msgModel } from '../../models/msg';
+import { repairModel } from '../../models/repair';
+
+export const laterModels = [
+  appModel,
+  energyModel,
+  energyDetailModel,
+  repairModel,
+  msgModel,
+  accountModel,
+] as const;
