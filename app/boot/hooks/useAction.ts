@@ -64,6 +64,8 @@ interface Steps<R> {
    * `leave`, and its failure frees the action again.
    */
   onSuccess?: AppAction[] | ((reply: R) => void | Promise<void>);
+  /** Hears a reply that is not done (the request layer has told the user why): the offer to keep it. */
+  onNotDone?(reply: R): void;
   /** The toast after a done reply; null shows none. */
   toast?: ToastNote | ((reply: R) => ToastNote | null);
   /** Where the screen goes after a done reply. */
@@ -188,7 +190,10 @@ export function useAction<S extends Sendable, Arg = void>(
       ? plan.done(reply)
       : ofTask || isDone(reply as Parameters<typeof isDone>[0]);
     if (!done || !final) end();
-    if (!done) return;
+    if (!done) {
+      if (plan.onNotDone && !gone.current) plan.onNotDone(reply);
+      return;
+    }
     const { onSuccess } = plan;
     const step = typeof onSuccess === 'function' ? onSuccess(reply) : undefined;
     if (Array.isArray(onSuccess)) dispatchAll(dispatch, onSuccess);
