@@ -2,17 +2,17 @@
 // item can be opened, changed (a reading's value, a report's description) and discarded. A pull, or
 // "立即发送", sends what waits; so does the connection's return and each start.
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
-import { ClearableInput, ModalDialog, TextButton, Touchable } from '../../components';
+import { ModalDialog, TextButton, Touchable } from '../../components';
 import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
 import { ignoreRejection } from '../../utils/ignore';
+import { GREY_COLOR, colors, layout, lineWidth, spacing, typeSize } from '../../utils/theme';
 
 export const options = { title: '待发送', ...HEADER_BAR };
 
@@ -79,6 +79,7 @@ export default function Outbox() {
 
   // an item on its way or delivered is a receipt: it can be discarded, no longer changed
   const changeable = open !== null && (open.state === 'waiting' || open.state === 'refused');
+  const fieldLabel = open?.content.kind === 'reading' ? '统计数值' : '问题描述';
 
   return (
     <View style={styles.screen} testID="outbox-screen">
@@ -147,12 +148,13 @@ export default function Outbox() {
             <Text
               style={styles.kept}
             >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
-            <ClearableInput
-              placeholder={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
-              accessibilityLabel={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+            <Text style={styles.fieldLabel}>{fieldLabel}</Text>
+            <TextInput
+              accessibilityLabel={fieldLabel}
               value={text}
               editable={changeable}
               onChangeText={setText}
+              style={styles.field}
               testID="outbox-edit-text"
             />
           </View>
@@ -186,4 +188,15 @@ const styles = StyleSheet.create({
   refusal: { fontSize: typeSize.xs, color: colors.danger, marginTop: spacing.xxs },
   state: { fontSize: typeSize.xs, color: colors.text },
   refused: { color: colors.danger },
+  fieldLabel: { fontSize: typeSize.xs, color: GREY_COLOR, marginTop: spacing.md },
+  field: {
+    minHeight: layout.touch,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderWidth: lineWidth.frame,
+    borderColor: colors.tableBorder,
+    borderRadius: 4,
+    fontSize: typeSize.md,
+    color: colors.text,
+  },
 });
