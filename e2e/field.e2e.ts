@@ -128,3 +128,40 @@ test('a jump after three earlier totals of the water meter is flagged', async ({
   await expect(line).toHaveText(`${lastLine}，高于往常用量`);
   await screenshot(page, 'field-reading-jump');
 });
+
+test("the oxygen tank's level is drawn on its range of 0 to 100 %, its last value marked", async ({
+  page,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  const pending = await reader.get<{ data: Reading[] }>(LIST, {
+    statisticsStatus: 0,
+    currentPage: 1,
+    pageSize: 5,
+  });
+  const task = pending.data!.data.find((t) => t.instrumentEquipmentId === 4)!;
+
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+  await page.getByTestId(`energy-card-${task.id}-title-right`).click();
+  await expect(page.getByTestId('energy-log-detail-name')).toHaveText('中心供氧液氧储罐');
+  const trend = page.getByRole('img', { name: /^读数趋势图/ });
+  await expect(trend).toHaveAccessibleName(/^读数趋势图：2次读数，.*范围0至100 %/);
+  await expect(page.getByTestId('energy-log-detail-trend-top')).toHaveText('100');
+  await expect(page.getByTestId('energy-log-detail-trend-bottom')).toHaveText('0');
+  await expect(page.getByTestId('energy-log-detail-trend-latest')).toContainText('最近读数 68 %');
+
+  // 76 % and 68 %: about a quarter and a third down from the top of the plot, not its full height
+  const plot = await page.getByTestId('energy-log-detail-trend-plot').boundingBox();
+  const centre = async (testId: string) => {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    return (box.y + box.height / 2 - plot!.y) / plot!.height;
+  };
+  const earlier = await centre('energy-log-detail-trend-point');
+  const last = await centre('energy-log-detail-trend-last');
+  expect(earlier).toBeGreaterThan(0.2);
+  expect(earlier).toBeLessThan(0.3);
+  expect(last).toBeGreaterThan(0.28);
+  expect(last).toBeLessThan(0.38);
+  await screenshot(page, 'field-level-chart');
+});
