@@ -165,3 +165,74 @@ test("the oxygen tank's level is drawn on its range of 0 to 100 %, its last valu
   expect(last).toBeLessThan(0.38);
   await screenshot(page, 'field-level-chart');
 });
+
+const REPAIR_LIST = '/kestrum/web/v1/repair/list';
+const PROGRESS = '/kestrum/web/v1/repair/taskProgress';
+
+interface Order {
+  id: number;
+  repairTaskId: number;
+  repairTaskTime: string;
+  equipmentId: number | null;
+  equipmentName: string;
+}
+
+/** "40分钟", "5小时", "2天": from a local time text to now, as the cards count. */
+function waited(since: string): string {
+  const [date, time] = since.split(' ');
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  const ms = Date.now() - new Date(y, mo - 1, d, h, mi, s).getTime();
+  const hours = Math.floor(ms / 3_600_000);
+  if (hours < 1) return `${Math.floor(ms / 60_000)}分钟`;
+  return hours < 24 ? `${hours}小时` : `${Math.floor(hours / 24)}天`;
+}
+
+test('repair cards say how long an order has waited or been repaired, by the service clock when the phone runs three days fast', async ({
+  page,
+  api,
+}) => {
+  const admin = await api.loginAs('admin');
+  const waiting = await admin.get<{ data: Order[] }>(REPAIR_LIST, {
+    repairTaskStatus: 0,
+    currentPage: 1,
+    pageSize: 5,
+  });
+  // reported five hours ago
+  const fiveHours = waiting.data!.data[4];
+  const repairing = await admin.get<{ data: Order[] }>(REPAIR_LIST, {
+    repairTaskStatus: 1,
+    currentPage: 1,
+    pageSize: 5,
+  });
+  // an order taken hours ago: whole hours or days, far from a minute's turn
+  let taken: Order | undefined;
+  let firstStart = '';
+  for (const order of repairing.data!.data) {
+    const staff = await admin.get<{ startTime: string }[]>(PROGRESS, {
+      repairTaskId: order.repairTaskId,
+    });
+    const start = staff.data!.map((s) => s.startTime).sort()[0];
+    if (start && !/分钟$/.test(waited(start))) {
+      taken = order;
+      firstStart = start;
+      break;
+    }
+  }
+  expect(taken).toBeDefined();
+
+  await page.clock.install({ time: Date.now() + 3 * 24 * 3_600_000 });
+  await login(page, 'admin');
+  await page.getByRole('button', { name: '报修管理' }).click();
+  await expect(page.getByTestId('repair-list-screen')).toBeVisible();
+  await expect(page.getByTestId(`repair-card-${fiveHours.id}-waited`)).toHaveText(
+    `已等待 ${waited(fiveHours.repairTaskTime)}`,
+  );
+  expect(waited(fiveHours.repairTaskTime)).toBe('5小时');
+
+  await page.getByTestId('repair-list-tab-1').click();
+  await expect(page.getByTestId(`repair-card-${taken!.id}-waited`)).toHaveText(
+    `已维修 ${waited(firstStart)}`,
+  );
+  await screenshot(page, 'field-waiting-cards');
+});

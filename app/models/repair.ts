@@ -53,6 +53,11 @@ export interface RepairState extends PagedListState<RepairTask> {
   repairTaskComment: string | null;
   taskTypeList: RepairTaskType[];
   isProcessing: boolean;
+  /**
+   * When each order being repaired was taken (its first staff member's start), by order number; ''
+   * when it was asked for and not found, so that it is not asked for again.
+   */
+  takenAt: Record<string, string>;
 }
 
 const state: RepairState = {
@@ -71,6 +76,7 @@ const state: RepairState = {
   repairTaskComment: null,
   taskTypeList: [],
   isProcessing: false,
+  takenAt: {},
 };
 
 export interface AddRepairUserPayload {
@@ -178,6 +184,32 @@ export const repairModel = defineModel({
     async repairList(_action: Action, { call, select }: ModelOps) {
       const { selectedIndex, currentPage, pageSize } = select(own);
       return call(service.fetchList, { repairTaskStatus: selectedIndex, currentPage, pageSize });
+    },
+
+    /**
+     * When the orders being repaired were taken: the earliest start among each one's staff, asked for
+     * quietly for the orders not known yet. The list carries no such time; a card without one shows none.
+     */
+    async takenTimes(
+      { payload }: Action<{ orders: RepairTaskId[] }>,
+      { call, put, select }: ModelOps,
+    ): Promise<void> {
+      const known = select(own).takenAt;
+      const wanted = (payload?.orders ?? []).filter((order) => known[String(order)] === undefined);
+      const found = await Promise.all(
+        wanted.map(async (repairTaskId) => {
+          const reply = await call(service.fetchTaskProgress, { repairTaskId }, { quiet: true });
+          const starts = (Array.isArray(reply?.data) ? reply.data : [])
+            .map((entry) => entry.startTime)
+            .filter((start): start is string => typeof start === 'string' && start !== '')
+            .sort();
+          return [String(repairTaskId), starts[0]] as const;
+        }),
+      );
+      if (found.length === 0) return;
+      const takenAt = { ...select(own).takenAt };
+      for (const [order, start] of found) takenAt[order] = start ?? '';
+      put(actions.repair.updateState({ takenAt }));
     },
 
     async taskProgress(_action: Action, { call, put, select }: ModelOps): Promise<void> {

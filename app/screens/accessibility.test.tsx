@@ -15,6 +15,7 @@ import * as userService from '../services/user';
 import { accessibleName, controlProblems, lowTargets } from '../test/accessibility';
 import { makeStore, renderWithStore, type MakeStoreOptions } from '../test/render';
 import { HEADER_BAR } from '../utils/headerOptions';
+import { serverNow } from '../utils/serverClock';
 import { fontScaleCap } from '../utils/theme';
 import Account from './account/Account';
 import Energy from './energy/Energy';
@@ -25,6 +26,7 @@ import Login from './login/Login';
 import Msg, { cardLabel as msgCardLabel, tabLabel } from './message/Msg';
 import { cardLabel as repairCardLabel } from './repair/RepairCard';
 import RepairData from './repair/RepairData';
+import { waitingLine } from './repair/waiting';
 import RepairDetail from './repair/RepairDetail';
 import RepairList from './repair/RepairList';
 
@@ -198,7 +200,7 @@ describe('names that carry the content', () => {
       within(card)
         .getAllByRole('button')
         .map((b) => accessibleName(b)),
-    ).toEqual([repairCardLabel(order, false)]);
+    ).toEqual([repairCardLabel(order, false, waitingLine(0, order.repairTaskTime, serverNow()))]);
     expect(within(card).queryByText('报修单号：100007')).toBeNull();
   });
 

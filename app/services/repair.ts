@@ -1,5 +1,5 @@
 // The repair endpoints: reads on v1 paths, every change on a v2 path.
-import request, { type Answer } from '../utils/request';
+import request, { type Answer, type RequestSettings } from '../utils/request';
 import type { UserId } from './user';
 
 export type { UserId } from './user';
@@ -13,6 +13,8 @@ export interface RepairTask {
   repairTaskId: RepairTaskId;
   repairTaskStatus?: number;
   repairTaskTime?: string;
+  /** the reported equipment's id, when it was scanned */
+  equipmentId?: number | string | null;
   equipmentName?: string;
   departmentName?: string;
   position?: string;
@@ -103,18 +105,25 @@ export interface DiscardBody {
 /** What a change endpoint answers; only its presence and truthiness matter. */
 export type ChangeResult = unknown;
 
-export function fetchList(params: ListQuery): Answer<RepairPage> {
-  return request<RepairPage>('/kestrum/web/v1/repair/list', {
-    method: 'GET',
-    params: { ...params },
-  });
+// `settings.quiet` for what is looked up beside the user's own request (a duplicate report, the time
+// an order was taken), whose failure the user need not hear of
+export function fetchList(params: ListQuery, settings?: RequestSettings): Answer<RepairPage> {
+  return request<RepairPage>(
+    '/kestrum/web/v1/repair/list',
+    { method: 'GET', params: { ...params } },
+    ...(settings ? [settings] : []),
+  );
 }
 
-export function fetchTaskProgress(params: TaskQuery): Answer<RepairProgress[]> {
-  return request<RepairProgress[]>('/kestrum/web/v1/repair/taskProgress', {
-    method: 'GET',
-    params: { ...params },
-  });
+export function fetchTaskProgress(
+  params: TaskQuery,
+  settings?: RequestSettings,
+): Answer<RepairProgress[]> {
+  return request<RepairProgress[]>(
+    '/kestrum/web/v1/repair/taskProgress',
+    { method: 'GET', params: { ...params } },
+    ...(settings ? [settings] : []),
+  );
 }
 
 export function queryDetailByTaskId(params: TaskQuery): Answer<RepairTask> {
