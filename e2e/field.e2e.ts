@@ -1,7 +1,16 @@
 // On a round and on a repair shift: the way back without a connection, old readings corrected against
 // the reading before them, charts that say what a meter did, duplicate reports, and how long an order has
 // waited.
-import { expect, headerBack, login, openAccountTab, screenshot, test, type Page } from './harness';
+import {
+  expect,
+  expectToast,
+  headerBack,
+  login,
+  openAccountTab,
+  screenshot,
+  test,
+  type Page,
+} from './harness';
 
 /** The header's back link of the screen on top. */
 const backLink = (page: Page) => page.getByRole('link', { name: '返回', exact: true }).last();
@@ -235,4 +244,52 @@ test('repair cards say how long an order has waited or been repaired, by the ser
     `已维修 ${waited(firstStart)}`,
   );
   await screenshot(page, 'field-waiting-cards');
+});
+
+test('a scanned monitor with an open order says so, opens that order, and can still be reported', async ({
+  cameraPage,
+  api,
+}) => {
+  // equipment 2, the ECG monitor, wears the code EQ-0002
+  const page = await cameraPage({ qr: 'EQ-0002' });
+  const staff = await api.loginAs('wangqiang');
+  const open: Order[] = [];
+  for (const status of [0, 1]) {
+    const reply = await staff.get<{ data: Order[] }>(REPAIR_LIST, {
+      repairTaskStatus: status,
+      currentPage: 1,
+      pageSize: 100,
+    });
+    const order = reply.data!.data.find((o) => o.equipmentId === 2);
+    if (order) open.push(order);
+  }
+  expect(open.length).toBeGreaterThan(0);
+
+  await login(page, 'wangqiang');
+  await page.getByRole('button', { name: '快速报修' }).click();
+  await expect(page.getByTestId('repair-data-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-data-open-orders')).toHaveCount(0);
+  await page.getByRole('button', { name: '扫码填写设备' }).click();
+  await expect(page.getByTestId('scanning-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-data-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('设备名称', { exact: true })).toHaveValue('心电监护仪');
+  const notice = page.getByTestId('repair-data-open-orders');
+  await expect(notice).toContainText('该设备已有未完成的报修单：');
+  for (const order of open) await expect(notice).toContainText(String(order.repairTaskId));
+  await screenshot(page, 'field-open-order-notice');
+
+  await page.getByRole('button', { name: `查看报修单${open[0].repairTaskId}` }).click();
+  await expect(page.getByTestId('repair-detail-screen')).toBeVisible();
+  await expect(page.getByTestId('repair-detail-data')).toContainText(String(open[0].repairTaskId));
+  await headerBack(page);
+
+  // the form is as it was: the report goes all the same
+  await expect(page.getByLabel('设备名称', { exact: true })).toHaveValue('心电监护仪');
+  await page.getByTestId('repair-data-category').click();
+  const picker = page.getByTestId('repair-data-category-picker');
+  await picker.getByRole('radio', { name: '医疗设备' }).click();
+  await page.getByTestId('repair-data-category-picker-ok').click();
+  await expect(picker).toHaveCount(0);
+  await page.getByRole('button', { name: '保 存' }).click();
+  await expectToast(page, '操作成功！', { kind: 'success' });
 });
