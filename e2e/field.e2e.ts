@@ -293,3 +293,46 @@ test('a scanned monitor with an open order says so, opens that order, and can st
   await page.getByRole('button', { name: '保 存' }).click();
   await expectToast(page, '操作成功！', { kind: 'success' });
 });
+
+test('the login fields sit in a form a password manager recognises, and the web console has no animation driver warning', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (msg) => {
+    if (/useNativeDriver/.test(msg.text())) warnings.push(msg.text());
+  });
+  await page.goto('/');
+  const form = page.locator('form');
+  await expect(form).toHaveCount(1);
+  await expect(form.locator('input[autocomplete="username"]')).toHaveAccessibleName('账号');
+  await expect(
+    form.locator('input[type="password"][autocomplete="current-password"]'),
+  ).toHaveAccessibleName('密码');
+  await expect(form.getByRole('button', { name: '登 录' })).toBeVisible();
+
+  // a start, a failed login's toast, a login, a stacked screen and back, a notice bar and a swipe list
+  await page.getByLabel('账号', { exact: true }).fill('wangqiang');
+  await page.getByLabel('密码', { exact: true }).fill('wrong-password');
+  await page.getByRole('button', { name: '登 录' }).click();
+  await expect(
+    page.getByTestId('toast-offline').or(page.getByTestId('toast-fail')).first(),
+  ).toBeVisible();
+  await login(page, 'wangqiang');
+  await page.getByRole('button', { name: '报修管理' }).click();
+  await expect(page.getByTestId('repair-list-screen')).toBeVisible();
+  await headerBack(page);
+  // a picker in a sheet of the toolkit, the tabs, a logout
+  await page.getByRole('button', { name: '快速报修' }).click();
+  await page.getByTestId('repair-data-category').click();
+  const picker = page.getByTestId('repair-data-category-picker');
+  await expect(picker).toContainText('选择报修类别');
+  await page.getByTestId('repair-data-category-picker-ok').click();
+  await expect(picker).toHaveCount(0);
+  await headerBack(page);
+  await page.getByRole('tab', { name: /消息/ }).click();
+  await expect(page.getByTestId('msg-screen')).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退 出 登 录' }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(warnings).toEqual([]);
+});

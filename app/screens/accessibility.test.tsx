@@ -268,7 +268,19 @@ describe('the tab bar and the header', () => {
     for (const label of ['首页', '消息', '我的']) {
       expect(screen.getByText(label)).toHaveProp('maxFontSizeMultiplier', fontScaleCap.bar);
     }
-    expect(screen.getAllByText('3')[0]).toHaveProp('maxFontSizeMultiplier', fontScaleCap.badge);
+    expect(screen.getAllByText('3', { includeHiddenElements: true })[0]).toHaveProp(
+      'maxFontSizeMultiplier',
+      fontScaleCap.badge,
+    );
+  });
+
+  it('the message tab says its count once: in its name, not again from its badges', async () => {
+    renderMain();
+    await settle();
+    const badges = screen.getAllByTestId('msg-tab-badge', { includeHiddenElements: true });
+    expect(badges.length).toBeGreaterThan(0);
+    for (const badge of badges) expect(badge).not.toBeVisible();
+    expect(screen.queryAllByText('3')).toEqual([]);
   });
 
   it('a stacked screen’s back button is "返回" and its title grows only a little', async () => {
