@@ -105,24 +105,24 @@ export interface DiscardBody {
 /** What a change endpoint answers; only its presence and truthiness matter. */
 export type ChangeResult = unknown;
 
-// `settings.quiet` for what is looked up beside the user's own request (a duplicate report, the time
-// an order was taken), whose failure the user need not hear of
-export function fetchList(params: ListQuery, settings?: RequestSettings): Answer<RepairPage> {
+// `settings.quiet` for what is looked up beside the user's own request (the outbox, a duplicate report,
+// the time an order was taken), whose failure the user need not hear of
+export function fetchList(params: ListQuery, settings: RequestSettings = {}): Answer<RepairPage> {
   return request<RepairPage>(
     '/kestrum/web/v1/repair/list',
     { method: 'GET', params: { ...params } },
-    ...(settings ? [settings] : []),
+    settings,
   );
 }
 
 export function fetchTaskProgress(
   params: TaskQuery,
-  settings?: RequestSettings,
+  settings: RequestSettings = {},
 ): Answer<RepairProgress[]> {
   return request<RepairProgress[]>(
     '/kestrum/web/v1/repair/taskProgress',
     { method: 'GET', params: { ...params } },
-    ...(settings ? [settings] : []),
+    settings,
   );
 }
 
@@ -144,8 +144,8 @@ export function taskTypeList(): Answer<RepairTaskType[]> {
   return request<RepairTaskType[]>('/kestrum/web/v1/repair/taskType', { method: 'GET' });
 }
 
-export function add(params: ReportBody): Answer<ChangeResult> {
-  return request('/kestrum/web/v2/repair/add', { method: 'POST', params: { ...params } });
+export function add(params: ReportBody, settings: RequestSettings = {}): Answer<ChangeResult> {
+  return request('/kestrum/web/v2/repair/add', { method: 'POST', params: { ...params } }, settings);
 }
 
 export function addRepairUser(params: AddUserBody): Answer<ChangeResult> {
