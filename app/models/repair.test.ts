@@ -376,3 +376,40 @@ describe('the open orders of a piece of equipment', () => {
     expect(mocked.fetchList).not.toHaveBeenCalled();
   });
 });
+
+describe('when the orders being repaired were taken', () => {
+  it('is the earliest start among each order’s staff, asked quietly once per order', async () => {
+    mocked.fetchTaskProgress.mockImplementation(async (q) => {
+      const starts: Record<string, string[]> = {
+        '100001': ['2026-03-08 10:30:00', '2026-03-08 09:15:00'],
+        '100002': [],
+      };
+      const list = starts[String(q.repairTaskId)];
+      return list
+        ? ({
+            returnCode: '000000',
+            data: list.map((startTime, id) => ({ id, schedulerUserId: id, startTime })),
+          } as never)
+        : undefined;
+    });
+    const { dispatch, state } = setup({ takenAt: { '100009': '2026-03-01 08:00:00' } });
+    await dispatch({
+      type: 'repair/takenTimes',
+      payload: { orders: [100001, 100002, 100003, 100009] },
+    });
+    // no staff entry, or no answer: known to be unknown, so not asked again
+    expect(state().takenAt).toEqual({
+      '100001': '2026-03-08 09:15:00',
+      '100002': '',
+      '100003': '',
+      '100009': '2026-03-01 08:00:00',
+    });
+    expect(mocked.fetchTaskProgress.mock.calls).toEqual([
+      [{ repairTaskId: 100001 }, { quiet: true }],
+      [{ repairTaskId: 100002 }, { quiet: true }],
+      [{ repairTaskId: 100003 }, { quiet: true }],
+    ]);
+    await dispatch({ type: 'repair/takenTimes', payload: { orders: [100001, 100002] } });
+    expect(mocked.fetchTaskProgress).toHaveBeenCalledTimes(3);
+  });
+});

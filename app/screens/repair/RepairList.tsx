@@ -52,8 +52,10 @@ export default function RepairList() {
   });
 
   useEffect(() => {
+    // staff may have changed since the list was last open: their start times are asked anew
+    dispatch(actions.repair.updateState({ takenAt: {} }));
     startFresh();
-  }, [startFresh]);
+  }, [startFresh, dispatch]);
 
   // an order being repaired waits since it was taken, which only its staff entries say
   const now = useServerMinute();
