@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { PRIMARY_COLOR, colors } from '../utils/theme';
+import { PRIMARY_COLOR, colors, layout } from '../utils/theme';
 import { CheckPulse } from './checkPulse';
 import { Icon } from './icons';
 
@@ -81,7 +81,8 @@ export function CheckBox({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // the row is the control: a finger's width high however small its text
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: layout.touch },
   box: { width: 36, height: 36, padding: 6, borderRadius: 18, overflow: 'hidden' },
   glyph: { lineHeight: GLYPH_SIZE, backgroundColor: 'transparent' },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { LIGHT_GREY_COLOR, spacing, typeSize } from '../utils/theme';
+import { LIGHT_GREY_COLOR, layout, spacing, touchArea, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 
 export interface ClearableInputProps extends TextInputProps {
@@ -49,16 +49,20 @@ export function ClearableInput({
           testID={testID ? `${testID}-clear` : undefined}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ? `清除${accessibilityLabel}` : '清除'}
-          hitSlop={8}
+          style={styles.clear}
         >
-          <Icon name="close-circle" size={18} color={LIGHT_GREY_COLOR} />
+          <Icon name="close-circle" size={CLEAR_SIZE} color={LIGHT_GREY_COLOR} />
         </TouchableOpacity>
       ) : null}
     </View>
   );
 }
 
+const CLEAR_SIZE = 18;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minHeight: 40, fontSize: typeSize.lg, paddingVertical: spacing.xs },
+  input: { flex: 1, minHeight: layout.touch, fontSize: typeSize.lg, paddingVertical: spacing.xs },
+  // the mark stays small; the finger gets the whole square around it
+  clear: touchArea(CLEAR_SIZE, CLEAR_SIZE),
 });

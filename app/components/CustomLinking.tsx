@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, type StyleProp, type TextStyle } fr
 
 import { alert } from '../platform/alert';
 import { linking } from '../platform/linking';
-import { colors } from '../utils/theme';
+import { colors, layout, touchArea } from '../utils/theme';
 import { Icon, type IconName } from './icons';
 
 export interface CustomLinkingProps {
@@ -48,7 +48,16 @@ export function CustomLinking({ url, text, textStyle, iconName, testID }: Custom
   );
 }
 
+// A number is a line of text; the finger gets a square around it without moving the lines about it.
+const LINE = 17;
+
 const styles = StyleSheet.create({
-  link: { top: -4, flexDirection: 'row', alignItems: 'center' },
+  link: {
+    top: -4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: layout.touch,
+    ...touchArea(LINE, layout.touch),
+  },
   icon: { fontWeight: 'bold' },
 });

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, spacing, typeSize } from '../utils/theme';
+import { colors, layout, spacing, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 
 export interface NoticeBarProps {
@@ -80,7 +80,12 @@ export function NoticeBar({
         </Animated.View>
       </View>
       {actionText ? (
-        <TouchableOpacity onPress={onAction} accessibilityRole="button" testID={`${testID}-action`}>
+        <TouchableOpacity
+          onPress={onAction}
+          accessibilityRole="button"
+          testID={`${testID}-action`}
+          style={styles.target}
+        >
           <Text style={styles.action}>{actionText}</Text>
         </TouchableOpacity>
       ) : null}
@@ -89,6 +94,7 @@ export function NoticeBar({
           testID={`${testID}-close`}
           accessibilityRole="button"
           accessibilityLabel="关闭通知"
+          style={styles.target}
           onPress={() => {
             setClosed(true);
             onClose?.();
@@ -101,19 +107,29 @@ export function NoticeBar({
   );
 }
 
+const BAR_HEIGHT = 36;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 36,
+    minHeight: BAR_HEIGHT,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.noticeGround,
   },
   icon: { marginRight: spacing.xs },
-  viewport: { flex: 1, minHeight: 36, overflow: 'hidden', justifyContent: 'center' },
+  viewport: { flex: 1, minHeight: BAR_HEIGHT, overflow: 'hidden', justifyContent: 'center' },
   // wide enough that the text never wraps; only its own width is measured
   track: { flexDirection: 'row', width: 10000 },
   text: { fontSize: typeSize.xxs, color: colors.notice },
   action: { fontSize: typeSize.xxs, color: colors.notice, marginLeft: spacing.sm },
   close: { marginLeft: spacing.sm },
+  // a finger's square, reaching past the bar's height without making it taller
+  target: {
+    minWidth: layout.touch,
+    minHeight: layout.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: (BAR_HEIGHT - layout.touch) / 2,
+  },
 });

@@ -7,7 +7,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickedImage } from '../platform/imagePicker.types';
 import { Dwidth } from '../utils';
-import { colors, spacing, typeSize } from '../utils/theme';
+import { colors, layout, spacing, typeSize } from '../utils/theme';
 import type { ImageRecord } from '../utils/upload';
 import { ImageViewer } from './ImageViewer';
 import { ImgBtn } from './ImgBtn';
@@ -102,13 +102,14 @@ export function PickerImage({
             testID={`picker-image-delete-${index}`}
             accessibilityRole="button"
             accessibilityLabel={deleteLabel(index)}
-            style={styles.deleteButton}
+            style={styles.deleteTarget}
             onPress={() => onDelete?.(image, index)}
-            hitSlop={6}
           >
-            <Text style={styles.deleteText} maxFontSizeMultiplier={1}>
-              X
-            </Text>
+            <View style={styles.deleteButton}>
+              <Text style={styles.deleteText} maxFontSizeMultiplier={1}>
+                X
+              </Text>
+            </View>
           </TouchableOpacity>
         </View>
       ))}
@@ -133,14 +134,23 @@ export function PickerImage({
   );
 }
 
+const DELETE_MARK = 20;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   tile: { width: TILE_WIDTH, margin: spacing.xxxs, paddingTop: spacing.xs },
   image: { width: 100, height: 100 },
-  deleteButton: {
+  // the mark is drawn 20 across at the tile's corner; its touch area is the square around it
+  deleteTarget: {
     position: 'absolute',
-    top: 0,
-    right: 12,
+    top: DELETE_MARK / 2 - layout.touch / 2,
+    right: 12 + DELETE_MARK / 2 - layout.touch / 2,
+    width: layout.touch,
+    height: layout.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteButton: {
     width: 20,
     height: 20,
     borderRadius: 10,

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { PRIMARY_COLOR, colors, spacing } from '../utils/theme';
+import { PRIMARY_COLOR, colors, layout, spacing } from '../utils/theme';
 
 export interface SegmentedControlProps {
   values: string[];
@@ -50,7 +50,13 @@ export function SegmentedControl({
 
 // The kit pads each segment's content by 16 at both ends and keeps its label on one line, no wider
 // than the padded box: with four segments on a narrow screen or in large text the label takes most of
-// that padding instead.
+// that padding instead. The pressable part is the padded content (9 above and below a line of 20): the
+// label's own padding makes it a finger's height.
+const KIT_SEGMENT_HEIGHT = 38;
 export const segmentLabel = StyleSheet.create({
-  label: { marginHorizontal: -spacing.md, maxWidth: 'auto' },
+  label: {
+    marginHorizontal: -spacing.md,
+    maxWidth: 'auto',
+    paddingVertical: (layout.touch - KIT_SEGMENT_HEIGHT) / 2,
+  },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { Dwidth } from '../utils';
-import { colors, typeSize } from '../utils/theme';
+import { colors, layout, typeSize } from '../utils/theme';
 import { Icon } from './icons';
 import { ImgBtn } from './ImgBtn';
 
@@ -42,6 +42,7 @@ export function TitleBar({
           onPress={rightBtnPress}
           accessibilityLabel={rightBtnLabel}
           testID={testID ? `${testID}-right` : undefined}
+          style={styles.rightTarget}
           containerStyle={styles.right}
           renderChildren={() => (
             <>
@@ -55,10 +56,12 @@ export function TitleBar({
   );
 }
 
+const ROW_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   row: {
     width: Dwidth,
-    minHeight: 40,
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -67,4 +70,10 @@ const styles = StyleSheet.create({
   // a long title wraps beside the button rather than pushing it out
   left: { flexShrink: 1 },
   right: { flexDirection: 'row', alignItems: 'center' },
+  // a finger's height, reaching past the row's without making it taller
+  rightTarget: {
+    minHeight: layout.touch,
+    justifyContent: 'center',
+    marginVertical: (ROW_HEIGHT - layout.touch) / 2,
+  },
 });

@@ -332,6 +332,47 @@ describe('the latest readings beside the entry', () => {
     ).toEqual([1, 1, 2]);
   });
 
+  // 40 daily readings, newest first as the service pages them: day 40 is the newest
+  const day = (d: number) => `2025-01-${String(d).padStart(2, '0')} 09:00:00`;
+  const forty = Array.from({ length: 40 }, (_, i) => ({
+    id: 100 + (40 - i),
+    shouldStatisticsTime: `2025-0${40 - i > 31 ? 2 : 1}-${String(((40 - i - 1) % 31) + 1).padStart(2, '0')} 09:00:00`,
+    statisticsValue: String(1000 + (40 - i)),
+  }));
+  const pageOf = (n: number) => ({
+    returnCode: '000000',
+    data: { data: forty.slice((n - 1) * 35, n * 35) },
+  });
+  it.each<[string, string | undefined, (n: number) => unknown, number[], number, boolean]>([
+    ['a pending task: the newest page holds its readings', undefined, pageOf, [1], 35, false],
+    // the 3rd of January: the two readings before it are on the second page
+    ['a correction of an old task reaches the later page', day(3), pageOf, [1, 2], 40, true],
+    [
+      'a later page that fails leaves the rows got so far',
+      day(3),
+      (n) => (n === 1 ? pageOf(1) : undefined),
+      [1, 2],
+      35,
+      false,
+    ],
+  ])('%s', async (_name, due, reply, pages, rows, complete) => {
+    mocked.fetchList.mockImplementation(
+      async (q) => reply((q as service.HistoryQuery).currentPage) as never,
+    );
+    const { dispatch, energy } = setup({
+      editData: { id: 7, instrumentEquipmentId: 1, shouldStatisticsTime: due, imageList: [] },
+    });
+    await dispatch({ type: 'energy/recentReadings' });
+    expect(
+      mocked.fetchList.mock.calls.map(([q]) => (q as service.HistoryQuery).currentPage),
+    ).toEqual(pages);
+    expect(mocked.fetchList.mock.calls.every(([, settings]) => settings?.quiet === true)).toBe(
+      true,
+    );
+    expect(energy().recentReadings).toHaveLength(rows);
+    expect(energy().recentComplete).toBe(complete);
+  });
+
   it('drops the readings of a meter the user has left', async () => {
     const slow = deferred<Reply<service.ReadingPage>>();
     mocked.fetchList.mockReturnValue(slow.promise);

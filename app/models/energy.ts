@@ -16,6 +16,30 @@ export interface EditData extends ReadingRecord {
 
 /** Readings a page of a meter's history holds. */
 export const HISTORY_PAGE_SIZE = 35;
+/** The readings before a task the entry wants beside it: the last one, and ten rises before that. */
+export const REFERENCE_READINGS = 11;
+/** How far back the entry looks for them: about a year of daily readings. */
+export const REFERENCE_PAGES = 10;
+
+/**
+ * Whether `rows` hold enough readings due before `task` to stand beside it. Due times are
+ * "YYYY-MM-DD HH:MM:SS" texts, which sort as the times do; a task without one is the newest.
+ */
+export function referenceCovers(rows: readonly ReadingRecord[], task: ReadingRecord): boolean {
+  const due = typeof task.shouldStatisticsTime === 'string' ? task.shouldStatisticsTime : null;
+  let before = 0;
+  for (const row of rows) {
+    if (sameId(row.id, task.id)) continue;
+    if (row.statisticsValue === null || row.statisticsValue === undefined) continue;
+    if (
+      due !== null &&
+      !(typeof row.shouldStatisticsTime === 'string' && row.shouldStatisticsTime < due)
+    )
+      continue;
+    before += 1;
+  }
+  return before >= REFERENCE_READINGS;
+}
 
 export interface EnergyState extends PagedListState<ReadingRecord> {
   isProcessing: boolean;
@@ -30,9 +54,14 @@ export interface EnergyState extends PagedListState<ReadingRecord> {
   scanSeq: number;
   /** The meter `detailData` was loaded for; null when not known. */
   detailMeterId: Id | null;
-  /** The first page of the history of the meter `recentMeterId`: the reference for a typed reading. */
+  /**
+   * The history of the meter `recentMeterId`, from its newest reading back to the readings before the
+   * task in `editData` (or to its end): the reference for a typed reading.
+   */
   recentReadings: ReadingRecord[];
   recentMeterId: Id | null;
+  /** `recentReadings` are the meter's whole history. */
+  recentComplete: boolean;
   /** A reading has been saved since `recentReadings` came: they may lack it, and are asked for again. */
   recentStale: boolean;
 }
@@ -70,6 +99,7 @@ const state: EnergyState = {
   detailMeterId: null,
   recentReadings: [],
   recentMeterId: null,
+  recentComplete: false,
   recentStale: false,
 };
 
@@ -133,9 +163,13 @@ export const energyModel = defineModel({
      * unless those held are of that meter and nothing has been saved since.
      */
     async getDetailById(_action: Action, { call, put, select }: ModelOps): Promise<void> {
-      const { editData, recentMeterId, recentStale } = select(energyOf);
+      const { editData, recentMeterId, recentStale, recentReadings, recentComplete } =
+        select(energyOf);
       const meterId = editData.instrumentEquipmentId;
-      if (recentStale || !sameId(recentMeterId, meterId)) put(actions.energy.recentReadings());
+      // an older task of the same meter (a correction) may need readings further back
+      const covered = recentComplete || referenceCovers(recentReadings, editData);
+      if (recentStale || !sameId(recentMeterId, meterId) || !covered)
+        put(actions.energy.recentReadings());
       const reply = await call(service.getDetailById, {
         id: meterId,
         equipmentType: editData.equipmentType,
@@ -153,23 +187,38 @@ export const energyModel = defineModel({
     },
 
     /**
-     * The first page of the history of the meter in `editData`, the reference the entry shows beside
-     * the field. Nothing waits for it and its failure is not the user's concern: it just leaves no rows.
+     * The history of the meter in `editData`, the reference the entry shows beside the field: page by
+     * page until it holds the readings before the task (a correction of an old one reaches further
+     * back), the history ends, or a year's worth has been read. Nothing waits for it and its failure is
+     * not the user's concern: it just leaves the rows it got.
      */
     async recentReadings(_action: Action, { call, put, select }: ModelOps): Promise<void> {
-      const meterId = select(energyOf).editData.instrumentEquipmentId;
+      const task = select(energyOf).editData;
+      const meterId = task.instrumentEquipmentId;
       if (meterId === undefined || meterId === null) return;
-      const reply = await call(
-        service.fetchList,
-        { instrumentEquipmentId: meterId, currentPage: 1, pageSize: HISTORY_PAGE_SIZE },
-        { quiet: true },
-      );
-      if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
-      const rows = reply?.data?.data;
+      let rows: ReadingRecord[] = [];
+      let complete = false;
+      for (let page = 1; page <= REFERENCE_PAGES; page++) {
+        const reply = await call(
+          service.fetchList,
+          { instrumentEquipmentId: meterId, currentPage: page, pageSize: HISTORY_PAGE_SIZE },
+          { quiet: true },
+        );
+        if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
+        const list = reply?.data?.data;
+        if (!Array.isArray(list)) break;
+        rows = [...rows, ...list];
+        if (list.length < HISTORY_PAGE_SIZE) {
+          complete = true;
+          break;
+        }
+        if (referenceCovers(rows, task)) break;
+      }
       put(
         actions.energy.updateState({
-          recentReadings: Array.isArray(rows) ? rows : [],
+          recentReadings: rows,
           recentMeterId: meterId,
+          recentComplete: complete,
           recentStale: false,
         }),
       );

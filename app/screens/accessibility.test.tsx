@@ -12,7 +12,7 @@ import * as energyService from '../services/energy';
 import * as msgService from '../services/msg';
 import * as repairService from '../services/repair';
 import * as userService from '../services/user';
-import { accessibleName, controlProblems } from '../test/accessibility';
+import { accessibleName, controlProblems, lowTargets } from '../test/accessibility';
 import { makeStore, renderWithStore, type MakeStoreOptions } from '../test/render';
 import { HEADER_BAR } from '../utils/headerOptions';
 import { fontScaleCap } from '../utils/theme';
@@ -25,6 +25,7 @@ import Login from './login/Login';
 import Msg, { cardLabel as msgCardLabel, tabLabel } from './message/Msg';
 import { cardLabel as repairCardLabel } from './repair/RepairCard';
 import RepairData from './repair/RepairData';
+import RepairDetail from './repair/RepairDetail';
 import RepairList from './repair/RepairList';
 
 jest.mock('../services/repair');
@@ -78,28 +79,32 @@ const settle = () => act(async () => {});
 
 const photo = (n: number) => ({ uri: `https://example.test/photo-${n}.jpg` });
 
+type ScreenCase = [string, () => React.ReactElement, MakeStoreOptions['initialState']];
+
+const SCREENS: ScreenCase[] = [
+  ['login', () => <Login />, {}],
+  ['home', () => <Home />, { appVersion: { availableUpdate: true } }],
+  ['repair list', () => <RepairList />, {}],
+  ['repair report', () => <RepairData />, {}],
+  ['reading tasks', () => <Energy />, {}],
+  [
+    'reading entry with its photo',
+    () => <EnergyLogData />,
+    { energy: { editData: { ...reading, imageList: [photo(1)] } } },
+  ],
+  ['reading history', () => <EnergyLogDetail />, {}],
+  ['message centre', () => <Msg />, {}],
+  ['account', () => <Account />, { app: { userInfo: { name: '王强', mobile: '13800000002' } } }],
+  ['scanner', () => <ScannerView navigation={{ goBack: () => {} }} onCode={() => {}} />, {}],
+  [
+    'photo field with two photos',
+    () => <PickerImage imageList={[photo(1), photo(2)]} showUpload />,
+    {},
+  ],
+];
+
 describe('every control says what it is and what it does', () => {
-  it.each<[string, () => React.ReactElement, MakeStoreOptions['initialState']]>([
-    ['login', () => <Login />, {}],
-    ['home', () => <Home />, { appVersion: { availableUpdate: true } }],
-    ['repair list', () => <RepairList />, {}],
-    ['repair report', () => <RepairData />, {}],
-    ['reading tasks', () => <Energy />, {}],
-    [
-      'reading entry with its photo',
-      () => <EnergyLogData />,
-      { energy: { editData: { ...reading, imageList: [photo(1)] } } },
-    ],
-    ['reading history', () => <EnergyLogDetail />, {}],
-    ['message centre', () => <Msg />, {}],
-    ['account', () => <Account />, { app: { userInfo: { name: '王强', mobile: '13800000002' } } }],
-    ['scanner', () => <ScannerView navigation={{ goBack: () => {} }} onCode={() => {}} />, {}],
-    [
-      'photo field with two photos',
-      () => <PickerImage imageList={[photo(1), photo(2)]} showUpload />,
-      {},
-    ],
-  ])('%s', async (_name, ui, initialState) => {
+  it.each<ScreenCase>(SCREENS)('%s', async (_name, ui, initialState) => {
     renderWithStore(ui(), { store: makeStore({ initialState }) });
     await settle();
     expect(controlProblems()).toEqual([]);
@@ -120,6 +125,33 @@ describe('every control says what it is and what it does', () => {
     fireEvent.press(torch);
     expect(screen.getByRole('switch', { name: '手电筒' })).toBeChecked();
     expect(screen.getByRole('button', { name: '返回' })).toBeOnTheScreen();
+  });
+});
+
+describe('every control takes a gloved finger: a touch area at least 44 high', () => {
+  const inProgress = { ...order, repairTaskStatus: 1, mobile: '13800000002', shortMobile: '6602' };
+  it.each<ScreenCase>([
+    ...SCREENS,
+    [
+      'repair detail with phone links and every action',
+      () => <RepairDetail />,
+      {
+        repair: { editData: inProgress, selectedIndex: 1 },
+        app: {
+          userInfo: { userId: 2, roleCode: 'kestrum_admin' },
+          permissionPoints: [
+            'repair_task_complete',
+            'repair_task_discard',
+            'reset_repair_task_user',
+            'add_repair_task_user',
+          ],
+        },
+      },
+    ],
+  ])('%s', async (_name, ui, initialState) => {
+    renderWithStore(ui(), { store: makeStore({ initialState }) });
+    await settle();
+    expect(lowTargets()).toEqual([]);
   });
 });
 

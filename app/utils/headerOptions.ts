@@ -3,18 +3,62 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { HeaderTitle } from '@react-navigation/elements';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createElement } from 'react';
-import { Image, Platform, StatusBar, StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
-import { GREY_COLOR, PRIMARY_COLOR, colors, fontScaleCap } from './theme';
+import { GREY_COLOR, PRIMARY_COLOR, colors, fontScaleCap, layout } from './theme';
 
-const backIcon = require('../images/backIcon.png');
+// The back arrow is drawn, not a picture: a picture is a download on the web, and a screen first opened
+// without a connection would have no way back. Its strokes are those of images/src/backIcon.svg: a shaft
+// and two arms meeting at the tip, 2.4 wide with round ends, in a box of 30 by 18.
+const STROKE = 2.4;
+const TIP = { x: 3, y: 9 };
+const ARM = Math.hypot(7, 7);
 
 const styles = StyleSheet.create({
-  backIcon: { width: 30, height: 18, marginTop: 2 },
+  // the finger's square; the arrow sits at its left as the picture did
+  target: {
+    minWidth: layout.touch,
+    minHeight: layout.touch,
+    justifyContent: 'center',
+  },
+  arrow: { width: 30, height: 18, marginTop: 2 },
+  stroke: {
+    position: 'absolute',
+    height: STROKE,
+    borderRadius: STROKE / 2,
+    backgroundColor: colors.onColor,
+  },
+  shaft: {
+    left: TIP.x + 0.5 - STROKE / 2,
+    top: TIP.y - STROKE / 2,
+    width: 27 - TIP.x + STROKE / 2,
+  },
+  upperArm: {
+    left: TIP.x + 3.5 - (ARM + STROKE) / 2,
+    top: TIP.y - 3.5 - STROKE / 2,
+    width: ARM + STROKE,
+    transform: [{ rotate: '-45deg' }],
+  },
+  lowerArm: {
+    left: TIP.x + 3.5 - (ARM + STROKE) / 2,
+    top: TIP.y + 3.5 - STROKE / 2,
+    width: ARM + STROKE,
+    transform: [{ rotate: '45deg' }],
+  },
 });
 
 function BackImage() {
-  return createElement(Image, { source: backIcon, style: styles.backIcon, resizeMode: 'contain' });
+  return createElement(
+    View,
+    { style: styles.target, testID: 'header-back-arrow' },
+    createElement(
+      View,
+      { style: styles.arrow },
+      createElement(View, { style: [styles.stroke, styles.shaft] }),
+      createElement(View, { style: [styles.stroke, styles.upperArm] }),
+      createElement(View, { style: [styles.stroke, styles.lowerArm] }),
+    ),
+  );
 }
 
 // The bar keeps its height: its title grows only a little with the font scale.

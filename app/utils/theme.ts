@@ -159,7 +159,25 @@ export const layout = {
   formRow: 48,
   /** the least height of a button across the page: save a report, log out */
   wideButton: 46,
+  /** the least width and height a finger (a gloved one too) can hit: every control's touch area */
+  touch: 44,
 } as const;
+
+/**
+ * A touch area of at least `layout.touch` around a control drawn smaller (`drawn` high and wide): padding
+ * that reaches out, taken back by a negative margin so that the drawing and the layout stay as they are.
+ * A hit slop alone would not do: the web build has none.
+ */
+export function touchArea(drawnHeight: number, drawnWidth: number = layout.touch) {
+  const vertical = Math.max(0, Math.ceil((layout.touch - drawnHeight) / 2));
+  const horizontal = Math.max(0, Math.ceil((layout.touch - drawnWidth) / 2));
+  return {
+    paddingVertical: vertical,
+    marginVertical: -vertical,
+    paddingHorizontal: horizontal,
+    marginHorizontal: -horizontal,
+  };
+}
 
 /** The login page: the room above its head picture, the picture, and the room kept for the footer. */
 export const loginLayout = {

@@ -47,3 +47,15 @@ export const LINKING: LinkingOptions<RootStackParamList> = {
 export function addressOf(state: NavigationState | undefined): string {
   return state ? getPathFromState<RootStackParamList>(state, config) : '';
 }
+
+/**
+ * The address of the main stack with only `routes` open (the screens beneath one): where its back link
+ * leads. The root stack's signed-in route holds the main stack.
+ */
+export function addressBeneath(routes: NavigationState['routes']): string {
+  const main = { routes: [...routes], index: routes.length - 1 } as PartialState<NavigationState>;
+  return getPathFromState<RootStackParamList>(
+    { routes: [{ name: 'Main', state: main }], index: 0 },
+    config,
+  );
+}

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { LIGHT_GREY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../../utils/theme';
+import { BackLink } from './BackLink';
 import type { MainRoute, MainStackParamList, TabParamList, TabRoute } from './routes';
 import { stackTransition } from './transitions';
 
@@ -150,6 +151,8 @@ function HomeNavigator() {
   );
 }
 
+const backLink: StackNavigationOptions['headerLeft'] = (props) => <BackLink {...props} />;
+
 export default function MainNavigator() {
   return (
     <MainStack.Navigator
@@ -161,6 +164,7 @@ export default function MainNavigator() {
         gestureEnabled: true,
         gestureDirection: 'horizontal-inverted',
         ...stackTransition(false),
+        headerLeft: backLink,
       }}
     >
       <MainStack.Screen

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { scanner } from '../../platform/scanner';
-import { PRIMARY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+import { PRIMARY_COLOR, colors, spacing, touchArea, typeSize } from '../../utils/theme';
 import { acceptCode } from './holdOff';
 
 export const FRAME_SIZE = 300;
@@ -107,10 +107,12 @@ export function ScannerView({ navigation, onCode, active = true }: ScannerViewPr
             testID="scanner-back"
             accessibilityRole="button"
             accessibilityLabel="返回"
-            style={styles.backButton}
+            style={styles.backTarget}
             onPress={goBack}
           >
-            <Image source={backIcon} style={styles.backIcon} />
+            <View style={styles.backButton}>
+              <Image source={backIcon} style={styles.backIcon} />
+            </View>
           </TouchableOpacity>
         </View>
         <View style={[styles.shade, styles.band]} />
@@ -158,6 +160,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.backdrop },
   shade: { backgroundColor: colors.scrim },
   topBar: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.md },
+  // the round button is drawn 40 across; the finger gets a little more around it
+  backTarget: touchArea(40, 40),
   backButton: {
     width: 40,
     height: 40,

@@ -123,6 +123,9 @@ export default function EnergyLogData() {
         <ClearableInput
           testID="energy-log-data-value"
           accessibilityLabel="统计数值"
+          // digits and a point: a reader in gloves should not hunt for them on a full keyboard
+          keyboardType="decimal-pad"
+          inputMode="decimal"
           value={valueText(editData.statisticsValue)}
           onChangeText={onChangeValue}
           editable={ready}

@@ -84,9 +84,32 @@ describe('judging the typed value', () => {
       ABOVE_USUAL,
     ],
     [
-      'a total with two readings before: no usual rise yet',
+      'a total with two readings before: one rise, no usual one yet',
       0,
       TOTAL.slice(0, 2),
+      today('9999'),
+      null,
+    ],
+    // three totals give two rises (110 and 95 a day, usual 102.5): enough to judge by
+    [
+      'a total after three readings, a digit too many',
+      0,
+      TOTAL.slice(0, 3),
+      today('14050'),
+      ABOVE_USUAL,
+    ],
+    [
+      'a total after three readings, at its usual rise',
+      0,
+      TOTAL.slice(0, 3),
+      today('1502.5'),
+      null,
+    ],
+    // a meter changed between them leaves one rise: nothing to judge by
+    [
+      'a total after three readings, one of them a meter change',
+      0,
+      [reading(10, 10, '300'), reading(9, 9, '200'), reading(8, 8, '1195.0')],
       today('9999'),
       null,
     ],
@@ -110,7 +133,8 @@ describe('judging the typed value', () => {
     // usual: median of 52, 47, 61, 50 = 51
     ['a consumption exactly ten times the usual', 1, DAILY, today('510'), null],
     ['a consumption beyond ten times the usual', 1, DAILY, today('511'), ABOVE_USUAL],
-    ['a consumption with two readings before', 1, DAILY.slice(0, 2), today('5000'), null],
+    ['a consumption with one reading before', 1, DAILY.slice(0, 1), today('5000'), null],
+    ['a consumption with two readings before', 1, DAILY.slice(0, 2), today('5000'), ABOVE_USUAL],
     // a remaining level is refilled as a matter of course
     ['a level far below the last', 2, TOTAL, today('3'), null],
     ['a level far above the last', 2, TOTAL, today('99999'), null],

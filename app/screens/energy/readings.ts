@@ -12,8 +12,8 @@ const DAILY_CONSUMPTION = 1;
 export const JUMP_FACTOR = 10;
 /** The usual rise or consumption is the median of at most this many of the latest ones ... */
 export const USUAL_OF_LATEST = 10;
-/** ... and is not judged from fewer than this many. */
-export const USUAL_NEEDS = 3;
+/** ... and is not judged from fewer than this many (two rises need three readings before the task). */
+export const USUAL_NEEDS = 2;
 
 export const BELOW_LAST = '低于上次读数';
 export const ABOVE_USUAL = '高于往常用量';

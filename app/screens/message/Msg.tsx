@@ -36,6 +36,7 @@ import {
   PRIMARY_COLOR,
   colors,
   fontScaleCap,
+  layout,
   lineWidth,
   spacing,
   typeSize,
@@ -297,13 +298,15 @@ export default function Msg() {
           <View style={[styles.bandSide, styles.bandRight]}>
             {selectedIndex === 0 && dataArray.length > 0 ? (
               <Touchable
-                style={styles.readAll}
+                style={styles.readAllTarget}
                 onPress={() => readAll.run()}
                 accessibilityRole="button"
                 accessibilityLabel="全部标为已读"
                 testID="msg-read-all"
               >
-                <Text style={styles.readAllText}>全读</Text>
+                <View style={styles.readAll}>
+                  <Text style={styles.readAllText}>全读</Text>
+                </View>
               </Touchable>
             ) : null}
           </View>
@@ -340,6 +343,13 @@ const styles = StyleSheet.create({
   bandSide: { width: 56 },
   bandRight: { alignItems: 'flex-end' },
   segments: { flex: 1 },
+  // the framed word is small; the finger gets the square around it
+  readAllTarget: {
+    minWidth: layout.touch,
+    minHeight: layout.touch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   readAll: {
     borderWidth: lineWidth.frame,
     borderColor: colors.onColor,

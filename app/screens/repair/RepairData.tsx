@@ -39,6 +39,7 @@ import {
   colors,
   layout,
   spacing,
+  touchArea,
   typeSize,
 } from '../../utils/theme';
 import { applyReportUpload, uploadImage, type ImageRecord } from '../../utils/upload';
@@ -291,7 +292,8 @@ const styles = StyleSheet.create({
   },
   fieldLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   input: { flex: 1 },
-  scan: { marginLeft: spacing.sm, padding: spacing.xxs },
+  // the picture is 30 across; the finger gets a square of its own around it
+  scan: { marginLeft: spacing.sm, ...touchArea(30, 30), marginRight: 0 },
   categoryRow: { flexDirection: 'row', alignItems: 'center', minHeight: layout.formRow },
   categoryLabel: { width: 72, fontSize: typeSize.xs, color: DARK_GREY_COLOR },
   categoryValue: {

@@ -262,7 +262,9 @@ describe('take', () => {
     mocked.addRepairUser.mockReturnValue(new Promise((r) => (answer = r)));
     await setup();
     fireEvent.press(screen.getByTestId('repair-detail-take'));
-    expect(screen.getByTestId('repair-detail-take')).toHaveStyle({ backgroundColor: '#d8d8d8' });
+    expect(screen.getByTestId('repair-detail-take-face')).toHaveStyle({
+      backgroundColor: '#d8d8d8',
+    });
     expect(screen.queryByText('正在提交...')).toBeNull();
     fireEvent.press(screen.getByTestId('repair-detail-take'));
     expect(info).toHaveBeenCalledWith('正在处理。。。');

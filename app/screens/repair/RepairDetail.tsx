@@ -29,6 +29,7 @@ import {
   colors,
   lineWidth,
   spacing,
+  touchArea,
   typeSize,
 } from '../../utils/theme';
 import { repairActions, statusLineIndex, type RepairAction } from './detailRules';
@@ -278,15 +279,23 @@ function ActionButton({
   const outlined = action === 'reset';
   return (
     <Touchable
-      style={[styles.button, buttonLook[action], busy && styles.busy]}
+      style={styles.buttonTarget}
       onPress={onPress}
       accessibilityRole="button"
       testID={testID}
     >
-      <Text style={[styles.buttonText, outlined && styles.outlinedText]}>{label}</Text>
+      <View
+        style={[styles.button, buttonLook[action], busy && styles.busy]}
+        testID={`${testID}-face`}
+      >
+        <Text style={[styles.buttonText, outlined && styles.outlinedText]}>{label}</Text>
+      </View>
     </Touchable>
   );
 }
+
+/** A small button: its label's line and the steps above and below it. */
+const BUTTON_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BG_LIGHT_GREY_COLOR },
@@ -353,7 +362,11 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xxl,
     gap: spacing.md,
   },
+  // the buttons are drawn small; a finger gets the room around them
+  buttonTarget: touchArea(BUTTON_HEIGHT),
   button: {
+    minHeight: BUTTON_HEIGHT,
+    justifyContent: 'center',
     borderRadius: 3,
     paddingHorizontal: spacing.xl,
     // the frame counts in the step
