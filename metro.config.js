@@ -14,9 +14,9 @@ config.transformer.getTransformOptions = async () => ({
   },
 });
 
-// Every import of the full MaterialCommunityIcons set (ours, Paper's, the toasts') gets the app's few
-// glyphs instead: the full set's map of names is about 50 KB of gzip in the web build. Paper asks for it
-// under both names, and Expo points react-native-vector-icons at @expo/vector-icons. The web has its own
+// Every import of the full MaterialCommunityIcons set (ours, the toasts') gets the app's few glyphs
+// instead: the full set's map of names is about 50 KB of gzip in the web build. It is asked for under two
+// names, and Expo points react-native-vector-icons at @expo/vector-icons. The web has its own
 // set, without @expo/vector-icons and expo-font.
 const FULL_ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -76,6 +76,70 @@ function appProbe(): void {
   requestAnimationFrame(frame);
 }
 
+/**
+ * A technician whose browser fills the login at once: from the page opening, each field is filled as soon
+ * as it takes input (the text survives a frame of React), then "登 录" is pressed; the greeting is marked
+ * when first drawn. Marks: `filled` (both fields took their text), `press`, `greeting`.
+ */
+function signInProbe(account: { userId: string; password: string }): void {
+  const marks: Marks = {};
+  window.__bench = marks;
+  const fieldOf = (id: string): HTMLInputElement | null => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    if (!el) return null;
+    return (
+      el.matches('input, textarea') ? el : el.querySelector('input, textarea')
+    ) as HTMLInputElement | null;
+  };
+  const shown = (el: Element | null): el is HTMLElement => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  const steps: { id: string; text: string }[] = [
+    { id: 'login-account', text: account.userId },
+    { id: 'login-password', text: account.password },
+  ];
+  let step = 0;
+  let inserted = false;
+  const greeting = () => {
+    const el = document.querySelector('[data-testid="home-greeting"]');
+    if (!el || !(el.textContent ?? '').includes('，您好！')) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.right > 0 && r.left < innerWidth && r.top < innerHeight;
+  };
+  const frame = () => {
+    const now = performance.now();
+    if (marks.press !== undefined) {
+      if (greeting()) {
+        marks.greeting = now;
+        return;
+      }
+    } else if (step < steps.length) {
+      const el = fieldOf(steps[step].id);
+      if (inserted && el?.value === steps[step].text) {
+        step += 1;
+        inserted = false;
+        if (step === steps.length) marks.filled = now;
+      } else if (shown(el)) {
+        el.focus();
+        if (document.activeElement === el) {
+          el.select();
+          inserted = document.execCommand('insertText', false, steps[step].text);
+        }
+      }
+    } else {
+      const submit = document.querySelector('[data-testid="login-submit"]') as HTMLElement | null;
+      if (submit) {
+        marks.press = now;
+        submit.click();
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 /** The floor's one text on screen. */
 function floorProbe(): void {
   const marks: Marks = {};
@@ -174,15 +238,21 @@ export interface ColdStartRun {
   scriptLoaded: number;
   /** Navigation start to DOMContentLoaded, which waits for the deferred bundle to have run. */
   domContentLoaded: number;
-  /** What arrived before usable, the page itself included. */
+  /** What had wholly arrived by usable, the page itself included. */
   transfers: Transfer[];
   /** What arrived after usable, or was still on its way. */
   later: Transfer[];
+  /** Bytes received by the mark, whatever had finished: headers and bodies as they came off the wire. */
+  bytesByMark: number;
+  /** The requests still on the wire at the mark, with the bytes they had received by then. */
+  onTheWire: { path: string; bytes: number }[];
 }
 
 export interface StartOptions {
   /** The phone profile (lib/throttle.ts); a fast desktop on loopback when false. */
   throttled?: boolean;
+  /** With `throttled`: the phone's CPU only, over loopback. */
+  cpuOnly?: boolean;
 }
 
 function kindOf(path: string, navigation: boolean): TransferKind {
@@ -223,10 +293,83 @@ async function transfersOf(page: Page): Promise<(Transfer & { done: boolean })[]
   });
 }
 
-async function throttledPage(context: BrowserContext, throttled?: boolean): Promise<Page> {
+interface WireRequest {
+  path: string;
+  /** Protocol clock, ms. */
+  sent: number;
+  /** Bytes as they came in (headers, then each piece of the body), protocol clock. */
+  pieces: { at: number; bytes: number }[];
+  finished?: { at: number; bytes: number };
+}
+
+/**
+ * Every byte the page receives, when it came, through the DevTools protocol: resource timing lists a
+ * response only once it has ended, so what is still on its way at a moment (and takes its share of the
+ * link) is seen only here.
+ */
+class WireLog {
+  private readonly requests = new Map<string, WireRequest>();
+  /** Page clock (ms since its time origin, epoch based) minus protocol clock, from the document request. */
+  private offset: number | null = null;
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!URL.canParse(e.request.url) || this.requests.has(e.requestId)) return;
+      if (e.type === 'Document' && this.offset === null)
+        this.offset = e.wallTime * 1000 - e.timestamp * 1000;
+      this.requests.set(e.requestId, {
+        path: new URL(e.request.url).pathname,
+        sent: e.timestamp * 1000,
+        pieces: [],
+      });
+    });
+    cdp.on('Network.responseReceived', (e) =>
+      this.requests.get(e.requestId)?.pieces.push({
+        at: e.timestamp * 1000,
+        bytes: e.response.encodedDataLength ?? 0,
+      }),
+    );
+    cdp.on('Network.dataReceived', (e) =>
+      this.requests
+        .get(e.requestId)
+        ?.pieces.push({ at: e.timestamp * 1000, bytes: e.encodedDataLength }),
+    );
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.requests.get(e.requestId);
+      if (r) r.finished = { at: e.timestamp * 1000, bytes: e.encodedDataLength };
+    });
+  }
+
+  /** What had come in by `epochMs` (the page's time origin plus its mark), and what was on its way. */
+  by(epochMs: number): { bytes: number; onTheWire: { path: string; bytes: number }[] } {
+    if (this.offset === null) return { bytes: NaN, onTheWire: [] };
+    const at = epochMs - this.offset;
+    let bytes = 0;
+    const onTheWire: { path: string; bytes: number }[] = [];
+    for (const r of this.requests.values()) {
+      if (r.sent > at) continue;
+      // a finished response's own total is exact; the pieces of one on its way are what came so far
+      if (r.finished && r.finished.at <= at) {
+        bytes += r.finished.bytes;
+        continue;
+      }
+      const sofar = r.pieces.filter((p) => p.at <= at).reduce((n, p) => n + p.bytes, 0);
+      bytes += sofar;
+      onTheWire.push({ path: r.path, bytes: sofar });
+    }
+    return { bytes, onTheWire };
+  }
+}
+
+async function throttledPage(
+  context: BrowserContext,
+  throttled?: boolean,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
-  if (throttled) await throttle(await context.newCDPSession(page));
-  return page;
+  const cdp = await context.newCDPSession(page);
+  if (throttled) await throttle(cdp);
+  else await cdp.send('Network.enable');
+  return { page, cdp };
 }
 
 export async function coldStart(
@@ -238,18 +381,21 @@ export async function coldStart(
   const context = await newContext(browser, url);
   try {
     await context.addInitScript(kind === 'app' ? appProbe : floorProbe);
-    const page = await throttledPage(context, options.throttled);
+    const { page, cdp } = await throttledPage(context, options.throttled);
+    const wire = new WireLog(cdp);
     await page.goto('/', { waitUntil: 'commit' });
     const marks = await marksOf(page, 'usable', 120_000);
-    const domContentLoaded = await page.evaluate(
-      () =>
+    const { domContentLoaded, origin } = await page.evaluate(() => ({
+      domContentLoaded:
         (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming)
           ?.domContentLoadedEventStart ?? NaN,
-    );
+      origin: performance.timeOrigin,
+    }));
     const all = await transfersOf(page);
     const before = all.filter((t) => t.done && t.end <= marks.usable);
     const later = all.filter((t) => !before.includes(t));
     const strip = ({ done: _d, ...t }: Transfer & { done: boolean }): Transfer => t;
+    const byMark = wire.by(origin + marks.usable);
     return {
       usable: marks.usable,
       shown: marks.shown,
@@ -258,6 +404,8 @@ export async function coldStart(
       domContentLoaded,
       transfers: before.map(strip),
       later: later.map(strip),
+      bytesByMark: byMark.bytes,
+      onTheWire: byMark.onTheWire,
     };
   } finally {
     await context.close();
@@ -358,7 +506,7 @@ export async function loginToGreeting(
     await context.addInitScript(loginProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    if (options.throttled) await throttle(cdp);
+    if (options.throttled) await throttle(cdp, { network: !options.cpuOnly });
     else await cdp.send('Network.enable');
     const log = new NetworkLog(cdp);
     await fillLogin(page, account, password);
@@ -370,7 +518,7 @@ export async function loginToGreeting(
     await marksOf(page, 'named', 60_000);
     const marks = await marksOf(page, 'slid', 60_000);
     let requests: NetworkEvent[] | undefined;
-    if (options.throttled) {
+    if (options.throttled && !options.cpuOnly) {
       // the permission points and the push socket follow the profile
       await log.quiet(1000, 30_000);
       const after = [...log.events.values()].filter((e) => !before.has(e.id));
@@ -395,6 +543,44 @@ export async function loginToGreeting(
       slid: marks.slid - marks.press,
       named: marks.named - marks.press,
       requests,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface SignInRun {
+  /** Page open (navigation start) to the greeting first drawn. */
+  greeting: number;
+  /** Both fields took their text; the press follows on the next frame. */
+  filled: number;
+  press: number;
+  /** The last script that had arrived before the greeting (the navigator's chunk), its end. */
+  lastScript: number;
+  /** Every response of the page, times from the navigation start. */
+  transfers: Transfer[];
+}
+
+/** The immediate sign-in (signInProbe) on the phone profile. */
+export async function immediateSignIn(
+  browser: Browser,
+  url: string,
+  account: { userId: string; password: string },
+): Promise<SignInRun> {
+  const context = await newContext(browser, url);
+  try {
+    await context.addInitScript(signInProbe, account);
+    const { page } = await throttledPage(context, true);
+    await page.goto('/', { waitUntil: 'commit' });
+    const marks = await marksOf(page, 'greeting', 120_000);
+    const all = (await transfersOf(page)).map(({ done: _d, ...t }) => t);
+    const scripts = all.filter((t) => t.kind === 'js' && t.end > 0 && t.end <= marks.greeting);
+    return {
+      greeting: marks.greeting,
+      filled: marks.filled,
+      press: marks.press,
+      lastScript: Math.max(0, ...scripts.map((t) => t.end)),
+      transfers: all,
     };
   } finally {
     await context.close();

@@ -9,7 +9,7 @@
 //
 //   BENCH_RUNS=3 npm run bench     fewer repetitions, for a quick look
 //   BENCH_ONLY=service npm run bench   the service figures alone (no web build, no browser)
-//   BENCH_PROFILE=1 ...                the service profile under the list load even when its goal is met
+//   BENCH_PROFILE=1 ...                the service profile over the list load even when its goal is met
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import path from 'node:path';
 import {
   coldStart,
   coldStartProfile,
+  immediateSignIn,
   longList,
   loginToGreeting,
   MESSAGE_LIST,
@@ -25,6 +26,7 @@ import {
   type ListRun,
   type ListCase,
   type LoginRun,
+  type SignInRun,
   type NetworkEvent,
   type StartOptions,
   type Transfer,
@@ -33,9 +35,10 @@ import {
 import { launch } from './lib/browser';
 import { Client, DEMO_PASSWORD, hook } from './lib/client';
 import { ROOT, startBareRoute, startService, WORK, type Running } from './lib/processes';
+import { profileDuring } from './lib/inspector';
 import { engineBucket, nodeBucket, selfTime, type Bucket, type CpuProfile } from './lib/profile';
 import { formatBytes, formatNumber, summarize, type Summary } from './lib/stats';
-import { PHONE_LABEL } from './lib/throttle';
+import { calibrate, PHONE, phoneLabel, type Calibration } from './lib/throttle';
 import { cannon, rounds, type CannonRun, type Target } from './serviceBench';
 import {
   APP_DIST,
@@ -60,8 +63,8 @@ const PHONE_COLD_RUNS = repeat || 7;
 const LOGIN_RUNS = repeat || 7;
 const PHONE_LOGIN_RUNS = repeat || 5;
 const LIST_RUNS = Math.min(repeat || 3, 3);
-const CANNON_ROUNDS = Math.min(repeat || 3, 3);
-const CANNON_SECONDS = 10;
+const CANNON_ROUNDS = repeat || 5;
+const CANNON_SECONDS = 6;
 const SERVICE_ONLY = process.env.BENCH_ONLY === 'service';
 const SERVICE_PROFILE = process.env.BENCH_PROFILE === '1';
 
@@ -85,6 +88,8 @@ interface Figure {
   value: Summary | null;
   baseline?: { label: string; value: Summary } | { text: string };
   ratio?: number;
+  /** The ratio of each pair of runs measured side by side, for its spread. */
+  ratioRuns?: number[];
   goal?: string;
   pass?: boolean;
   /** Why the figure is missing. */
@@ -195,6 +200,12 @@ async function coldRuns(
   return { app, floor };
 }
 
+/** Runs taken in turns with the baseline's pair with them one to one; otherwise there is no pairing. */
+function pairedRatios(value: Summary, baseline: Summary): number[] | undefined {
+  if (value.runs.length < 2 || value.runs.length !== baseline.runs.length) return undefined;
+  return value.runs.map((v, i) => v / baseline.runs[i]);
+}
+
 function ratioFigure(
   id: string,
   label: string,
@@ -211,6 +222,7 @@ function ratioFigure(
     value,
     baseline: { label: baselineLabel, value: baseline },
     ratio: value.median / baseline.median,
+    ratioRuns: pairedRatios(value, baseline),
     ...(goal !== undefined
       ? { goal: `≤ ${goal}× floor`, pass: value.median <= goal * baseline.median }
       : {}),
@@ -287,7 +299,7 @@ async function measurePhoneStart(
   figures.push(
     ratioFigure(
       'phone.usable',
-      `Phone (${PHONE_LABEL}): cold start to login usable (${PHONE_COLD_RUNS} runs)`,
+      `Phone (${phoneLabel()}): cold start to login usable (${PHONE_COLD_RUNS} runs)`,
       'ms',
       usable,
       pick(runs.floor, 'usable'),
@@ -321,13 +333,17 @@ async function measurePhoneStart(
     ),
     ratioFigure(
       'phone.bytes',
-      '  bytes transferred before usable',
+      '  bytes received by the mark (finished or not)',
       'bytes',
-      summarize(runs.app.map((r) => bytesOf(r.transfers))),
-      summarize(runs.floor.map((r) => bytesOf(r.transfers))),
-      'floor: before first text',
+      summarize(runs.app.map((r) => r.bytesByMark)),
+      summarize(runs.floor.map((r) => r.bytesByMark)),
+      'floor: by first text',
       2,
     ),
+  );
+  notes.push(
+    onTheWireText(runs.app, 'the app, at usable'),
+    onTheWireText(runs.floor, 'the floor, at its text'),
   );
   for (const kind of KINDS) {
     const app = summarize(runs.app.map((r) => bytesOf(r.transfers, kind)));
@@ -344,17 +360,37 @@ async function measurePhoneStart(
   return runs;
 }
 
-async function measureLogin(browser: BrowserHandle, url: string): Promise<LoginRun[]> {
-  await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD);
-  const runs: LoginRun[] = [];
-  for (let i = 0; i < LOGIN_RUNS; i++)
-    runs.push(await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD));
-  const g = pick(runs, 'greeting');
-  const slid = pick(runs, 'slid');
+async function loginRuns(
+  browser: BrowserHandle,
+  url: string,
+  runs: number,
+  options: StartOptions,
+): Promise<LoginRun[]> {
+  await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD, options);
+  const out: LoginRun[] = [];
+  for (let i = 0; i < runs; i++)
+    out.push(await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD, options));
+  return out;
+}
+
+/**
+ * Login press to the greeting, judged on the phone's calibrated CPU over loopback: what the app itself
+ * takes, the same phone on every machine (the network's share is in the phone figures below). This
+ * machine's own figure is shown beside it.
+ */
+async function measureLogin(
+  browser: BrowserHandle,
+  url: string,
+): Promise<{ machine: LoginRun[]; phoneCpu: LoginRun[] }> {
+  const machine = await loginRuns(browser, url, LOGIN_RUNS, {});
+  await calibrated(browser, 'login, phone CPU');
+  const phoneCpu = await loginRuns(browser, url, LOGIN_RUNS, { throttled: true, cpuOnly: true });
+  const g = pick(phoneCpu, 'greeting');
+  const slid = pick(phoneCpu, 'slid');
   figures.push(
     {
       id: 'login.greeting',
-      label: `Login press to "，您好！" drawn, this machine (${LOGIN_RUNS} runs)`,
+      label: `Login press to "，您好！" drawn, phone CPU (calibrated) over loopback (${LOGIN_RUNS} runs)`,
       unit: 'ms',
       value: g,
       baseline: {
@@ -374,10 +410,121 @@ async function measureLogin(browser: BrowserHandle, url: string): Promise<LoginR
       id: 'login.named',
       label: '  greeting drawn with the name',
       unit: 'ms',
-      value: pick(runs, 'named'),
+      value: pick(phoneCpu, 'named'),
+    },
+    {
+      id: 'login.machine',
+      label: `  the same on this machine, unthrottled (${LOGIN_RUNS} runs)`,
+      unit: 'ms',
+      value: pick(machine, 'greeting'),
     },
   );
-  return runs;
+  return { machine, phoneCpu };
+}
+
+/** The requests the greeting waits for: the login's reply (the name comes later, with the profile). */
+const GREETING_ROUND_TRIPS = 1;
+
+/**
+ * The immediate sign-in on the phone profile, in turns with the floor's cold start on the same profile:
+ * page open to the greeting, beside the floor's first text plus the login's own round trips.
+ */
+async function measureSignIn(
+  browser: BrowserHandle,
+  appUrl: string,
+  floorUrl: string,
+): Promise<{ app: SignInRun[]; floor: ColdStartRun[] }> {
+  await calibrated(browser, 'immediate sign-in');
+  const account = { userId: 'wangqiang', password: DEMO_PASSWORD };
+  await immediateSignIn(browser, appUrl, account);
+  await coldStart(browser, floorUrl, 'floor', { throttled: true });
+  const app: SignInRun[] = [];
+  const floor: ColdStartRun[] = [];
+  for (let i = 0; i < PHONE_LOGIN_RUNS; i++) {
+    app.push(await immediateSignIn(browser, appUrl, account));
+    floor.push(await coldStart(browser, floorUrl, 'floor', { throttled: true }));
+  }
+  const trips = GREETING_ROUND_TRIPS * PHONE.latencyMs;
+  const value = pick(app, 'greeting');
+  const baseline = summarize(floor.map((f) => f.usable + trips));
+  figures.push(
+    {
+      ...ratioFigure(
+        'phone.signin',
+        `Phone: immediate sign-in, page open to "，您好！" drawn (${PHONE_LOGIN_RUNS} runs)`,
+        'ms',
+        value,
+        baseline,
+        `floor's first text + ${GREETING_ROUND_TRIPS} round trip (${PHONE.latencyMs} ms)`,
+      ),
+      goal: '≤ 2× baseline',
+      pass: value.median <= 2 * baseline.median,
+    },
+    {
+      id: 'phone.signin.press',
+      label: '  both fields filled, "登 录" pressed',
+      unit: 'ms',
+      value: pick(app, 'press'),
+    },
+    {
+      id: 'phone.signin.chunk',
+      label: '  last script received (the signed-in screens)',
+      unit: 'ms',
+      value: pick(app, 'lastScript'),
+    },
+    {
+      id: 'phone.signin.after',
+      label: '  press to greeting',
+      unit: 'ms',
+      value: summarize(app.map((r) => r.greeting - r.press)),
+    },
+  );
+  if (value.median > 2 * baseline.median) signInReason(app, baseline.median);
+  return { app, floor };
+}
+
+function signInReason(runs: SignInRun[], baseline: number): void {
+  const run = [...runs].sort((a, b) => a.greeting - b.greeting)[Math.floor(runs.length / 2)];
+  const ms = (n: number) => formatNumber(n, 'ms');
+  const lines = [
+    `Phone immediate sign-in, median run: pressed at ${ms(run.press)}, last script at ${ms(run.lastScript)}, greeting at ${ms(run.greeting)}; the goal wants it by ${ms(2 * baseline)}.`,
+    '  Every response from the navigation start:',
+  ];
+  for (const t of [...run.transfers].sort((a, b) => a.start - b.start))
+    lines.push(
+      `  ${ms(t.start).padStart(8)} → ${(t.end > 0 ? ms(t.end) : 'on its way').padStart(10)} ${formatBytes(t.bytes).padStart(10)}  ${t.kind.padEnd(8)} ${t.path}`,
+    );
+  reasons.push(lines.join('\n'));
+}
+
+const calibrations: (Calibration & { section: string })[] = [];
+
+/** Calibrates the phone's CPU before a section (the machine's load may have changed) and says so. */
+async function calibrated(browser: BrowserHandle, section: string): Promise<void> {
+  const c = await calibrate(browser);
+  calibrations.push({ ...c, section });
+  log(
+    `phone CPU for ${section}: index ${c.unthrottled.toFixed(0)} here → rate ${c.rate.toFixed(2)}× gives ${c.throttled.toFixed(0)} (target ${PHONE.targetIndex})`,
+  );
+}
+
+function calibrationFigure(): void {
+  if (!calibrations.length) return;
+  const rates = summarize(calibrations.map((c) => c.rate));
+  const here = summarize(calibrations.flatMap((c) => c.runs));
+  const got = summarize(calibrations.map((c) => c.throttled));
+  figures.unshift({
+    id: 'phone.cpu',
+    label: `Phone CPU: throttling rate chosen (${calibrations.length} calibrations)`,
+    unit: '×',
+    value: rates,
+    baseline: {
+      text: `benchmark index here ${range(here, '')}, throttled ${range(got, '')} (target ${PHONE.targetIndex})${
+        rates.min <= 1 ? '; this machine is no faster than the phone: unthrottled' : ''
+      }`,
+    },
+  });
+  raw.calibrations = calibrations;
 }
 
 interface ChainStep {
@@ -451,6 +598,7 @@ async function measurePhoneLogin(
   browser: BrowserHandle,
   url: string,
 ): Promise<{ runs: LoginRun[]; chain: ChainStep[] }> {
+  await calibrated(browser, 'login, phone');
   const options = { throttled: true };
   await loginToGreeting(browser, url, 'wangqiang', DEMO_PASSWORD, options);
   const runs: LoginRun[] = [];
@@ -570,6 +718,15 @@ async function measureList(
   return runs;
 }
 
+/** The target's figure of each round over the bare route's in the same round. */
+function roundRatios(runs: CannonRun[], bare: CannonRun[], key: keyof CannonRun): number[] {
+  return runs.map((r, i) => Number(r[key]) / Number(bare[i][key]));
+}
+
+function medianOf(xs: number[]): number {
+  return summarize(xs).median;
+}
+
 async function measureService(): Promise<Map<string, CannonRun[]>> {
   const svc = await service('bench-service');
   const bare = await startBareRoute('bench-bare');
@@ -579,10 +736,21 @@ async function measureService(): Promise<Map<string, CannonRun[]>> {
     const client = new Client(svc.url);
     await client.login('wangqiang');
     const headers = { cookie: client.cookieHeader() };
+    const kept = (on: boolean) => async () => {
+      await hook(svc.url, '/__test/kept', { on });
+    };
     const targets: Target[] = [
-      { name: 'bare', url: `${bare.url}/bare` },
-      { name: 'list', url: svc.url + LIST_PATH, headers },
-      { name: 'count', url: svc.url + COUNT_PATH, headers },
+      { name: 'bare', url: `${bare.url}/bare`, pid: bare.child.pid },
+      { name: 'list', url: svc.url + LIST_PATH, headers, pid: svc.child.pid },
+      {
+        name: 'list-uncached',
+        url: svc.url + LIST_PATH,
+        headers,
+        pid: svc.child.pid,
+        before: kept(false),
+        after: kept(true),
+      },
+      { name: 'count', url: svc.url + COUNT_PATH, headers, pid: svc.child.pid },
     ];
     const runs = await rounds(targets, CANNON_ROUNDS, CANNON_SECONDS, (t, r) =>
       log(`autocannon ${t.name}: ${JSON.stringify(r)}`),
@@ -591,14 +759,22 @@ async function measureService(): Promise<Map<string, CannonRun[]>> {
     const bareRps = pick(bareRuns, 'rps');
     const bareP50 = pick(bareRuns, 'p50');
     const bareP99 = pick(bareRuns, 'p99');
+    const bareCpu = pick(bareRuns, 'cpuUsPerRequest');
     for (const [name, label] of [
-      ['list', 'repair list'],
+      ['list', 'repair list (kept reply)'],
+      ['list-uncached', 'repair list, uncached (its SQL each time)'],
       ['count', 'message count'],
     ] as const) {
       const r = runs.get(name)!;
       const bad = r.reduce((n, x) => n + x.non2xx + x.errors, 0);
       const rps = pick(r, 'rps');
       const p99 = pick(r, 'p99');
+      const p99Ratios = roundRatios(r, bareRuns, 'p99');
+      const p99Ratio = medianOf(p99Ratios);
+      const cpuRatios = roundRatios(r, bareRuns, 'cpuUsPerRequest');
+      // judged as the service answers: a page is kept until a write; the uncached figure is what the
+      // first reader after a write waits
+      const judged = name === 'list';
       figures.push(
         {
           id: `service.${name}.rps`,
@@ -606,27 +782,37 @@ async function measureService(): Promise<Map<string, CannonRun[]>> {
           unit: 'req/s',
           value: rps,
           baseline: { label: 'bare Fastify route', value: bareRps },
-          ratio: rps.median / bareRps.median,
+          ratio: medianOf(roundRatios(r, bareRuns, 'rps')),
+          ratioRuns: roundRatios(r, bareRuns, 'rps'),
           error: bad ? `${bad} non-2xx or failed requests` : undefined,
         },
         {
           id: `service.${name}.p50`,
-          label: `Service ${label}: p50 latency`,
+          label: `  p50 latency`,
           unit: 'ms',
           value: pick(r, 'p50'),
           baseline: { label: 'bare', value: bareP50 },
-          ratio: pick(r, 'p50').median / bareP50.median,
+          ratio: medianOf(roundRatios(r, bareRuns, 'p50')),
+          ratioRuns: roundRatios(r, bareRuns, 'p50'),
         },
         {
           id: `service.${name}.p99`,
-          label: `Service ${label}: p99 latency (µs resolution)`,
+          label: `  p99 latency (µs resolution; ratio: median of the rounds' ratios)`,
           unit: 'ms',
           value: p99,
           baseline: { label: 'bare', value: bareP99 },
-          ratio: p99.median / bareP99.median,
-          ...(name === 'list'
-            ? { goal: '≤ 2× bare p99', pass: p99.median <= 2 * bareP99.median }
-            : {}),
+          ratio: p99Ratio,
+          ratioRuns: p99Ratios,
+          ...(judged ? { goal: '≤ 2× bare p99', pass: p99Ratio <= 2 } : {}),
+        },
+        {
+          id: `service.${name}.cpu`,
+          label: `  CPU time per request (the service process)`,
+          unit: 'µs',
+          value: pick(r, 'cpuUsPerRequest'),
+          baseline: { label: 'bare', value: bareCpu },
+          ratio: medianOf(cpuRatios),
+          ratioRuns: cpuRatios,
         },
       );
     }
@@ -690,11 +876,29 @@ function transfersText(title: string, run: ColdStartRun): string {
       `  ${formatNumber(t.start, 'ms').padStart(8)} → ${formatNumber(t.end, 'ms').padStart(8)} ${formatBytes(t.bytes).padStart(10)}  ${t.kind.padEnd(8)} ${t.path}`,
     );
   }
-  lines.push(`  ${formatBytes(bytesOf(run.transfers)).padStart(31)}  in all, before usable`);
+  lines.push(
+    `  ${formatBytes(bytesOf(run.transfers)).padStart(31)}  in the responses finished by the mark; ${formatBytes(run.bytesByMark)} received by it`,
+  );
   const later = run.later.filter((t) => t.kind !== 'api');
   if (later.length)
     lines.push(
       `  after usable or still on the way: ${later.map((t) => `${t.path} (${formatBytes(t.bytes)})`).join(', ')}`,
+    );
+  return lines.join('\n');
+}
+
+/** Which requests were still coming in at the mark, in how many runs, and what they had received. */
+function onTheWireText(runs: ColdStartRun[], who: string): string {
+  const seen = new Map<string, number[]>();
+  for (const run of runs)
+    for (const w of run.onTheWire) seen.set(w.path, [...(seen.get(w.path) ?? []), w.bytes]);
+  if (seen.size === 0) return `Phone cold start, ${who}: nothing was still on the wire in any run.`;
+  const lines = [
+    `Phone cold start, ${who}: still on the wire (runs of ${runs.length}, bytes received by then):`,
+  ];
+  for (const [p, bytes] of [...seen].sort((a, b) => b[1].length - a[1].length))
+    lines.push(
+      `  ${String(bytes.length).padStart(2)}×  ${formatBytes(summarize(bytes).median).padStart(9)}  ${p}`,
     );
   return lines.join('\n');
 }
@@ -818,7 +1022,7 @@ async function coldStartReason(
       return script ? `chunk ${analysis.appChunkLabels.get(script)}` : other(frame.url);
     });
     const total = (profile.endTime - profile.startTime) / 1000;
-    const where = options.throttled ? `phone (${PHONE_LABEL})` : 'this machine';
+    const where = options.throttled ? `phone (${phoneLabel()})` : 'this machine';
     raw[options.throttled ? 'phoneStartProfile' : 'coldStartProfile'] = {
       usable,
       byPackage,
@@ -839,37 +1043,30 @@ async function coldStartReason(
   }
 }
 
-/** The service's CPU profile under the list load, under `into` (the reasons, or the notes when asked for). */
-async function serviceProfile(into: string[]): Promise<void> {
-  const profDir = path.join(WORK, 'profiles');
-  fs.rmSync(profDir, { recursive: true, force: true });
-  fs.mkdirSync(profDir, { recursive: true });
-  const svc = await service('bench-service-profile', undefined, [
-    '--cpu-prof',
-    '--cpu-prof-dir',
-    profDir,
-  ]);
+/**
+ * The service's CPU profile over the list load alone (its start-up and seeding not included), under
+ * `into` (the reasons, or the notes when asked for); the uncached list's when that is the one missed.
+ */
+async function serviceProfile(into: string[], uncached: boolean): Promise<void> {
+  const svc = await service('bench-service-profile', undefined, ['--inspect=127.0.0.1:0']);
+  let profile: CpuProfile;
   try {
     await hook(svc.url, '/__test/seed-bulk', { messages: 1000, repairOrders: 1000, userId: 2 });
+    if (uncached) await hook(svc.url, '/__test/kept', { on: false });
     const client = new Client(svc.url);
     await client.login('wangqiang');
-    await cannon(
-      { name: 'list', url: svc.url + LIST_PATH, headers: { cookie: client.cookieHeader() } },
-      5,
-    );
+    const target = {
+      name: 'list',
+      url: svc.url + LIST_PATH,
+      headers: { cookie: client.cookieHeader() },
+    };
+    await cannon(target, 2); // warm: JIT and statements, as in the measured rounds
+    profile = await profileDuring(svc.logFile, async () => {
+      await cannon(target, 5);
+    });
   } finally {
     await svc.stop();
   }
-  const file = fs
-    .readdirSync(profDir)
-    .filter((f) => f.endsWith('.cpuprofile'))
-    .map((f) => path.join(profDir, f))
-    .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
-  if (!file) {
-    into.push('Service profile: node wrote no profile.');
-    return;
-  }
-  const profile = JSON.parse(fs.readFileSync(file, 'utf8')) as CpuProfile;
   const busy = selfTime(profile, (f) => (f.functionName === '(idle)' ? 'idle' : 'busy'));
   const busyMs = busy.find((b) => b.name === 'busy')?.ms ?? 0;
   const byFile = selfTime(profile, nodeBucket(ROOT, false)).filter((b) => b.name !== '(idle)');
@@ -877,7 +1074,7 @@ async function serviceProfile(into: string[]): Promise<void> {
   raw.serviceProfile = { byFile, byFunction: byFunction.slice(0, 40) };
   into.push(
     bucketsText(
-      `Service CPU profile under the list load (5 s, ${busyMs.toFixed(0)} ms busy), self time by package or file:`,
+      `Service CPU profile over the ${uncached ? 'uncached ' : ''}list load alone (5 s, ${busyMs.toFixed(0)} ms busy), self time by package or file:`,
       byFile,
       busyMs,
       12,
@@ -889,12 +1086,20 @@ async function serviceProfile(into: string[]): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------------
 
+function ratioText(f: Figure): string {
+  if (f.ratio === undefined || !Number.isFinite(f.ratio)) return '';
+  const spread = f.ratioRuns?.length ? summarize(f.ratioRuns) : null;
+  return spread && spread.runs.length > 1
+    ? `${f.ratio.toFixed(2)}× [${spread.min.toFixed(2)}–${spread.max.toFixed(2)}]`
+    : `${f.ratio.toFixed(2)}×`;
+}
+
 function printTable(): void {
   const header = [
     'Figure',
     'Kestrum: median [min–max]',
     'Baseline: median [min–max]',
-    'Ratio',
+    'Ratio [min–max of runs]',
     'Goal',
     'Result',
   ];
@@ -908,7 +1113,7 @@ function printTable(): void {
       f.label,
       f.value ? range(f.value, f.unit) : `not measured: ${f.error ?? ''}`.slice(0, 60),
       baseline,
-      f.ratio !== undefined && Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : '',
+      ratioText(f),
       f.goal ?? '',
       f.pass === undefined ? (f.error && f.value ? `! ${f.error}` : '') : f.pass ? 'PASS' : 'FAIL',
     ];
@@ -945,14 +1150,18 @@ async function measureWeb(): Promise<void> {
   try {
     log(`cold start, this machine: ${COLD_RUNS} runs each, fresh browser context each run`);
     raw.coldStart = await measureColdStart(browser, appService.url, floorService.url);
-    log(`cold start, phone (${PHONE_LABEL}): ${PHONE_COLD_RUNS} runs each`);
+    await calibrated(browser, 'cold start');
+    log(`cold start, phone (${phoneLabel()}): ${PHONE_COLD_RUNS} runs each`);
     const phone = await measurePhoneStart(browser, appService.url, floorService.url, floor);
     raw.phoneStart = phone;
-    log(`login to greeting, this machine: ${LOGIN_RUNS} runs`);
+    log(`immediate sign-in, phone: ${PHONE_LOGIN_RUNS} runs, in turns with the floor`);
+    raw.signIn = await measureSignIn(browser, appService.url, floorService.url);
+    log(`login to greeting, this machine and phone CPU: ${LOGIN_RUNS} runs each`);
     raw.login = await measureLogin(browser, appService.url);
     log(`login to greeting, phone: ${PHONE_LOGIN_RUNS} runs`);
     const phoneLogin = await measurePhoneLogin(browser, appService.url);
     raw.phoneLogin = phoneLogin.runs;
+    calibrationFigure();
 
     log('long lists: 1,000 messages and 1,000 repair orders for zhaomin');
     await hook(appService.url, '/__test/seed-bulk', {
@@ -967,12 +1176,12 @@ async function measureWeb(): Promise<void> {
       ids.some((id) => figures.find((f) => f.id === id)?.pass === false);
     if (failed('phone.usable', 'phone.js', 'phone.bytes')) startReason(phone);
     chainNote(phoneLogin.chain);
-    if (failed('web.js.gzip', 'cold.usable', 'phone.usable', 'phone.js')) {
+    if (failed('web.js.gzip', 'cold.usable', 'phone.usable', 'phone.js', 'phone.signin')) {
       log('bundle analysis: exporting the app and the floor again with source maps');
       const analysis = bundleAnalysis();
       raw.bundle = { app: analysis.app, floor: analysis.floor };
       bundleReason(analysis, app, floor);
-      if (failed('phone.usable')) {
+      if (failed('phone.usable', 'phone.signin')) {
         log('cold start profile, phone');
         await coldStartReason(browser, analysis, { throttled: true });
       }
@@ -993,16 +1202,24 @@ async function main(): Promise<void> {
   fs.mkdirSync(WORK, { recursive: true });
   log(`machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}, node ${process.version}`);
 
+  const loadAtStart = os.loadavg()[0];
   if (!SERVICE_ONLY) await measureWeb();
 
   log(`service: ${CANNON_ROUNDS} rounds × ${CANNON_SECONDS} s per target, 50 connections`);
   raw.service = Object.fromEntries(await measureService());
-  const listMissed = figures.find((f) => f.id === 'service.list.p99')?.pass === false;
-  if (listMissed || SERVICE_PROFILE) {
-    log('service profile under the list load');
-    await serviceProfile(listMissed ? reasons : notes);
+  const cachedMissed = figures.find((f) => f.id === 'service.list.p99')?.pass === false;
+  const uncached = figures.find((f) => f.id === 'service.list-uncached.p99');
+  const uncachedSlow = (uncached?.ratio ?? 0) > 2;
+  if (cachedMissed || uncachedSlow || SERVICE_PROFILE) {
+    // where a missed goal's time goes; else where the uncached list's goes, as a note
+    log(`service profile over the ${cachedMissed ? '' : 'uncached '}list load`);
+    await serviceProfile(cachedMissed ? reasons : notes, !cachedMissed);
   }
 
+  // the figures are ratios measured side by side, but a busy machine still widens their spread
+  notes.unshift(
+    `Machine: ${os.cpus().length} CPUs; 1-minute load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0].toFixed(1)} at the end (other work on the machine shows up as load).`,
+  );
   fs.writeFileSync(
     RESULTS,
     JSON.stringify(

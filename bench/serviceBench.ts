@@ -1,8 +1,11 @@
-// The development service under 50 concurrent connections for 10 s per round, beside a bare Fastify
-// route on the same machine; rounds interleave the targets so that a noisy moment hits all of them.
+// The development service under 50 concurrent connections for a few seconds per round, beside a bare
+// Fastify route on the same machine; rounds interleave the targets (each round in another order) so that a
+// noisy moment hits all of them, and each target's ratio is taken round by round. The CPU time the
+// answering process spent per request is read from /proc beside the latencies: a busy machine stretches
+// the latencies, much less the CPU a request costs.
 // The load comes from two client processes (latencyClient.ts), so that the client is not what limits the
 // bare route, and every response's time is kept to the microsecond.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +18,11 @@ export interface Target {
   name: string;
   url: string;
   headers?: Record<string, string>;
+  /** The process that answers, whose CPU time is read. */
+  pid?: number;
+  /** Run before and after each of its runs (the service's kept results switched off and on, say). */
+  before?: () => Promise<void>;
+  after?: () => Promise<void>;
 }
 
 export interface CannonRun {
@@ -25,6 +33,8 @@ export interface CannonRun {
   requests: number;
   non2xx: number;
   errors: number;
+  /** CPU time (user and system) of the answering process per request, µs; NaN without a pid. */
+  cpuUsPerRequest: number;
 }
 
 interface ClientResult {
@@ -64,6 +74,24 @@ function startClient(job: object): {
   };
 }
 
+const TICKS_PER_SECOND = (() => {
+  const out = spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' });
+  return Number(out.stdout) || 100;
+})();
+
+/** User and system CPU time of a process so far, ms (Linux); NaN where it cannot be read. */
+function cpuMsOf(pid: number | undefined): number {
+  if (pid === undefined) return NaN;
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the command may hold spaces: the fields are counted from after its closing parenthesis
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return NaN;
+  }
+}
+
 /** The q-quantile of sorted values (nearest rank). */
 function quantile(sorted: Float64Array, q: number): number {
   if (sorted.length === 0) return NaN;
@@ -89,8 +117,10 @@ export async function cannon(
     );
     // both start their load at once, after their own start-up
     await Promise.all(clients.map((c) => c.ready));
+    const cpuBefore = cpuMsOf(target.pid);
     for (const c of clients) c.go();
     const results = await Promise.all(clients.map((c) => c.done));
+    const cpuMs = cpuMsOf(target.pid) - cpuBefore;
     const parts = outs.map((f) => {
       const buf = fs.readFileSync(f);
       return new Float64Array(buf.buffer, buf.byteOffset, buf.byteLength / 8);
@@ -110,6 +140,7 @@ export async function cannon(
       requests,
       non2xx: results.reduce((n, r) => n + r.non2xx, 0),
       errors: results.reduce((n, r) => n + r.errors, 0),
+      cpuUsPerRequest: (cpuMs * 1000) / requests,
     };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -123,11 +154,21 @@ export async function rounds(
   onRun?: (target: Target, run: CannonRun) => void,
 ): Promise<Map<string, CannonRun[]>> {
   const runs = new Map<string, CannonRun[]>(targets.map((t) => [t.name, []]));
+  const once = async (t: Target, s: number) => {
+    await t.before?.();
+    try {
+      return await cannon(t, s);
+    } finally {
+      await t.after?.();
+    }
+  };
   // a short warm-up per target: JIT and statement caches
-  for (const t of targets) await cannon(t, 2);
+  for (const t of targets) await once(t, 2);
   for (let i = 0; i < count; i++) {
-    for (const t of targets) {
-      const run = await cannon(t, seconds);
+    // each round starts with another target: none always runs first, after a pause, or last
+    const order = targets.map((_, j) => targets[(i + j) % targets.length]);
+    for (const t of order) {
+      const run = await once(t, seconds);
       runs.get(t.name)!.push(run);
       onRun?.(t, run);
     }

@@ -142,3 +142,37 @@ it('seeds bulk messages and orders for benchmarks', async () => {
   );
   expect(list.body.data!.total).toBe(1012);
 });
+
+it('switches kept results off and on again: a change made past the store is seen only while off', async () => {
+  let admin = await signIn(t.app, 'admin');
+  const total = async () =>
+    (
+      await admin<{ total: number }>(
+        'GET',
+        '/kestrum/web/v1/repair/list?repairTaskStatus=0&currentPage=1&pageSize=5',
+      )
+    ).body.data!.total;
+  const before = await total();
+  // on the store's own connection, without telling it: the kept reply stays
+  t.app.kestrum.store.db
+    .prepare(
+      'UPDATE repair_task SET status = 3 WHERE id = (SELECT min(id) FROM repair_task WHERE status = 0)',
+    )
+    .run();
+  expect(await total()).toBe(before);
+  expect((await post('/__test/kept', { on: false })).json().data).toEqual({ on: false });
+  expect(await total()).toBe(before - 1);
+  t.app.kestrum.store.db
+    .prepare(
+      'UPDATE repair_task SET status = 3 WHERE id = (SELECT min(id) FROM repair_task WHERE status = 0)',
+    )
+    .run();
+  expect(await total()).toBe(before - 2);
+  expect((await post('/__test/kept', { on: 'off' })).json().returnCode).toBe('100001');
+  // the reset keeps results again
+  await post('/__test/reset');
+  admin = await signIn(t.app, 'admin');
+  const seeded = await total();
+  t.app.kestrum.store.db.prepare('UPDATE repair_task SET status = 3 WHERE status = 0').run();
+  expect(await total()).toBe(seeded);
+});

@@ -1,5 +1,6 @@
 // Test mode only (SERVICE_TEST_HOOKS=1): reset to the seed, fault injection per path,
-// request counters, bulk data for benchmarks, and sending a notification by hand.
+// request counters, bulk data for benchmarks, kept results switched off, and sending a notification by
+// hand.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
@@ -106,6 +107,7 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/__test/reset', async () => {
     ctx.store.reset();
+    ctx.store.setKeeping(true);
     ctx.throttle.clear();
     ctx.uploads.clear();
     ctx.push.closeAll();
@@ -113,6 +115,14 @@ export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
     counts.clear();
     clearUploads(ctx.uploadDir);
     return ok(true);
+  });
+
+  // the benchmark's figure of the service without its kept results (each list request runs its SQL)
+  app.post('/__test/kept', async (request) => {
+    const on = asRecord(request.body).on;
+    if (typeof on !== 'boolean') throw invalid('on', '只能是 true 或 false');
+    ctx.store.setKeeping(on);
+    return ok({ on });
   });
 
   app.post('/__test/faults', async (request) => {

@@ -11,9 +11,9 @@ import { startModels } from './store/startModels';
 
 const mockLoaded = new Set<string>();
 
-jest.mock('react-native-paper', () => {
-  mockLoaded.add('react-native-paper');
-  return jest.requireActual('react-native-paper');
+jest.mock('@expo/react-native-action-sheet', () => {
+  mockLoaded.add('@expo/react-native-action-sheet');
+  return jest.requireActual('@expo/react-native-action-sheet');
 });
 jest.mock('react-native-gesture-handler', () => {
   mockLoaded.add('react-native-gesture-handler');

@@ -16,7 +16,7 @@ import { startHandOver } from './web/handOver';
 const SHELL_LAYERS: FrameLayers = {
   // no gesture root: the web build has none (components/gestures.web.tsx)
   Outer: NoLayer,
-  // no Paper theme, no action sheet: the login screen draws no Paper control and opens no sheet
+  // no action sheet: the login screen opens no sheet
   Inner: NoLayer,
   // no alert host: an alert raised meanwhile waits in its queue for the full app's host
   // (platform/alert.web.tsx); no push banner: nobody is signed in yet

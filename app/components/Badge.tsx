@@ -1,5 +1,6 @@
-import type { StyleProp, TextStyle } from 'react-native';
-import { Badge as PaperBadge } from 'react-native-paper';
+// A round count badge or dot of our own (the toolkit's drew the same), since the toolkit is gone from
+// the app (64 KB of gzip in the web build).
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors, fontScaleCap } from '../utils/theme';
 
@@ -13,6 +14,9 @@ export interface BadgeProps {
   testID?: string;
 }
 
+const DOT = 8;
+const COUNT = 18;
+
 export function Badge({
   dot,
   text,
@@ -21,19 +25,38 @@ export function Badge({
   style,
   testID,
 }: BadgeProps) {
+  if (!visible) return null;
+  const size = dot ? DOT : COUNT;
   return (
-    <PaperBadge
-      visible={visible}
-      size={dot ? 8 : 18}
+    <Text
+      numberOfLines={1}
       // a round badge of fixed size: its count grows only a little with the font scale
       maxFontSizeMultiplier={fontScaleCap.badge}
-      style={[{ backgroundColor: color, color: colors.onColor }, style]}
+      style={[
+        styles.badge,
+        { height: size, minWidth: size, borderRadius: size / 2, lineHeight: size },
+        dot ? styles.dot : null,
+        { backgroundColor: color, color: colors.onColor },
+        style,
+      ]}
       testID={testID}
     >
       {dot ? undefined : text}
-    </PaperBadge>
+    </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-end',
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    fontSize: COUNT / 2,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+  },
+  dot: { paddingHorizontal: 0 },
+});
 
 /** The count as a badge shows it: nothing at 0 or below (or without a count), "99+" above 99. */
 export function badgeText(count: number | null | undefined, max = 99): string | null {

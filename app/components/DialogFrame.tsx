@@ -1,12 +1,28 @@
-// Paper's Dialog, drawn on Paper's Modal as the Dialog draws itself: the Dialog gives its backdrop the
-// label "Close modal", which a screen reader reads out, and no way to give it another.
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// Dialogs (the picker, the modal dialog, the web build's alerts) are drawn here on React Native's Modal,
+// as the toolkit drew them before (rounded box on a dimmed screen, title, content, buttons at the end):
+// the toolkit cost the web build 64 KB of gzip for the few controls we use. The Modal is a window of its
+// own on phones and a layer over the page on the web, which fades in and out, keeps the focus inside and
+// closes on the back key (Android) or Escape (web) when the dialog may be dismissed.
+import { useContext, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors } from '../utils/theme';
 
 /** What a screen reader says of the backdrop, which closes a dismissable dialog. */
 export const BACKDROP_LABEL = '关闭';
+
+const NO_INSETS = { left: 0, right: 0, top: 0, bottom: 0 };
 
 export interface DialogFrameProps {
   visible: boolean;
@@ -15,7 +31,7 @@ export interface DialogFrameProps {
   onDismiss?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** `Dialog.Title`, `Dialog.Content`, `Dialog.ScrollArea`, `Dialog.Actions`. */
+  /** `DialogTitle`, `DialogContent`, `DialogScrollArea`, `DialogActions`. */
   children: ReactNode;
 }
 
@@ -27,42 +43,124 @@ export function DialogFrame({
   testID,
   children,
 }: DialogFrameProps) {
-  const theme = useTheme();
-  const { left, right } = useSafeAreaInsets();
-  // the first part keeps its distance from the top, as in the Dialog
-  const parts = Children.toArray(children).map((child, i) =>
-    i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-      ? cloneElement(child, { style: [styles.first, child.props.style] })
-      : child,
-  );
+  // none outside a provider (a dialog tested alone)
+  const { left, right, top, bottom } = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const dismiss = dismissable ? onDismiss : undefined;
   return (
     <Modal
       visible={visible}
-      dismissable={dismissable}
-      onDismiss={onDismiss}
-      overlayAccessibilityLabel={BACKDROP_LABEL}
-      testID={testID}
-      contentContainerStyle={[
-        {
-          borderRadius: 7 * theme.roundness,
-          backgroundColor: theme.colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
-        },
-        styles.container,
-        style,
-      ]}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => dismiss?.()}
     >
-      {parts}
+      <View
+        style={[styles.fill, { paddingTop: top, paddingBottom: bottom }]}
+        accessibilityViewIsModal
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={dismiss}
+          disabled={!dismiss}
+          accessibilityRole="button"
+          accessibilityLabel={BACKDROP_LABEL}
+        />
+        <View
+          style={[styles.box, { marginHorizontal: Math.max(left, right, 26) }, style]}
+          testID={testID}
+        >
+          {children}
+        </View>
+      </View>
     </Modal>
   );
 }
 
+export function DialogTitle({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <Text style={[styles.title, style]} role="heading" testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+export function DialogContent({ children }: { children: ReactNode }) {
+  return <View style={styles.content}>{children}</View>;
+}
+
+/** The dialog's text body. */
+export function DialogText({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <Text style={styles.text} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+/** Content that scrolls between the title and the buttons, set apart by lines. */
+export function DialogScrollArea({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.area, style]}>
+      <ScrollView>{children}</ScrollView>
+    </View>
+  );
+}
+
+export function DialogActions({ children }: { children: ReactNode }) {
+  return <View style={styles.actions}>{children}</View>;
+}
+
 const styles = StyleSheet.create({
-  // Android cannot draw the shadow outside the box: the margin keeps it from being cut
-  container: {
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+  fill: { flex: 1, justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.dialogScrim },
+  box: {
+    borderRadius: 28,
+    backgroundColor: colors.dialog,
+    // Android draws the shadow by elevation; the others by the shadow props
     elevation: 24,
-    justifyContent: 'flex-start',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    paddingTop: 24,
   },
-  first: { marginTop: 24 },
+  title: {
+    marginHorizontal: 24,
+    marginBottom: 16,
+    fontSize: 24,
+    lineHeight: 32,
+    color: colors.dialogTitle,
+  },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  text: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25, color: colors.dialogText },
+  area: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.separator,
+    marginBottom: 24,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+    gap: 8,
+  },
 });

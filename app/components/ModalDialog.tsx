@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { DialogFrame } from './DialogFrame';
+import { DialogActions, DialogContent, DialogFrame, DialogText, DialogTitle } from './DialogFrame';
+import { TextButton } from './TextButton';
 
 export interface DialogButton {
   text: string;
@@ -37,48 +37,43 @@ export function ModalDialog({
   partsTestID = testID,
 }: ModalDialogProps) {
   return (
-    <Portal>
-      <DialogFrame
-        visible={visible}
-        dismissable={!!onDismiss}
-        onDismiss={onDismiss}
-        testID={testID}
-        style={styles.dialog}
-      >
-        {title ? (
-          <Dialog.Title
-            style={titleAlign === 'center' ? styles.centred : undefined}
-            testID={`${partsTestID}-title`}
-          >
-            {title}
-          </Dialog.Title>
-        ) : null}
-        {children === undefined || children === null ? null : (
-          <Dialog.Content>
-            {typeof children === 'string' ? (
-              <Text variant="bodyMedium" testID={`${partsTestID}-message`}>
-                {children}
-              </Text>
-            ) : (
-              children
-            )}
-          </Dialog.Content>
-        )}
-        <Dialog.Actions>
-          {buttons.map((b, i) => (
-            <Button
-              key={i}
-              onPress={b.onPress}
-              disabled={b.disabled}
-              textColor={b.textColor}
-              testID={`${partsTestID}-button-${i}`}
-            >
-              {b.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </DialogFrame>
-    </Portal>
+    <DialogFrame
+      visible={visible}
+      dismissable={!!onDismiss}
+      onDismiss={onDismiss}
+      testID={testID}
+      style={styles.dialog}
+    >
+      {title ? (
+        <DialogTitle
+          style={titleAlign === 'center' ? styles.centred : undefined}
+          testID={`${partsTestID}-title`}
+        >
+          {title}
+        </DialogTitle>
+      ) : null}
+      {children === undefined || children === null ? null : (
+        <DialogContent>
+          {typeof children === 'string' ? (
+            <DialogText testID={`${partsTestID}-message`}>{children}</DialogText>
+          ) : (
+            children
+          )}
+        </DialogContent>
+      )}
+      <DialogActions>
+        {buttons.map((b, i) => (
+          <TextButton
+            key={i}
+            text={b.text}
+            onPress={b.onPress}
+            disabled={b.disabled}
+            textColor={b.textColor}
+            testID={`${partsTestID}-button-${i}`}
+          />
+        ))}
+      </DialogActions>
+    </DialogFrame>
   );
 }
 

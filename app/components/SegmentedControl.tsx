@@ -1,7 +1,9 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+// Segmented buttons of our own, drawn as the toolkit drew them (a row of outlined segments, round at the
+// two ends, the chosen one filled), since the toolkit is gone from the app (64 KB of gzip in the web
+// build). Each segment is a button that says whether it is the chosen one.
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PRIMARY_COLOR, colors, layout, spacing } from '../utils/theme';
+import { PRIMARY_COLOR, colors, layout } from '../utils/theme';
 
 export interface SegmentedControlProps {
   values: string[];
@@ -11,6 +13,10 @@ export interface SegmentedControlProps {
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
   testID?: string;
+  /** The frame and the chosen segment's ground; the primary colour unless given. */
+  tint?: string;
+  /** The chosen segment's label; white unless given. */
+  selectedTextColor?: string;
 }
 
 export function SegmentedControl({
@@ -20,43 +26,65 @@ export function SegmentedControl({
   style,
   disabled,
   testID = 'segment',
+  tint = PRIMARY_COLOR,
+  selectedTextColor = colors.onColor,
 }: SegmentedControlProps) {
   return (
-    <SegmentedButtons
-      style={style}
-      value={String(selectedIndex)}
-      onValueChange={(value) => {
-        const index = Number(value);
-        if (index !== selectedIndex) onChange(index);
-      }}
-      buttons={values.map((label, i) => ({
-        value: String(i),
-        label,
-        disabled,
-        testID: `${testID}-${i}`,
-        checkedColor: colors.onColor,
-        uncheckedColor: PRIMARY_COLOR,
-        showSelectedCheck: false,
-        labelStyle: segmentLabel.label,
-        style: {
-          backgroundColor: i === selectedIndex ? PRIMARY_COLOR : 'transparent',
-          borderColor: PRIMARY_COLOR,
-          minWidth: 0,
-        },
-      }))}
-    />
+    <View style={[styles.row, style]}>
+      {values.map((label, i) => {
+        const selected = i === selectedIndex;
+        return (
+          <Pressable
+            key={i}
+            testID={`${testID}-${i}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected, disabled: !!disabled }}
+            aria-pressed={selected}
+            disabled={disabled}
+            onPress={() => {
+              if (!selected) onChange(i);
+            }}
+            style={({ pressed }) => [
+              styles.segment,
+              i === 0 && styles.first,
+              i === values.length - 1 && styles.last,
+              i > 0 && styles.joined,
+              { borderColor: tint, backgroundColor: selected ? tint : 'transparent' },
+              pressed && !selected && styles.pressed,
+              disabled && styles.disabled,
+            ]}
+          >
+            <Text
+              style={[styles.label, { color: selected ? selectedTextColor : tint }]}
+              numberOfLines={1}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
-// The kit pads each segment's content by 16 at both ends and keeps its label on one line, no wider
-// than the padded box: with four segments on a narrow screen or in large text the label takes most of
-// that padding instead. The pressable part is the padded content (9 above and below a line of 20): the
-// label's own padding makes it a finger's height.
-const KIT_SEGMENT_HEIGHT = 38;
-export const segmentLabel = StyleSheet.create({
-  label: {
-    marginHorizontal: -spacing.md,
-    maxWidth: 'auto',
-    paddingVertical: (layout.touch - KIT_SEGMENT_HEIGHT) / 2,
+const RADIUS = 20;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  segment: {
+    flex: 1,
+    // a finger's height, a gloved one too
+    minHeight: layout.touch,
+    borderWidth: 1,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  first: { borderTopLeftRadius: RADIUS, borderBottomLeftRadius: RADIUS },
+  last: { borderTopRightRadius: RADIUS, borderBottomRightRadius: RADIUS },
+  // neighbours share one line
+  joined: { marginLeft: -1 },
+  pressed: { backgroundColor: colors.pressedGround },
+  disabled: { opacity: 0.38 },
+  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500' },
 });

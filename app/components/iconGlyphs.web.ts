@@ -1,7 +1,7 @@
 // The app's icon set in the browser: the glyphs of GLYPHS as text in the font cut to them, loaded by the
 // browser's own font loading. @expo/vector-icons would bring expo-font, expo-asset and fontfaceobserver
 // (some 16 KB of gzip) into the first download for what the browser does itself. A glyph is the element
-// that set draws, with its style, so that ours and Paper's look as they did; until the font is loaded it
+// that set draws, with its style, so that they look as they did; until the font is loaded it
 // is an empty text, as there.
 import { createElement, useEffect, useState } from 'react';
 import { Text, type TextStyle } from 'react-native';

@@ -1,5 +1,4 @@
-// One glyph set for the whole app (Paper draws its own icons from the same font): the few glyphs it uses,
-// so that a name outside them is a type error here rather than a "?" on screen.
+// One glyph set for the whole app: the few glyphs it uses, so that a name outside them is a type error here rather than a "?" on screen.
 import { createElement } from 'react';
 
 import IconSet from './iconGlyphs';

@@ -26,9 +26,9 @@ export { ModalDialog, type DialogButton, type ModalDialogProps } from './ModalDi
 export { NoticeBar, type NoticeBarProps } from './NoticeBar';
 export { Picker, type PickerItem, type PickerProps } from './Picker';
 export { Popover, type PopoverItem, type PopoverProps } from './Popover';
+export { TextButton, type TextButtonProps } from './TextButton';
 export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl';
 export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
-export { AppProviders, paperTheme } from './Providers';
+export { AppProviders } from './Providers';
 
 export { useActionSheet } from '@expo/react-native-action-sheet';
-export { ActivityIndicator } from 'react-native-paper';

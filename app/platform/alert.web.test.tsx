@@ -1,6 +1,5 @@
 // The web build's alert dialog, rendered here under the phone preset by importing it directly.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { BACKDROP_LABEL } from '../components/DialogFrame';
 import { colors } from '../utils/theme';
@@ -9,12 +8,7 @@ import { AlertHost } from './alertHost.web';
 
 afterEach(() => act(() => clearAlerts()));
 
-const host = () =>
-  render(
-    <PaperProvider>
-      <AlertHost />
-    </PaperProvider>,
-  );
+const host = () => render(<AlertHost />);
 
 describe('web alert', () => {
   it('shows nothing until an alert is raised', () => {

@@ -5,7 +5,7 @@ import { ModalDialog } from '../components/ModalDialog';
 import { colors } from '../utils/theme';
 import { answerAlert, shownAlert, subscribeAlerts } from './alert.web';
 
-/** Mount once under the Paper provider; shows queued alerts one after another. */
+/** Mount once, above the screens; shows queued alerts one after another. */
 export function AlertHost() {
   const current = useSyncExternalStore(subscribeAlerts, shownAlert, shownAlert);
   if (!current) return null;

@@ -108,6 +108,16 @@ export const colors = {
   /** the banner while the device has no connection: its text and its ground */
   offlineText: '#a8071a',
   offlineGround: '#fff1f0',
+  /** dialogs and menus (pickers, alerts on the web, the popover): their ground, what dims the screen
+   * beneath, their title and their text */
+  dialog: 'rgb(238, 232, 244)',
+  menu: 'rgb(243, 237, 246)',
+  dialogScrim: 'rgba(50, 47, 55, 0.4)',
+  dialogTitle: 'rgb(28, 27, 31)',
+  dialogText: 'rgb(73, 69, 79)',
+  /** a text button's ground while pressed, and a disabled one's label */
+  pressedGround: 'rgba(45, 197, 197, 0.12)',
+  disabledText: 'rgba(28, 27, 31, 0.38)',
 } as const;
 
 /** Colours only the pictures draw (app/images/src, components/scanner/img/src), beside the ones above. */

@@ -23,6 +23,8 @@ export class Store {
   private memos = new Map<string, Map<string, { generation: number; value: unknown }>>();
   private memoCount = 0;
   private looked = false;
+  /** Off only for a benchmark's figure of the reads themselves: every kept result is computed afresh. */
+  private keeping = true;
   private turnEnd: NodeJS.Immediate | null = null;
   private readonly others: OtherWriters;
 
@@ -69,6 +71,7 @@ export class Store {
    * undefined result is not kept: misses (unknown session tokens, say) would fill the memory.
    */
   kept<T>(group: string, key: string, compute: () => T): T {
+    if (!this.keeping) return compute();
     this.lookForOtherWriters();
     let inGroup = this.memos.get(group);
     const hit = inGroup?.get(key);
@@ -85,6 +88,12 @@ export class Store {
     if (!inGroup.has(key)) this.memoCount++;
     inGroup.set(key, { generation, value });
     return value;
+  }
+
+  /** Whether results are kept (the default) or computed afresh on every call. */
+  setKeeping(on: boolean): void {
+    this.keeping = on;
+    this.generation++;
   }
 
   /** A request has come in: whatever another process wrote before it must be seen by it. */

@@ -2,10 +2,9 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
-import { Icon } from '../../components';
+import { ListRow } from '../../components';
 import { toast } from '../../platform/toast';
 import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
@@ -40,36 +39,25 @@ export default function About() {
           </Text>
         </View>
         <View style={styles.list}>
-          <List.Item
+          <ListRow
             testID="about-check"
             title="检测更新"
             onPress={update}
-            accessibilityRole="button"
             accessibilityLabel={availableUpdate ? '检测更新，有新版本' : '检测更新，已是最新版'}
             style={styles.row}
-            right={() => (
-              <View style={styles.right}>
-                {availableUpdate ? (
-                  <Image source={badge} style={styles.badge} testID="about-new" />
-                ) : (
-                  <Text style={styles.extra}>已是最新版</Text>
-                )}
-                <Icon name="chevron-right" size={22} color={colors.rowArrow} />
-              </View>
-            )}
+            extra={availableUpdate ? undefined : '已是最新版'}
+            right={
+              availableUpdate ? (
+                <Image source={badge} style={styles.badge} testID="about-new" />
+              ) : undefined
+            }
           />
           <View style={styles.line} />
-          <List.Item
+          <ListRow
             testID="about-notes"
             title="版本说明"
-            accessibilityRole="button"
             onPress={() => dispatch(NavigationActions.navigate({ routeName: 'VersionDes' }))}
             style={styles.row}
-            right={() => (
-              <View style={styles.right}>
-                <Icon name="chevron-right" size={22} color={colors.rowArrow} />
-              </View>
-            )}
           />
         </View>
       </ScrollView>
@@ -84,9 +72,7 @@ const styles = StyleSheet.create({
   version: { marginTop: spacing.xl, fontSize: typeSize.lg, color: colors.text },
   list: { marginTop: spacing.md, backgroundColor: colors.surface },
   row: { backgroundColor: colors.surface, paddingVertical: spacing.xxs },
-  right: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 24, height: 13, marginRight: spacing.xxs },
-  extra: { color: colors.rowExtra, fontSize: typeSize.md, marginRight: spacing.xxxs },
   line: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.separator,

@@ -1,12 +1,11 @@
 // The reading entry: the reading and one photo of one meter's task, then the meter's details.
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button as PaperButton } from 'react-native-paper';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
-import { ClearableInput, Loading, PickerImage } from '../../components';
+import { ClearableInput, Loading, PickerImage, TextButton } from '../../components';
 import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';
 import type { PickedImage } from '../../platform/imagePicker.types';
@@ -155,18 +154,13 @@ export default function EnergyLogData() {
           />
         </View>
         <View style={styles.saveRow}>
-          <PaperButton
-            mode="contained"
-            compact
-            buttonColor={colors.readingSave}
+          <TextButton
+            text="保 存"
             textColor={colors.onColor}
             style={styles.save}
-            labelStyle={styles.saveLabel}
             onPress={() => save.run()}
             testID="energy-log-data-save"
-          >
-            保 存
-          </PaperButton>
+          />
         </View>
         <View style={styles.details}>
           {DETAILS.map(({ key, label, value }) => (
@@ -210,8 +204,7 @@ const styles = StyleSheet.create({
   photo: { backgroundColor: colors.surface, marginTop: spacing.md, padding: spacing.lg },
   caption: { fontSize: typeSize.xxs, marginBottom: spacing.sm },
   saveRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.lg },
-  save: { borderRadius: 3 },
-  saveLabel: { fontWeight: '500' },
+  save: { borderRadius: 3, paddingHorizontal: spacing.sm, backgroundColor: colors.readingSave },
   details: {
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,

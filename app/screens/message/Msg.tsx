@@ -5,8 +5,15 @@ import type {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Image, StatusBar, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
+import {
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { actions } from '../../boot/store/actions';
@@ -19,11 +26,11 @@ import {
   ConnectionBanner,
   Loading,
   PullUpRefresh,
+  SegmentedControl,
   SwipeRow,
   Touchable,
   badgeText,
 } from '../../components';
-import { segmentLabel } from '../../components/SegmentedControl';
 import type { MsgRecord, MsgState } from '../../models/msg';
 import { arrayUnique, platformTopStyle } from '../../utils';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -211,9 +218,9 @@ export default function Msg() {
         testID={`msg-row-${key}`}
         right={[{ text: '删除', backgroundColor: colors.danger, onPress: () => remove.run(item) }]}
       >
-        <TouchableRipple
+        <Pressable
           testID={`msg-card-${key}`}
-          rippleColor={PRIMARY_COLOR}
+          android_ripple={{ color: colors.pressedGround }}
           onPressIn={(e) => {
             pressX.current = e?.nativeEvent?.pageX ?? null;
           }}
@@ -224,7 +231,7 @@ export default function Msg() {
             if (from !== null && to !== undefined && Math.abs(to - from) > DRAG_SLOP) return;
             onOpen(item).catch(noop);
           }}
-          style={styles.card}
+          style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
           // one element to a screen reader, which cannot swipe: the delete is its action
           accessibilityRole="button"
           accessibilityLabel={cardLabel(item)}
@@ -265,7 +272,7 @@ export default function Msg() {
               </Text>
             </View>
           </View>
-        </TouchableRipple>
+        </Pressable>
       </SwipeRow>
     );
   };
@@ -276,24 +283,14 @@ export default function Msg() {
       <View style={[styles.band, platformTopStyle]}>
         <View style={styles.bandRow}>
           <View style={styles.bandSide} />
-          <SegmentedButtons
+          <SegmentedControl
             style={styles.segments}
-            value={String(selectedIndex)}
-            onValueChange={(value) => onSegment(Number(value))}
-            buttons={SEGMENTS.map((label, i) => ({
-              value: String(i),
-              label,
-              testID: `msg-segment-${i}`,
-              checkedColor: PRIMARY_COLOR,
-              uncheckedColor: colors.onColor,
-              showSelectedCheck: false,
-              labelStyle: segmentLabel.label,
-              style: {
-                backgroundColor: i === selectedIndex ? colors.onColor : 'transparent',
-                borderColor: colors.onColor,
-                minWidth: 0,
-              },
-            }))}
+            values={SEGMENTS}
+            selectedIndex={selectedIndex}
+            onChange={onSegment}
+            testID="msg-segment"
+            tint={colors.onColor}
+            selectedTextColor={PRIMARY_COLOR}
           />
           <View style={[styles.bandSide, styles.bandRight]}>
             {selectedIndex === 0 && dataArray.length > 0 ? (
@@ -360,6 +357,7 @@ const styles = StyleSheet.create({
   },
   readAllText: { color: colors.onColor, fontSize: typeSize.xs },
   listArea: { flex: 1 },
+  cardPressed: { opacity: 0.85 },
   card: {
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
