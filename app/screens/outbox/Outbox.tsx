@@ -2,13 +2,12 @@
 // item can be opened, changed (a reading's value, a report's description) and discarded. A pull, or
 // "立即发送", sends what waits; so does the connection's return and each start.
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button as PaperButton, TextInput } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
-import { ModalDialog, Touchable } from '../../components';
+import { ModalDialog, TextButton, Touchable } from '../../components';
 import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { HEADER_BAR } from '../../utils/headerOptions';
@@ -86,15 +85,12 @@ export default function Outbox() {
         <Text style={styles.barText} testID="outbox-count">
           {items.length === 0 ? '没有待发送的内容' : `共 ${items.length} 项`}
         </Text>
-        <PaperButton
-          compact
-          mode="contained"
+        <TextButton
+          text={sending ? '发送中…' : '立即发送'}
           disabled={sending || items.length === 0}
           onPress={sendNow}
           testID="outbox-send"
-        >
-          {sending ? '发送中…' : '立即发送'}
-        </PaperButton>
+        />
       </View>
       <FlatList
         data={items}
@@ -150,10 +146,11 @@ export default function Outbox() {
             <Text
               style={styles.kept}
             >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
+            <Text style={styles.label}>
+              {open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+            </Text>
             <TextInput
-              mode="outlined"
-              dense
-              label={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+              style={styles.input}
               accessibilityLabel={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
               value={text}
               editable={changeable}
@@ -169,6 +166,15 @@ export default function Outbox() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  label: { marginTop: spacing.sm, color: GREY_COLOR, fontSize: typeSize.sm },
+  input: {
+    minHeight: 44,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: GREY_COLOR,
+    borderRadius: 4,
+    paddingHorizontal: spacing.sm,
+    fontSize: typeSize.lg,
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
