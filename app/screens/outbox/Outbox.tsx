@@ -11,7 +11,7 @@ import { ModalDialog, TextButton, Touchable } from '../../components';
 import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+import { GREY_COLOR, colors, layout, lineWidth, spacing, typeSize } from '../../utils/theme';
 
 export const options = { title: '待发送', ...HEADER_BAR };
 
@@ -78,6 +78,7 @@ export default function Outbox() {
 
   // an item on its way or delivered is a receipt: it can be discarded, no longer changed
   const changeable = open !== null && (open.state === 'waiting' || open.state === 'refused');
+  const fieldLabel = open?.content.kind === 'reading' ? '统计数值' : '问题描述';
 
   return (
     <View style={styles.screen} testID="outbox-screen">
@@ -146,15 +147,13 @@ export default function Outbox() {
             <Text
               style={styles.kept}
             >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
-            <Text style={styles.label}>
-              {open.content.kind === 'reading' ? '统计数值' : '问题描述'}
-            </Text>
+            <Text style={styles.fieldLabel}>{fieldLabel}</Text>
             <TextInput
-              style={styles.input}
-              accessibilityLabel={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+              accessibilityLabel={fieldLabel}
               value={text}
               editable={changeable}
               onChangeText={setText}
+              style={styles.field}
               testID="outbox-edit-text"
             />
           </View>
@@ -166,15 +165,6 @@ export default function Outbox() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  label: { marginTop: spacing.sm, color: GREY_COLOR, fontSize: typeSize.sm },
-  input: {
-    minHeight: 44,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: GREY_COLOR,
-    borderRadius: 4,
-    paddingHorizontal: spacing.sm,
-    fontSize: typeSize.lg,
-  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -197,4 +187,15 @@ const styles = StyleSheet.create({
   refusal: { fontSize: typeSize.xs, color: colors.danger, marginTop: spacing.xxs },
   state: { fontSize: typeSize.xs, color: colors.text },
   refused: { color: colors.danger },
+  fieldLabel: { fontSize: typeSize.xs, color: GREY_COLOR, marginTop: spacing.md },
+  field: {
+    minHeight: layout.touch,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderWidth: lineWidth.frame,
+    borderColor: colors.tableBorder,
+    borderRadius: 4,
+    fontSize: typeSize.md,
+    color: colors.text,
+  },
 });
