@@ -7,14 +7,14 @@ import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { usePagedModel } from '../../boot/hooks/usePagedModel';
 import { createGeneration } from '../../boot/hooks/usePagedList';
 import { PullUpRefresh } from '../../components';
-import type { ReadingRecord } from '../../models/energy';
+import type { MeterRecord, ReadingRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';
 import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';
 import { valueText } from './format';
 import { ReadingTrend, TREND_HEIGHT } from './ReadingTrend';
-import { trendPoints, unitOf } from './readings';
+import { trendOf, unitOf } from './readings';
 import { ignoreRejection } from '../../utils/ignore';
 
 export const options = { title: '能源统计数据', ...HEADER_BAR };
@@ -27,16 +27,19 @@ export const rowLabel = (cells: readonly string[]) =>
 
 // a page of the meter shown before must not land in the list of the meter opened since
 const generation = createGeneration();
+const NO_METER: MeterRecord = {};
 
 export default function EnergyLogDetail() {
   const dispatch = useAppDispatch();
   const meterName = useAppSelector((s) => s.energy.editData.instrumentEquipmentName);
   const meterId = useAppSelector((s) => s.energy.editData.instrumentEquipmentId);
-  const unit = useAppSelector((s) =>
+  // the chart's kind and axis follow what the meter counts, which only its record says
+  const meter = useAppSelector((s) =>
     sameId(s.energyDetail.meterId, s.energy.editData.instrumentEquipmentId)
-      ? unitOf(s.energyDetail.meter.statisticsRange)
-      : '',
+      ? s.energyDetail.meter
+      : NO_METER,
   );
+  const unit = unitOf(meter.statisticsRange);
   const fetchRows = useCallback(
     () => dispatch(actions.energyDetail.energyList()).then((reply) => reply?.data?.data),
     [dispatch],
@@ -56,7 +59,7 @@ export default function EnergyLogDetail() {
   useEffect(() => {
     ignoreRejection(dispatch(actions.energyDetail.getMeter()));
   }, [dispatch, meterId]);
-  const points = useMemo(() => trendPoints(list.data), [list.data]);
+  const trend = useMemo(() => trendOf(list.data, meter), [list.data, meter]);
 
   const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => {
     const cells = [
@@ -88,7 +91,7 @@ export default function EnergyLogDetail() {
           {meterName}
         </Text>
       </View>
-      <ReadingTrend points={points} unit={unit} testID="energy-log-detail-trend" />
+      <ReadingTrend trend={trend} unit={unit} testID="energy-log-detail-trend" />
       <View style={styles.row}>
         {COLUMNS.map((title) => (
           <Text key={title} style={[styles.cell, styles.head]}>
@@ -96,7 +99,7 @@ export default function EnergyLogDetail() {
           </Text>
         ))}
       </View>
-      <View style={[styles.listArea, points.length > 0 ? styles.listUnderTrend : null]}>
+      <View style={[styles.listArea, trend.points.length > 0 ? styles.listUnderTrend : null]}>
         <PullUpRefresh
           {...list}
           testID="energy-log-detail-list"
