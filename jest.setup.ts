@@ -34,6 +34,8 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 }));
 
 const mockSecureItems = new Map<string, string>();
+jest.mock('expo-file-system', () => require('./app/test/fileSystem').fileSystemMock());
+
 jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(async (k: string, v: string) => void mockSecureItems.set(k, v)),
   getItemAsync: jest.fn(async (k: string) => mockSecureItems.get(k) ?? null),

@@ -1,7 +1,10 @@
 // npm run test:load: 200 scripted clients (HTTP, one session each) against the development service in
 // test mode on a fresh database file, for 30 s: list, detail, take, complete, report, reading save and
 // message calls, and now and then bad input (broken JSON, half characters, numbers out of rule, foreign
-// photo addresses, multipart on JSON routes, no cookie), which must each be refused. Every change the
+// photo addresses, multipart on JSON routes, no cookie, bodies nested too deep), which must each be
+// refused. Among them, slow clients from other loopback addresses: headers and bodies a byte at a time,
+// connections that say nothing, and one address opening more connections than its share; the service
+// must cut them by its time-outs and refuse the surplus while everyone else is answered. Every change the
 // service answers as done is written to a ledger, and the database file is then checked against it.
 // Then the same again with the service killed (SIGKILL) in the middle of the load and started again on
 // the same file: every change answered before the kill must be there.
@@ -9,6 +12,7 @@
 //   LOAD_CLIENTS=50 LOAD_SECONDS=10 npm run test:load     a smaller run
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -28,12 +32,26 @@ const OTHERS = ['admin', 'chenjing', 'zhaomin', 'sunli'];
 const ACCOUNTS = [...STAFF, ...OTHERS];
 /** The administrator, the meter reader and the energy manager save readings. */
 const READERS = ['admin', 'zhaomin', 'sunli'];
-/** Logins under way at once: the service lets one address have only so many attempts waiting. */
-const LOGINS_AT_ONCE = 40;
+/**
+ * Logins of one account under way at once: the service refuses a sixth attempt of one account from one
+ * address while five are under way (all the clients here share one address).
+ */
+const LOGINS_PER_ACCOUNT_AT_ONCE = 4;
 const BAD_INPUT_SHARE = 0.05;
 const POOL_REPORTER = 5; // chenjing reports the bulk orders
 const POOL_ORDERS = 3000;
 const MESSAGES_PER_USER = 300;
+
+// The load's service cuts slow requests sooner than the default, so that a run sees many cut, and lets
+// the one loopback address of the scripted clients hold all their connections.
+const SLOW_HEADERS_S = 2;
+const SLOW_REQUEST_S = 5;
+const CONNECTIONS_PER_ADDRESS = CLIENTS + 60;
+const SLOW_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+const SLOW_PER_ADDRESS = 20;
+/** This address opens more connections than its share, silently: the surplus is refused. */
+const FLOOD_ADDRESS = '127.0.0.9';
+const FLOOD_CONNECTIONS = CONNECTIONS_PER_ADDRESS + 20;
 
 const P = {
   list: '/kestrum/web/v1/repair/list',
@@ -240,7 +258,125 @@ function badCases(task: ReadingTask | undefined): BadCase[] {
       body: '{"userId":"admin"}',
       anonymous: true,
     },
+    {
+      name: 'a login nested 3,000 deep',
+      method: 'POST',
+      path: '/kestrum/web/v1/login',
+      body: '['.repeat(1500) + ']'.repeat(1500),
+      anonymous: true,
+    },
+    {
+      name: 'a report nested 100,000 deep',
+      method: 'POST',
+      path: P.add,
+      body: '{"repairTaskType":' + '['.repeat(100_000) + ']'.repeat(100_000) + '}',
+    },
   ];
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Slow clients: each connection sends as the kind says until the service closes it, then opens again
+
+type SlowKind = 'slow header' | 'slow body' | 'silent';
+
+interface SlowCounts {
+  opened: number;
+  /** Answered 503 at once: the address holds its share of connections. */
+  refused: number;
+  /** Closed by the service's time-outs (408, or closed without an answer). */
+  cut: number;
+  /** Still open when the load ended (closed by us). */
+  open: number;
+  /** Answered anything else: a hole. */
+  wrong: string[];
+}
+
+function slowConnection(
+  port: number,
+  from: string,
+  kind: SlowKind,
+  counts: SlowCounts,
+  stopped: () => boolean,
+): Promise<'refused' | 'closed'> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    let received = '';
+    let drip: ReturnType<typeof setInterval> | undefined;
+    let ours = false;
+    counts.opened += 1;
+    socket.on('connect', () => {
+      if (kind === 'slow header') {
+        socket.write('POST /kestrum/web/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        drip = setInterval(() => socket.write('X-Slow: 1\r\n'), 500);
+      } else if (kind === 'slow body') {
+        socket.write(
+          'POST /kestrum/web/v1/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+            'Content-Type: application/json\r\nContent-Length: 2000\r\n\r\n{',
+        );
+        drip = setInterval(() => socket.write(' '), 500);
+      }
+      const stop = setInterval(() => {
+        if (!stopped()) return;
+        ours = true;
+        socket.destroy();
+      }, 200);
+      socket.once('close', () => clearInterval(stop));
+    });
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(drip);
+      const status = received.split('\r\n')[0];
+      const refused = !ours && status.startsWith('HTTP/1.1 503');
+      if (ours) counts.open += 1;
+      else if (refused) counts.refused += 1;
+      else if (status === '' || status.startsWith('HTTP/1.1 408')) counts.cut += 1;
+      else counts.wrong.push(`${kind}: ${status}`);
+      resolve(refused ? 'refused' : 'closed');
+    });
+  });
+}
+
+/** Keeps `count` connections of `kind` open from `from` until `stopped`. */
+async function slowFleet(
+  port: number,
+  from: string,
+  count: number,
+  kind: SlowKind | 'mixed',
+  counts: SlowCounts,
+  stopped: () => boolean,
+): Promise<void> {
+  const kinds: SlowKind[] = ['slow header', 'slow body', 'silent'];
+  await Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      while (!stopped()) {
+        const how = await slowConnection(
+          port,
+          from,
+          kind === 'mixed' ? kinds[i % 3] : kind,
+          counts,
+          stopped,
+        );
+        // a refused client tries again a little later, as a real one would
+        if (how === 'refused') await sleep(500);
+      }
+    }),
+  );
+}
+
+function slowClients(
+  url: string,
+  stopped: () => boolean,
+): { counts: SlowCounts; done: Promise<void> } {
+  const port = Number(new URL(url).port);
+  const counts: SlowCounts = { opened: 0, refused: 0, cut: 0, open: 0, wrong: [] };
+  const done = Promise.all([
+    ...SLOW_ADDRESSES.map((from) =>
+      slowFleet(port, from, SLOW_PER_ADDRESS, 'mixed', counts, stopped),
+    ),
+    slowFleet(port, FLOOD_ADDRESS, FLOOD_CONNECTIONS, 'silent', counts, stopped),
+  ]).then(() => {});
+  return { counts, done };
 }
 
 class SimClient {
@@ -740,7 +876,7 @@ async function pool<T>(jobs: (() => Promise<T>)[], limit: number): Promise<T[]> 
   return results;
 }
 
-function printSummary(stats: Stats, seconds: number, ledger: Ledger): void {
+function printSummary(stats: Stats, seconds: number, ledger: Ledger, slow?: SlowCounts): void {
   const total = stats.total();
   process.stdout.write(
     `  ${total} requests in ${seconds.toFixed(1)} s (${Math.round(total / seconds)}/s) from ${CLIENTS} clients\n`,
@@ -764,6 +900,13 @@ function printSummary(stats: Stats, seconds: number, ledger: Ledger): void {
     `  bad input: ${bad.sent} sent, ${bad.refused} refused, ${bad.taken.length} taken, ` +
       `${bad.wrong.length} answered wrongly, ${bad.network} without an answer\n`,
   );
+  if (slow)
+    process.stdout.write(
+      `  slow clients: ${slow.opened} connections from ${SLOW_ADDRESSES.length + 1} addresses, ` +
+        `${slow.refused} refused at the cap of ${CONNECTIONS_PER_ADDRESS}, ${slow.cut} cut by the time-outs ` +
+        `(headers ${SLOW_HEADERS_S} s, request ${SLOW_REQUEST_S} s), ${slow.open} still open at the end, ` +
+        `${slow.wrong.length} answered otherwise\n`,
+    );
 }
 
 async function runLoad(
@@ -776,9 +919,16 @@ async function runLoad(
 ): Promise<{ clients: SimClient[]; loggedIn: number; seconds: number; run: Promise<void> }> {
   const shared: Shared = { ledger, stats, deadline: 0, stopped };
   const clients = makeClients(base, tasks, shared);
-  const logins = await pool(
-    clients.map((c) => () => c.login()),
-    LOGINS_AT_ONCE,
+  const logins = new Array<boolean>(clients.length).fill(false);
+  await Promise.all(
+    ACCOUNTS.map(async (account) => {
+      const own = clients.flatMap((c, i) => (c.account === account ? [i] : []));
+      const done = await pool(
+        own.map((i) => () => clients[i].login()),
+        LOGINS_PER_ACCOUNT_AT_ONCE,
+      );
+      own.forEach((i, j) => (logins[i] = done[j]));
+    }),
   );
   const started = Date.now();
   shared.deadline = started + ms;
@@ -798,6 +948,10 @@ async function main(): Promise<void> {
   const dbFile = path.join(dir, 'kestrum.sqlite');
   const uploadDir = path.join(dir, 'uploads');
   let svc: Running | null = null;
+  // read by the service processes started below
+  process.env.HEADERS_TIMEOUT_S = String(SLOW_HEADERS_S);
+  process.env.REQUEST_TIMEOUT_S = String(SLOW_REQUEST_S);
+  process.env.CONNECTIONS_PER_ADDRESS = String(CONNECTIONS_PER_ADDRESS);
   try {
     svc = await startService({ name: 'load', dbFile, uploadDir });
     process.stdout.write(`service at ${svc.url}, database ${dbFile}\n`);
@@ -811,10 +965,14 @@ async function main(): Promise<void> {
     const ledger = new Ledger();
     const stats = new Stats();
     const since = snapshot(dbFile, ledger);
+    let loadOver = false;
     const load = await runLoad(svc.url, tasks, ledger, stats, LOAD_MS, () => false);
+    const slow = slowClients(svc.url, () => loadOver);
     await load.run;
+    loadOver = true;
+    await slow.done;
     const seconds = load.seconds;
-    printSummary(stats, seconds, ledger);
+    printSummary(stats, seconds, ledger, slow.counts);
     check(`every client logged in (${load.loggedIn}/${CLIENTS})`, load.loggedIn === CLIENTS);
     check('no 5xx answer', stats.http5xx.length === 0, sample(stats.http5xx));
     check(
@@ -832,6 +990,20 @@ async function main(): Promise<void> {
       'every bad input was refused with a failure envelope or its status, none taken, no 5xx',
       bad.refused === bad.sent && bad.taken.length === 0 && bad.wrong.length === 0,
       sample([...bad.taken, ...bad.wrong]),
+    );
+    check(
+      `slow clients were cut by the service's time-outs (${slow.counts.cut} of ${slow.counts.opened})`,
+      slow.counts.cut > 0,
+    );
+    check(
+      `an address beyond its share of connections was refused at once (${slow.counts.refused})`,
+      slow.counts.refused > 0,
+    );
+    check(
+      'every slow connection was refused, cut or still open at the end, none answered otherwise',
+      slow.counts.wrong.length === 0 &&
+        slow.counts.opened === slow.counts.refused + slow.counts.cut + slow.counts.open,
+      sample(slow.counts.wrong),
     );
     const minimum = Math.max(5, Math.round((CLIENTS * LOAD_MS) / 1000 / 100));
     const kinds = ['take', 'complete', 'add', 'reading', 'read', 'delete'] as const;

@@ -10,12 +10,24 @@ import { join, resolve } from 'node:path';
 
 import type { AppContext } from './context';
 import { openStore } from './db';
-import { AppError, Codes, fail, invalid } from './lib/envelope';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  guardConnections,
+  timeoutOptions,
+  type ConnectionLimits,
+} from './lib/connections';
+import { AppError, Codes, fail, invalid, RetryLater } from './lib/envelope';
 import { LoginThrottle, type ThrottleLimits, type ThrottleTiming } from './lib/loginThrottle';
+import { fromElsewhere } from './lib/origin';
 import { findSession, sessionUser } from './lib/session';
-import { addTransportHeaders } from './lib/transport';
+import {
+  addTransportHeaders,
+  parsePublicUrl,
+  parseTrustProxy,
+  proxyMatcher,
+} from './lib/transport';
 import { Uploads, type UploadLimits } from './lib/uploads';
-import { malformedTextIn } from './lib/validation';
+import { malformedTextIn, MAX_JSON_DEPTH, nestsDeeperThan } from './lib/validation';
 import { PushChannel, registerPushChannel, type PushLimits } from './push/channel';
 import { authRoutes, publicAuthRoutes } from './routes/auth';
 import { energyRoutes } from './routes/energy';
@@ -44,10 +56,12 @@ export interface ServerOptions {
   webDir?: string | null;
   /** Where uploaded images are stored; a fresh temporary folder when not given. */
   uploadDir?: string;
-  /** Base of image addresses, e.g. "https://kestrum.example.org"; from the request's Host when not set. */
+  /** Base of image addresses, e.g. "https://kestrum.example.org"; where the service listens when not set. */
   publicUrl?: string | null;
-  /** Fastify's trustProxy: a TLS proxy in front whose X-Forwarded-Proto/-For are believed. */
-  trustProxy?: boolean | string;
+  /** The addresses/CIDRs of a TLS proxy in front, whose X-Forwarded-Proto/-For are believed. */
+  trustProxy?: string | false;
+  /** Time-outs and the connections of one address (see lib/connections.ts). */
+  connectionLimits?: Partial<ConnectionLimits>;
   pushLimits?: Partial<PushLimits>;
   loginLimits?: Partial<ThrottleLimits>;
   /** The login throttle's clock and sleep (tests). */
@@ -58,13 +72,30 @@ export interface ServerOptions {
   logger?: boolean | { level: string };
 }
 
+/** The body a request without a session may send (the login's is a few short texts). */
+export const OPEN_BODY_LIMIT = 4 * 1024;
+const SESSION_BODY_LIMIT = 1024 * 1024;
+
+/** The service's paths, whose refusals are envelopes with HTTP 200 (the app reads those). */
+const API_PATH = /^\/(?:kestrum|web|__test)\//;
+/** Changes made by a GET (the app's own calls): a browser's cross-site navigation must not make them. */
+const CHANGING_GETS = new Set(['/kestrum/web/v1/signout', '/kestrum/web/v1/push/findDetail']);
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const publicUrl = parsePublicUrl(options.publicUrl);
+  // a caller's own setting of "any peer" is refused as the environment's is
+  const trustProxy =
+    typeof options.trustProxy === 'string' ? parseTrustProxy(options.trustProxy) : false;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const uploadDir = resolve(options.uploadDir ?? mkdtempSync(join(tmpdir(), 'kestrum-uploads-')));
   mkdirSync(uploadDir, { recursive: true });
   const store = openStore(options.dbFile ?? ':memory:', {
     demoPassword: options.demoPassword ?? 'demo1234',
   });
-  const uploads = new Uploads(store, uploadDir, options.uploadLimits);
+  // where the service listens, once it does (before, in tests that inject: loopback without a port)
+  let listening = (): string => 'http://127.0.0.1';
+  const imageBase = () => publicUrl ?? listening();
+  const uploads = new Uploads(store, uploadDir, imageBase, options.uploadLimits);
   uploads.adopt();
   if (options.uploadSweepMs) uploads.startSweeping(options.uploadSweepMs);
   const ctx: AppContext = {
@@ -73,14 +104,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     throttle: new LoginThrottle(options.loginLimits, options.loginTiming),
     uploads,
     uploadDir,
-    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    publicUrl,
+    imageBase,
+    connections: null,
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    bodyLimit: OPEN_BODY_LIMIT,
+    trustProxy,
+    ...timeoutOptions(limits),
   });
+  ctx.connections = guardConnections(app.server, limits.perAddress, proxyMatcher(trustProxy));
+  listening = () => {
+    const address = app.server.address();
+    if (!address || typeof address === 'string') return 'http://127.0.0.1';
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
   app.decorate('kestrum', ctx);
   app.decorateRequest('user', null);
   // first of all hooks: what another process wrote before this request must be seen by it
@@ -88,12 +129,24 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     store.requestArrived();
     done();
   });
+  // before the session and before any body is read
+  app.addHook('onRequest', (request, reply, done) => {
+    const path = request.routeOptions.url ?? '';
+    const changes =
+      request.method === 'GET' || request.method === 'HEAD'
+        ? CHANGING_GETS.has(path)
+        : request.method !== 'OPTIONS';
+    if (!changes || !API_PATH.test(path) || !fromElsewhere(request, publicUrl)) return done();
+    reply.code(403).send(fail('不接受来自其他网站的请求', Codes.forbidden));
+  });
 
   // The app posts "application/json;charset=utf-8", sometimes without a body.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+      return done(invalid('body', `嵌套不能超过${MAX_JSON_DEPTH}层`), undefined);
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -108,8 +161,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   addTransportHeaders(app);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof RetryLater)
+      return reply
+        .code(error.status)
+        .header('Retry-After', String(error.retryAfterSeconds))
+        .send(fail(error.message, error.code));
     if (error instanceof AppError) return reply.code(200).send(fail(error.message, error.code));
     const status = error.statusCode ?? 500;
+    // a file refused (a path out of the folder, a name that cannot be one) says so by its status
+    if (status >= 400 && status < 500 && !API_PATH.test(request.url))
+      return reply.code(status).send(fail('请求的文件不存在或不允许访问', Codes.noRoute));
     if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(fail('请求内容过大', Codes.invalid));
     }
@@ -134,6 +195,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.register(async (api) => {
+    api.addHook('onRoute', (route) => {
+      route.bodyLimit ??= SESSION_BODY_LIMIT;
+    });
     api.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
       request.user = findSession(ctx.store, request);
       if (request.user) return done();
@@ -171,10 +235,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     dotfiles: 'deny',
     setHeaders: (res) => {
       res.header('X-Content-Type-Options', 'nosniff');
+      // opened by itself, a stored file runs nothing and reaches nothing of this origin
+      res.header('Content-Security-Policy', "sandbox; default-src 'none'");
       res.header('Cache-Control', 'public, max-age=31536000, immutable');
     },
   });
-  app.register(webBuild, { webDir: options.webDir, publicUrl: ctx.publicUrl });
+  app.register(webBuild, { webDir: options.webDir, publicUrl, imageBase });
 
   app.addHook('onClose', async () => {
     ctx.push.closeAll();

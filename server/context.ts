@@ -1,5 +1,6 @@
 // What every route module is given: the database, the push channel and the settings.
 import type { Store } from './db';
+import type { ConnectionGuard } from './lib/connections';
 import type { LoginThrottle } from './lib/loginThrottle';
 import type { Uploads } from './lib/uploads';
 import type { PushChannel } from './push/channel';
@@ -10,6 +11,10 @@ export interface AppContext {
   throttle: LoginThrottle;
   uploads: Uploads;
   uploadDir: string;
-  /** Base of the addresses of stored images; taken from the request when not set. */
+  /** `PUBLIC_URL`'s origin, when set. */
   publicUrl: string | null;
+  /** The origin stored images are answered under: `PUBLIC_URL`, else where the service listens. */
+  imageBase: () => string;
+  /** The connections held by each address (null until the server exists). */
+  connections: ConnectionGuard | null;
 }

@@ -13,6 +13,8 @@ export interface WebBuildOptions {
   webDir?: string | null;
   /** Base of the stored images' addresses when they are not on this origin. */
   publicUrl?: string | null;
+  /** The origin stored images are answered under (where the service listens, without PUBLIC_URL). */
+  imageBase?: () => string;
 }
 
 /** Paths the service answers itself: never the web build, not even its index.html. */
@@ -93,15 +95,24 @@ export async function webBuild(app: FastifyInstance, options: WebBuildOptions): 
   const webDir = options.webDir ? resolve(options.webDir) : null;
   if (!webDir || !existsSync(join(webDir, 'index.html'))) return;
 
-  const { publicUrl } = options;
+  const { publicUrl, imageBase } = options;
+  // the images' origin when the page is loaded by another name of this service (localhost, say)
+  const imagesFor = (socket: string | null): string | null => {
+    if (publicUrl) return publicUrl;
+    const base = imageBase?.() ?? null;
+    const page = socket?.replace(/^ws/, 'http');
+    return base && page && new URL(base).origin !== new URL(page).origin ? base : null;
+  };
   // fixed with PUBLIC_URL; else one per loopback Host the page is loaded by
-  const policies = new Map<string | null, string>();
+  const policies = new Map<string, string>();
   const policyFor = (request: FastifyRequest) => {
     const socket = socketOrigin(publicUrl, request);
-    let policy = policies.get(socket);
+    const images = imagesFor(socket);
+    const key = `${socket} ${images}`;
+    let policy = policies.get(key);
     if (policy === undefined) {
-      policy = contentSecurityPolicy(publicUrl, socket);
-      if (policies.size < 64) policies.set(socket, policy);
+      policy = contentSecurityPolicy(images, socket);
+      if (policies.size < 64) policies.set(key, policy);
     }
     return policy;
   };

@@ -4,7 +4,9 @@ import { defineModel, mergeState, type Action } from '../boot/store/model';
 import * as service from '../services/energy';
 import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/energy';
 import type { ImageRecord } from '../utils/upload';
+import { SUCCESS_CODE } from '../utils/request';
 import { sameId, unchanged } from './ids';
+import { keepMeter, keepRecent, keepTasks, loadRound } from './round';
 import { pagedListStart, type PagedListState } from './paging';
 
 export type { Id, MeterRecord, ReadingRecord } from '../services/energy';
@@ -64,6 +66,8 @@ export interface EnergyState extends PagedListState<ReadingRecord> {
   recentComplete: boolean;
   /** A reading has been saved since `recentReadings` came: they may lack it, and are asked for again. */
   recentStale: boolean;
+  /** The task list shows the round kept on the device, loaded at this time; null: the service's own. */
+  roundAt: number | null;
 }
 
 /** The photo list of a reading record: its `imgUrl` as the one image, or nothing. */
@@ -101,7 +105,12 @@ const state: EnergyState = {
   recentMeterId: null,
   recentComplete: false,
   recentStale: false,
+  roundAt: null,
 };
+
+const ownerOf = (s: { outbox: { owner: string | null } }) => s.outbox.owner;
+const answered = (reply: { returnCode?: unknown } | undefined) =>
+  reply?.returnCode === SUCCESS_CODE;
 
 const energyOf = (s: { energy: EnergyState }) => s.energy;
 
@@ -134,9 +143,29 @@ export const energyModel = defineModel({
     dropSavedTask,
   },
   effects: {
-    async energyList(_action: Action, { call, select }: ModelOps) {
+    async energyList(_action: Action, { call, put, select }: ModelOps) {
       const { selectedIndex, currentPage, pageSize } = select(energyOf);
-      return call(service.fetchList, { statisticsStatus: selectedIndex, currentPage, pageSize });
+      const reply = await call(service.fetchList, {
+        statisticsStatus: selectedIndex,
+        currentPage,
+        pageSize,
+      });
+      const owner = select(ownerOf);
+      // the pending tasks are the round: kept as loaded, and shown from the device without an answer
+      if (!owner || selectedIndex !== 0) return reply;
+      const rows = reply?.data?.data;
+      if (answered(reply) && Array.isArray(rows)) {
+        const before = currentPage > 1 ? (await loadRound(owner)).tasks : [];
+        const tasks = [...before.filter((t) => !rows.some((r) => sameId(r.id, t.id))), ...rows];
+        keepTasks(owner, tasks).catch(() => {});
+        put(actions.energy.updateState({ roundAt: null }));
+        return reply;
+      }
+      if (reply || currentPage > 1) return reply;
+      const round = await loadRound(owner);
+      if (round.savedAt === 0) return reply;
+      put(actions.energy.updateState({ roundAt: round.savedAt }));
+      return { returnCode: SUCCESS_CODE, data: { data: round.tasks, total: round.tasks.length } };
     },
 
     /**
@@ -177,7 +206,13 @@ export const energyModel = defineModel({
       // the user has opened another meter meanwhile: these details belong to a reading no longer shown
       if (!unchanged(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
       const list = reply?.data?.data;
-      const first = Array.isArray(list) ? list[0] : undefined;
+      let first = Array.isArray(list) ? list[0] : undefined;
+      const owner = select(ownerOf);
+      if (owner && meterId !== undefined && meterId !== null) {
+        if (first) keepMeter(owner, meterId, first).catch(() => {});
+        else if (!reply) first = (await loadRound(owner)).meters[String(meterId)];
+        if (!unchanged(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
+      }
       put(
         actions.energy.updateState({
           detailData: first ? { ...first } : {},
@@ -198,6 +233,7 @@ export const energyModel = defineModel({
       if (meterId === undefined || meterId === null) return;
       let rows: ReadingRecord[] = [];
       let complete = false;
+      let unanswered = false;
       for (let page = 1; page <= REFERENCE_PAGES; page++) {
         const reply = await call(
           service.fetchList,
@@ -206,13 +242,23 @@ export const energyModel = defineModel({
         );
         if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
         const list = reply?.data?.data;
-        if (!Array.isArray(list)) break;
+        if (!Array.isArray(list)) {
+          // no answer at all to the first page: the readings kept with the round stand in
+          unanswered = page === 1 && !reply;
+          break;
+        }
         rows = [...rows, ...list];
         if (list.length < HISTORY_PAGE_SIZE) {
           complete = true;
           break;
         }
         if (referenceCovers(rows, task)) break;
+      }
+      const owner = select(ownerOf);
+      if (owner) {
+        if (!unanswered) keepRecent(owner, meterId, rows).catch(() => {});
+        else rows = (await loadRound(owner)).recent[String(meterId)] ?? [];
+        if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
       }
       put(
         actions.energy.updateState({

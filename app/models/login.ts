@@ -49,6 +49,9 @@ export const loginModel = defineModel({
       if (ready) await ready;
       put(actions.login.updateState({ isProcessing: false }));
       if (reply && done) {
+        // this account's kept items, sent now that it is signed in
+        const owner = (userId ?? '').trim();
+        put(actions.outbox.open({ owner }));
         // the root stack then holds only Main: back from the home screen never returns here
         put(
           NavigationActions.reset({

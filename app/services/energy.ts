@@ -95,11 +95,12 @@ export function getDetailById(params: MeterQuery, settings: RequestSettings = {}
 }
 
 /** `data` is exactly true when the reading was saved. */
-export function update(params: UpdateBody) {
-  return request<boolean>('/kestrum/web/v2/statistics/update', {
-    method: 'POST',
-    params: { ...params },
-  });
+export function update(params: UpdateBody, settings: RequestSettings = {}) {
+  return request<boolean>(
+    '/kestrum/web/v2/statistics/update',
+    { method: 'POST', params: { ...params } },
+    settings,
+  );
 }
 
 export function getScan(params: ScanQuery) {

@@ -47,7 +47,9 @@ describe('repair services', () => {
     mockedRequest.mockResolvedValueOnce(reply);
     const fn = service[name] as (p: object) => Promise<unknown>;
     await expect(fn(params)).resolves.toBe(reply);
-    expect(mockedRequest).toHaveBeenLastCalledWith(path, { method, params });
+    // the request settings, where a function takes them, are the request layer's defaults
+    expect(mockedRequest.mock.lastCall?.slice(0, 2)).toEqual([path, { method, params }]);
+    expect(mockedRequest.mock.lastCall?.[2] ?? {}).toEqual({});
   });
 
   it('asks for the categories with no query string', async () => {

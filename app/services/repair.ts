@@ -1,5 +1,5 @@
 // The repair endpoints: reads on v1 paths, every change on a v2 path.
-import request, { type Answer } from '../utils/request';
+import request, { type Answer, type RequestSettings } from '../utils/request';
 import type { UserId } from './user';
 
 export type { UserId } from './user';
@@ -103,11 +103,13 @@ export interface DiscardBody {
 /** What a change endpoint answers; only its presence and truthiness matter. */
 export type ChangeResult = unknown;
 
-export function fetchList(params: ListQuery): Answer<RepairPage> {
-  return request<RepairPage>('/kestrum/web/v1/repair/list', {
-    method: 'GET',
-    params: { ...params },
-  });
+// `settings.quiet` for the outbox, whose list shows each outcome itself
+export function fetchList(params: ListQuery, settings: RequestSettings = {}): Answer<RepairPage> {
+  return request<RepairPage>(
+    '/kestrum/web/v1/repair/list',
+    { method: 'GET', params: { ...params } },
+    settings,
+  );
 }
 
 export function fetchTaskProgress(params: TaskQuery): Answer<RepairProgress[]> {
@@ -135,8 +137,8 @@ export function taskTypeList(): Answer<RepairTaskType[]> {
   return request<RepairTaskType[]>('/kestrum/web/v1/repair/taskType', { method: 'GET' });
 }
 
-export function add(params: ReportBody): Answer<ChangeResult> {
-  return request('/kestrum/web/v2/repair/add', { method: 'POST', params: { ...params } });
+export function add(params: ReportBody, settings: RequestSettings = {}): Answer<ChangeResult> {
+  return request('/kestrum/web/v2/repair/add', { method: 'POST', params: { ...params } }, settings);
 }
 
 export function addRepairUser(params: AddUserBody): Answer<ChangeResult> {

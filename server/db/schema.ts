@@ -185,11 +185,20 @@ export const migrations: string[] = [
   ALTER TABLE staff_group ADD COLUMN for_repair INTEGER NOT NULL DEFAULT 1 CHECK (for_repair IN (0, 1));
   UPDATE staff_group SET for_repair = 0 WHERE name = '后勤管理组';
   `,
+  `
+  CREATE TABLE known_device (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES user(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX known_device_user ON known_device(user_id, created_at);
+  `,
 ];
 
 /** Tables holding data, children first, so that they can be emptied in this order. */
 export const DATA_TABLES = [
   'session',
+  'known_device',
   'upload',
   'push_message',
   'reading_save',

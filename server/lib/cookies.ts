@@ -22,6 +22,10 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
 export interface CookieOptions {
   maxAgeSeconds: number;
   secure: boolean;
+  /** `/` when not given. */
+  path?: string;
+  /** `Lax` when not given. */
+  sameSite?: 'Lax' | 'Strict';
 }
 
 export function writeCookie(
@@ -34,9 +38,9 @@ export function writeCookie(
     `${name}=${encodeURIComponent(value)}`,
     `Max-Age=${Math.floor(options.maxAgeSeconds)}`,
     `Expires=${new Date(Date.now() + options.maxAgeSeconds * 1000).toUTCString()}`,
-    'Path=/',
+    `Path=${options.path ?? '/'}`,
     'HttpOnly',
-    'SameSite=Lax',
+    `SameSite=${options.sameSite ?? 'Lax'}`,
   ];
   if (options.secure) parts.push('Secure');
   reply.header('Set-Cookie', parts.join('; '));

@@ -71,3 +71,22 @@ export function conflict(message: string): AppError {
 export function limited(message: string): AppError {
   return new AppError(message, Codes.limited);
 }
+
+/**
+ * A limit reached, with the time after which the caller may try again (the reply's Retry-After).
+ * `status` is the HTTP status of the reply: 200 as every refusal, or 429 where the caller is not the
+ * one who ran into the limit (someone else's guesses on the account) and should hear it as such.
+ */
+export class RetryLater extends AppError {
+  readonly retryAfterSeconds: number;
+
+  constructor(
+    message: string,
+    waitMs: number,
+    readonly status: 200 | 429 = 200,
+  ) {
+    super(message, Codes.limited);
+    this.name = 'RetryLater';
+    this.retryAfterSeconds = Math.max(1, Math.ceil(waitMs / 1000));
+  }
+}

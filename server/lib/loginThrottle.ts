@@ -1,27 +1,29 @@
-// Slows down password guessing. Attempts are kept by (account, client address), so that
-// someone guessing from elsewhere never makes the real user's correct login wait out their backoff:
+// Slows down password guessing, answering at once rather than holding a connection while a guesser
+// waits. Attempts are kept by (account, client address), so that someone guessing from elsewhere never
+// makes the real user's correct login wait out their backoff:
 //
 // - One attempt per account has its password hash computed at a time, whatever the address; the
 //   others wait for their turn, taken one address at a time in turn, so guesses from many
 //   addresses (each IPv6 /64 is one) run one after another and the real user's attempt waits for
-//   at most one check per address ahead of it, never for another address's backoff.
+//   at most one check per address ahead of it.
 // - Per pair, up to five attempts may be let in at once; an attempt counts against that budget
 //   from the moment it is let in, before its password hash is computed. Beyond five failures a
-//   pair runs one attempt at a time, each waiting 0.5 s, twice as long after each further failure,
-//   up to 10 s, before it queues for the account. Parallel guesses therefore take as long as
-//   sequential ones.
+//   pair has one attempt at a time, the next one 0.5 s after the last failure, twice as long after
+//   each further failure, up to 10 s; an attempt sooner (or beside a running one) is refused at once
+//   with the time to wait. Parallel guesses therefore get no more checks than sequential ones.
+// - One account with 30 failures (from any addresses) in 15 minutes is refused at once (HTTP 429)
+//   until the oldest ages out, except for an attempt from a device the account signed in on before
+//   (its known-device cookie): guesses spread over many addresses cannot lock the real user out.
 // - One address with 100 failures (any accounts) in 15 minutes is refused until they age out.
-// - At most 50 attempts of one address and 500 overall are let in or waiting at once.
+// - At most 50 attempts of one address and 500 overall are let in at once.
 // - A success forgives the pair; 15 quiet minutes forgive it too. An entry is dropped only when
 //   forgiven and idle, never while it still slows someone down.
 import { addressKey } from './clientAddress';
-import { limited } from './envelope';
-import { sleep } from './time';
+import { limited, RetryLater } from './envelope';
 
-/** Where the throttle reads the time and waits; tests give their own. */
+/** Where the throttle reads the time; tests give their own. */
 export interface ThrottleTiming {
   now: () => number;
-  sleep: (ms: number) => Promise<void>;
 }
 
 export interface ThrottleLimits {
@@ -29,11 +31,13 @@ export interface ThrottleLimits {
   baseDelayMs: number;
   maxDelayMs: number;
   forgetAfterMs: number;
+  /** Failures of one account (any addresses) within `forgetAfterMs` after which it is refused. */
+  accountFailures: number;
   /** Failures of one address (any accounts) within `forgetAfterMs` after which it is refused. */
   addressFailures: number;
-  /** Attempts of one address let in or waiting at once. */
+  /** Attempts of one address let in at once. */
   addressPending: number;
-  /** Attempts let in or waiting at once over the whole service. */
+  /** Attempts let in at once over the whole service. */
   totalPending: number;
 }
 
@@ -42,6 +46,7 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   baseDelayMs: 500,
   maxDelayMs: 10_000,
   forgetAfterMs: 15 * 60_000,
+  accountFailures: 30,
   addressFailures: 100,
   addressPending: 50,
   totalPending: 500,
@@ -53,7 +58,6 @@ interface PairEntry {
   failures: number;
   last: number;
   running: number;
-  waiting: (() => void)[];
 }
 
 interface AccountEntry {
@@ -63,7 +67,7 @@ interface AccountEntry {
   queues: Map<string, (() => void)[]>;
 }
 
-interface AddressEntry {
+interface FailureLog {
   /** Times of the recent failures, oldest first. */
   failures: number[];
   pending: number;
@@ -71,20 +75,24 @@ interface AddressEntry {
 
 export const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
 
+export interface AttemptOptions {
+  /** The attempt comes from a device the account signed in on before: the account's ceiling lets it by. */
+  knownDevice?: boolean;
+}
+
 export class LoginThrottle {
   private pairs = new Map<string, PairEntry>();
-  private addresses = new Map<string, AddressEntry>();
+  private addresses = new Map<string, FailureLog>();
+  private accountFailures = new Map<string, FailureLog>();
   private accounts = new Map<string, AccountEntry>();
   private pending = 0;
   private swept = 0;
   readonly limits: ThrottleLimits;
   private readonly clock: () => number;
-  private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(limits: Partial<ThrottleLimits> = {}, timing: Partial<ThrottleTiming> = {}) {
     this.limits = { ...DEFAULT_THROTTLE, ...limits };
     this.clock = timing.now ?? Date.now;
-    this.sleep = timing.sleep ?? sleep;
   }
 
   private accountKey(account: string): string {
@@ -98,7 +106,7 @@ export class LoginThrottle {
   private pair(key: string, now: number): PairEntry {
     let entry = this.pairs.get(key);
     if (!entry) {
-      entry = { failures: 0, last: now, running: 0, waiting: [] };
+      entry = { failures: 0, last: now, running: 0 };
       this.pairs.set(key, entry);
     } else if (now - entry.last > this.limits.forgetAfterMs && entry.running === 0) {
       entry.failures = 0;
@@ -106,82 +114,97 @@ export class LoginThrottle {
     return entry;
   }
 
-  private address(address: string, now: number): AddressEntry {
-    const key = addressKey(address);
-    let entry = this.addresses.get(key);
+  private log(map: Map<string, FailureLog>, key: string, now: number): FailureLog {
+    let entry = map.get(key);
     if (!entry) {
       entry = { failures: [], pending: 0 };
-      this.addresses.set(key, entry);
+      map.set(key, entry);
     }
     const since = now - this.limits.forgetAfterMs;
     while (entry.failures.length && entry.failures[0] < since) entry.failures.shift();
     return entry;
   }
 
-  /** The wait before the next attempt of a pair with this many failures. */
+  /** The wait after the last failure of a pair with this many failures. */
   delayAfter(failures: number): number {
     const { freeFailures, baseDelayMs, maxDelayMs } = this.limits;
     if (failures < freeFailures) return 0;
     return Math.min(baseDelayMs * 2 ** (failures - freeFailures), maxDelayMs);
   }
 
-  /** The wait the next attempt of this pair would have now (for tests and diagnostics). */
+  /** How long the next attempt of this pair must still wait (for tests and diagnostics). */
   delayFor(account: string, address: string, now = this.clock()): number {
     const entry = this.pairs.get(this.pairKey(account, address));
     if (!entry || now - entry.last > this.limits.forgetAfterMs) return 0;
-    return this.delayAfter(entry.failures);
+    return Math.max(0, entry.last + this.delayAfter(entry.failures) - now);
+  }
+
+  /** The failures a pair has to its name now (for tests and diagnostics). */
+  failures(account: string, address: string, now = this.clock()): number {
+    const entry = this.pairs.get(this.pairKey(account, address));
+    if (!entry || now - entry.last > this.limits.forgetAfterMs) return 0;
+    return entry.failures;
   }
 
   /**
    * Runs one attempt: `check` computes the password hash and says whether it matched. Throws a
-   * failure envelope when the attempt is refused; otherwise gives what `check` gave.
+   * failure envelope at once when the attempt is refused; otherwise gives what `check` gave.
    */
-  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+  async attempt(
+    account: string,
+    address: string,
+    check: () => Promise<boolean>,
+    options: AttemptOptions = {},
+  ): Promise<boolean> {
     const now = this.clock();
     this.sweep(now);
-    const from = this.address(address, now);
-    if (from.failures.length >= this.limits.addressFailures)
+    const { limits } = this;
+    const from = this.log(this.addresses, addressKey(address), now);
+    if (from.failures.length >= limits.addressFailures)
       throw limited('该地址登录失败次数过多，请稍后再试');
-    if (from.pending >= this.limits.addressPending || this.pending >= this.limits.totalPending)
+    if (from.pending >= limits.addressPending || this.pending >= limits.totalPending)
       throw limited(TOO_MANY_ATTEMPTS);
+    const ofAccount = this.log(this.accountFailures, this.accountKey(account), now);
+    if (!options.knownDevice && ofAccount.failures.length >= limits.accountFailures) {
+      const clears = ofAccount.failures[ofAccount.failures.length - limits.accountFailures];
+      throw new RetryLater(TOO_MANY_ATTEMPTS, clears + limits.forgetAfterMs - now, 429);
+    }
 
     const key = this.pairKey(account, address);
     const entry = this.pair(key, now);
+    const wait = entry.last + this.delayAfter(entry.failures) - now;
+    // in the free budget attempts are let in together (their checks still take turns); beyond it,
+    // one at a time, each once the last failure's wait is over
+    const busy = entry.running > 0 && entry.failures + entry.running >= limits.freeFailures;
+    if (wait > 0 || busy) {
+      if (entry.failures === 0 && entry.running === 0) this.pairs.delete(key);
+      throw new RetryLater(
+        TOO_MANY_ATTEMPTS,
+        Math.max(wait, this.delayAfter(entry.failures + entry.running)),
+      );
+    }
+    entry.running++;
     from.pending++;
     this.pending++;
+    let matched = false;
     try {
-      // in the free budget attempts are let in at once (their checks still take turns); beyond it, one at a time
-      while (entry.running > 0 && entry.failures + entry.running >= this.limits.freeFailures)
-        await new Promise<void>((resolve) => entry.waiting.push(resolve));
-      entry.running++;
-      let matched = false;
-      try {
-        const wait = this.delayAfter(entry.failures);
-        // the backoff is this pair's own: the account's check is not held while it runs
-        if (wait > 0) await this.sleep(wait);
-        matched = await this.inTurn(this.accountKey(account), addressKey(address), check);
-      } finally {
-        entry.running--;
-        const at = this.clock();
-        if (matched) {
-          entry.failures = 0;
-        } else {
-          entry.failures++;
-          from.failures.push(at);
-          if (from.failures.length > this.limits.addressFailures) from.failures.shift();
-        }
-        entry.last = at;
-        // each waiting attempt looks again at the budget; those still over it wait again
-        const woken = entry.waiting;
-        entry.waiting = [];
-        woken.forEach((wake) => wake());
-      }
+      matched = await this.inTurn(this.accountKey(account), addressKey(address), check);
       return matched;
     } finally {
+      entry.running--;
       from.pending--;
       this.pending--;
-      if (entry.failures === 0 && entry.running === 0 && entry.waiting.length === 0)
-        this.pairs.delete(key);
+      const at = this.clock();
+      if (matched) {
+        entry.failures = 0;
+      } else {
+        entry.failures++;
+        for (const log of [from, ofAccount]) log.failures.push(at);
+        if (from.failures.length > limits.addressFailures) from.failures.shift();
+        if (ofAccount.failures.length > limits.accountFailures) ofAccount.failures.shift();
+      }
+      entry.last = at;
+      if (entry.failures === 0 && entry.running === 0) this.pairs.delete(key);
     }
   }
 
@@ -233,15 +256,15 @@ export class LoginThrottle {
     this.swept = now;
     const { forgetAfterMs } = this.limits;
     for (const [key, entry] of this.pairs) {
-      const idle = entry.running === 0 && entry.waiting.length === 0;
-      if (idle && (entry.failures === 0 || now - entry.last > forgetAfterMs))
+      if (entry.running === 0 && (entry.failures === 0 || now - entry.last > forgetAfterMs))
         this.pairs.delete(key);
     }
-    for (const [key, entry] of this.addresses) {
-      const newest = entry.failures.at(-1);
-      if (entry.pending === 0 && (newest === undefined || now - newest > forgetAfterMs))
-        this.addresses.delete(key);
-    }
+    for (const map of [this.addresses, this.accountFailures])
+      for (const [key, entry] of map) {
+        const newest = entry.failures.at(-1);
+        if (entry.pending === 0 && (newest === undefined || now - newest > forgetAfterMs))
+          map.delete(key);
+      }
   }
 
   /** Pairs, addresses and accounts being checked held (for tests and diagnostics). */
@@ -252,5 +275,6 @@ export class LoginThrottle {
   clear(): void {
     this.pairs.clear();
     this.addresses.clear();
+    this.accountFailures.clear();
   }
 }

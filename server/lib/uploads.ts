@@ -1,10 +1,14 @@
 // Stored images: each upload is a row (name, who, size, when) beside its file. A user may upload
 // a few images a minute and a daily amount; nothing is stored while the disk is nearly full; an
 // image that no repair order or reading refers to once its grace period is over is deleted.
-// Orders and readings accept only addresses of images stored here.
-import type { FastifyRequest } from 'fastify';
+// Orders and readings accept only addresses of images stored here, at the one base the service
+// answers them under (never one a request names: its Host is the caller's to choose).
+//
+// A file is written and synced, its folder synced, and only then is its row committed: an answered
+// upload survives a power cut whole. A file left without a row (the process died between the two) is
+// an orphan like any other and goes once its grace period is over.
 import { readdirSync, statSync } from 'node:fs';
-import { statfs, unlink, writeFile } from 'node:fs/promises';
+import { open, readdir, stat, statfs, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Store } from '../db';
@@ -42,15 +46,21 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 export const GENERATED_NAME = /^[0-9a-f]{32}\.(?:jpg|png|webp)$/;
 const IMAGE_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|webp))$/;
 
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/** Address prefix the app loads images from: the setting, else the Host it called. */
-export function baseUrl(publicUrl: string | null, request: FastifyRequest): string {
-  if (publicUrl) return publicUrl;
-  const host = request.host;
-  if (host && HOST.test(host)) return `${request.protocol}://${host}`;
-  const port = request.socket.localPort;
-  return `${request.protocol}://127.0.0.1${port ? `:${port}` : ''}`;
+/** Writes a new file and makes it durable: the file's bytes, then its entry in the folder. */
+export async function writeDurably(dir: string, name: string, bytes: Buffer): Promise<void> {
+  const file = await open(join(dir, name), 'wx');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
 }
 
 export class Uploads {
@@ -61,10 +71,17 @@ export class Uploads {
   constructor(
     private readonly store: Store,
     readonly dir: string,
+    /** The origin stored images are answered under (`PUBLIC_URL`, else where the service listens). */
+    private readonly base: () => string,
     limits: Partial<UploadLimits> = {},
     private readonly clock: () => number = Date.now,
   ) {
     this.limits = { ...DEFAULT_UPLOAD_LIMITS, ...limits };
+  }
+
+  /** The address a stored image is answered and served under. */
+  address(name: string): string {
+    return `${this.base()}/uploads/${name}`;
   }
 
   /** Before the body is read: the per-minute rate and the free space. */
@@ -87,8 +104,7 @@ export class Uploads {
     const free = await this.limits.freeSpace(this.dir);
     if (free - bytes.length < this.limits.minFreeBytes)
       throw limited('服务器存储空间不足，暂时无法上传图片');
-    // checked and recorded in one step, so that parallel uploads cannot pass the check together
-    this.store.tx(() => {
+    const quota = () => {
       const used = this.store.get<{ n: number | null }>(
         'SELECT sum(size) AS n FROM upload WHERE user_id = ? AND created_at > ?',
         userId,
@@ -96,34 +112,40 @@ export class Uploads {
       )!.n;
       if ((used ?? 0) + bytes.length > this.limits.dailyBytes)
         throw limited(`今日上传的图片已达${Math.round(this.limits.dailyBytes / MB)}MB，请明天再试`);
-      this.store.run(
-        'INSERT INTO upload (name, user_id, size, created_at) VALUES (?, ?, ?, ?)',
-        name,
-        userId,
-        bytes.length,
-        now,
-      );
-    });
+    };
+    // looked at first so that nothing is written in vain, and again with the row: parallel uploads
+    // cannot pass it together
+    quota();
+    await writeDurably(this.dir, name, bytes);
     try {
-      await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
+      this.store.tx(() => {
+        quota();
+        this.store.run(
+          'INSERT INTO upload (name, user_id, size, created_at) VALUES (?, ?, ?, ?)',
+          name,
+          userId,
+          bytes.length,
+          now,
+        );
+      });
     } catch (error) {
-      this.store.run('DELETE FROM upload WHERE name = ?', name);
+      await unlink(join(this.dir, name)).catch(() => {});
       throw error;
     }
   }
 
   /**
-   * The address if it is one of an image stored here, as the upload answered it to this
-   * client (or under the configured public address); null otherwise.
+   * The address if it is one of an image stored here, as the upload answered it; null otherwise.
    */
-  ownImage(address: string, base: string): string | null {
+  ownImage(address: string): string | null {
     let url: URL;
     try {
       url = new URL(address);
     } catch {
       return null;
     }
-    if (url.origin !== new URL(base).origin || url.search || url.hash || url.username) return null;
+    if (url.origin !== new URL(this.base()).origin || url.search || url.hash || url.username)
+      return null;
     const match = IMAGE_PATH.exec(url.pathname);
     if (!match || !this.store.get('SELECT 1 FROM upload WHERE name = ?', match[1])) return null;
     return address;
@@ -161,9 +183,26 @@ export class Uploads {
       return found;
     });
     for (const name of names) await unlink(join(this.dir, name)).catch(() => {});
+    names.push(...(await this.sweepFilesWithoutRow(now)));
     for (const [userId, times] of this.started)
       if (times.every((t) => now - t >= 60_000)) this.started.delete(userId);
     return names;
+  }
+
+  /** Files past the grace period that no row knows (the process died before the row's commit). */
+  private async sweepFilesWithoutRow(now: number): Promise<string[]> {
+    const gone: string[] = [];
+    for (const name of await readdir(this.dir)) {
+      if (!GENERATED_NAME.test(name)) continue;
+      if (this.store.get('SELECT 1 FROM upload WHERE name = ?', name)) continue;
+      const s = await stat(join(this.dir, name)).catch(() => null);
+      if (!s || now - s.mtimeMs < this.limits.orphanGraceMs) continue;
+      // looked at again: the row of an upload may have been committed meanwhile
+      if (this.store.get('SELECT 1 FROM upload WHERE name = ?', name)) continue;
+      await unlink(join(this.dir, name)).catch(() => {});
+      gone.push(name);
+    }
+    return gone;
   }
 
   /** Sweeps every `everyMs` in the background. */

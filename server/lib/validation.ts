@@ -116,3 +116,30 @@ export function malformedTextIn(body: unknown): string | null {
   }
   return null;
 }
+
+/** How deep a JSON text may nest: the app's bodies are a few levels at most. */
+export const MAX_JSON_DEPTH = 16;
+
+/**
+ * Whether a JSON text nests deeper than `max` arrays and objects, seen in one pass over the text
+ * before any parsing: a body of a million brackets costs this scan, not the parser's work.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) {
+      inText = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}

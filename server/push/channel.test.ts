@@ -123,6 +123,23 @@ describe('who may open a socket', () => {
       403,
     ],
     [
+      // same host and port, but a page of another scheme
+      'the own host over https',
+      async () => ({
+        origin: svc.origin.replace('http:', 'https:'),
+        cookie: await sessionCookie(svc.app, 'wangqiang'),
+      }),
+      403,
+    ],
+    [
+      'another port of the own host',
+      async () => ({
+        origin: svc.origin.replace(/:\d+$/, ':1'),
+        cookie: await sessionCookie(svc.app, 'wangqiang'),
+      }),
+      403,
+    ],
+    [
       'an Origin that is no address',
       async () => ({ origin: 'null', cookie: await sessionCookie(svc.app, 'wangqiang') }),
       403,

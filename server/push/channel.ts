@@ -29,6 +29,7 @@ import type { WebSocket } from 'ws';
 import type { Store } from '../db';
 import { addressKey } from '../lib/clientAddress';
 import { Codes, fail } from '../lib/envelope';
+import { isOwnOrigin } from '../lib/origin';
 import { findSession, type SessionUser } from '../lib/session';
 
 export type Extras = Record<string, string>;
@@ -290,20 +291,12 @@ export function ownTags(store: Store, user: SessionUser): Set<string> {
 
 /**
  * A browser sends the page's Origin with the upgrade: it must be the service's own (or
- * `publicUrl`'s). Clients that send none (phones' own sockets, tools) still need the cookie.
+ * `publicUrl`'s), by scheme, host and port. Clients that send none (phones' own sockets, tools)
+ * still need the cookie.
  */
 export function fromOwnOrigin(request: FastifyRequest, publicUrl: string | null): boolean {
   const origin = request.headers.origin;
-  if (origin === undefined) return true;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (publicUrl && url.origin === new URL(publicUrl).origin) return true;
-  return url.host.toLowerCase() === (request.host ?? '').toLowerCase();
+  return origin === undefined || isOwnOrigin(origin, request, publicUrl);
 }
 
 export async function registerPushChannel(

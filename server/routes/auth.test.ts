@@ -1,9 +1,4 @@
-import {
-  LoginThrottle,
-  TOO_MANY_ATTEMPTS,
-  type ThrottleLimits,
-  type ThrottleTiming,
-} from '../lib/loginThrottle';
+import { LoginThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../lib/loginThrottle';
 import * as password from '../lib/password';
 import {
   anonymous,
@@ -31,16 +26,22 @@ const login = (userId: unknown, pword: unknown) =>
     payload: JSON.stringify({ userId, pword }),
   });
 
+/** The session's Set-Cookie line of a reply (a login sets the known-device cookie beside it). */
+const sessionLine = (res: { headers: Record<string, unknown> }): string | undefined =>
+  [res.headers['set-cookie']]
+    .flat()
+    .find((line): line is string => typeof line === 'string' && line.startsWith('kestrum_sid='));
+
 describe('login and session', () => {
   it('sets a random HttpOnly, SameSite=Lax session cookie and answers the profile', async () => {
     const first = await login('wangqiang', 'demo1234');
     const second = await login('wangqiang', 'demo1234');
-    const cookie = first.headers['set-cookie'] as string;
+    const cookie = sessionLine(first)!;
     expect(cookie).toMatch(/^kestrum_sid=[\w-]{40,};/);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Lax/);
     expect(cookie).toMatch(/Path=\//);
-    expect(second.headers['set-cookie']).not.toEqual(cookie);
+    expect(sessionLine(second)).not.toEqual(cookie);
     expect(first.json()).toMatchObject({
       returnCode: '000000',
       data: { userId: 2, name: '王强', hospId: 1 },
@@ -334,21 +335,25 @@ describe('password change', () => {
 });
 
 describe('login throttle', () => {
-  const guess = (account: string, remoteAddress: string, pword = 'wrong-guess') =>
+  const guess = (account: string, remoteAddress: string, pword = 'wrong-guess', cookie?: string) =>
     t.app.inject({
       method: 'POST',
       url: '/kestrum/web/v1/login',
       remoteAddress,
-      headers: { 'content-type': 'application/json;charset=utf-8' },
+      headers: {
+        'content-type': 'application/json;charset=utf-8',
+        ...(cookie ? { cookie } : {}),
+      },
       payload: JSON.stringify({ userId: account, pword }),
     });
 
-  async function throttled(
-    limits: Partial<ThrottleLimits>,
-    timing?: Partial<ThrottleTiming>,
-  ): Promise<void> {
+  /** The throttle's clock, moved by the test alone. */
+  let now = 1_000_000;
+
+  async function throttled(limits: Partial<ThrottleLimits>): Promise<void> {
     await t.close();
-    t = await startApp({ loginLimits: limits, loginTiming: timing });
+    now = 1_000_000;
+    t = await startApp({ loginLimits: limits, loginTiming: { now: () => now } });
   }
 
   /** Watches the password checks: how many ran at once at most, and in which order. */
@@ -367,36 +372,39 @@ describe('login throttle', () => {
     return seen;
   }
 
-  it('40 guesses at once wait as long as 40 one after the other, checked one at a time', async () => {
-    const waits: number[] = [];
-    await throttled(
-      { baseDelayMs: 20, maxDelayMs: 40 },
-      { sleep: async (ms) => void waits.push(ms) },
-    );
+  const codes = (answers: { json: () => { returnCode: string } }[]) =>
+    answers.map((a) => a.json().returnCode).sort();
+
+  it('40 guesses at once get no more checks than 40 one after the other, one at a time; the others are refused at once with the time to wait', async () => {
+    await throttled({ baseDelayMs: 20_000, maxDelayMs: 40_000 });
     const checks = watchChecks();
-    // what the throttle makes 40 failures of one pair wait in all
-    let owed = 0;
-    for (let failures = 0; failures < 40; failures++)
-      owed += t.app.kestrum.throttle.delayAfter(failures);
+    const sequential = [];
+    for (let i = 0; i < 40; i++) sequential.push(await guess('lina', '10.0.0.1'));
+    const atOnce = await Promise.all(Array.from({ length: 40 }, () => guess('admin', '10.0.0.2')));
 
-    for (let i = 0; i < 40; i++) await guess('lina', '10.0.0.1');
-    const sequential = waits.splice(0);
-    const answers = await Promise.all(Array.from({ length: 40 }, () => guess('admin', '10.0.0.2')));
-
-    expect(answers.map((a) => a.json().returnCode)).toEqual(Array(40).fill('100002'));
-    expect(sequential.reduce((a, b) => a + b, 0)).toBe(owed);
-    expect(waits).toEqual(sequential);
-    expect(checks.passwords).toHaveLength(80);
+    const expected = [...Array(5).fill('100002'), ...Array(35).fill('100006')].sort();
+    expect(codes(sequential)).toEqual(expected);
+    expect(codes(atOnce)).toEqual(expected);
+    expect(checks.passwords).toHaveLength(10);
     expect(checks.most).toBe(1);
+    const refused = atOnce.find((a) => a.json().returnCode === '100006')!;
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json().returnMeaage).toBe(TOO_MANY_ATTEMPTS);
+    expect(refused.headers['retry-after']).toBe('20');
+
+    // once the wait is over, one more guess is checked, and the next waits twice as long
+    now += 20_000;
+    const [next, beside] = await Promise.all([
+      guess('admin', '10.0.0.2'),
+      guess('admin', '10.0.0.2'),
+    ]);
+    expect(codes([next, beside])).toEqual(['100002', '100006']);
+    expect(checks.passwords).toHaveLength(11);
+    expect(t.app.kestrum.throttle.delayFor('admin', '10.0.0.2')).toBe(40_000);
   });
 
   it("guesses from many addresses are checked one at a time; the real user's login neither waits for their backoff nor behind all of them", async () => {
-    // the attackers' backoff lasts until the end of the test
-    let released = false;
-    const held: (() => void)[] = [];
-    const sleep = (ms: number) =>
-      released || ms === 0 ? Promise.resolve() : new Promise<void>((r) => held.push(r));
-    await throttled({ freeFailures: 2 }, { sleep });
+    await throttled({ freeFailures: 2 });
     for (let i = 0; i < 2; i++) await guess('wangqiang', '10.0.0.66');
     const checks = watchChecks();
     // inject sends a request once it is awaited: `then` sends these now, ahead of the real user's
@@ -408,21 +416,19 @@ describe('login throttle', () => {
 
     const real = await guess('wangqiang', '10.0.0.7', 'demo1234');
     expect(real.json().data).toMatchObject({ userId: 2 });
-    expect(held.length).toBeGreaterThan(0);
     expect(checks.most).toBe(1);
-    // its turn came after at most one check of each address ahead of it, not after all 32
+    // its turn came after at most one check of each address ahead of it, not after all of them
     expect(checks.passwords.indexOf('demo1234')).toBeLessThanOrEqual(addresses.length + 1);
 
-    released = true;
-    held.forEach((wake) => wake());
     const rest = await Promise.all([backedOff, ...guesses]);
-    expect(rest.map((r) => r.json().returnCode)).toEqual(Array(33).fill('100002'));
+    // the backed-off pair and each address's guesses beyond its two were refused without a check
+    expect(codes(rest)).toEqual([...Array(16).fill('100002'), ...Array(17).fill('100006')].sort());
+    expect(checks.passwords).toHaveLength(17);
     expect(checks.most).toBe(1);
     expect(t.app.kestrum.throttle.size().accounts).toBe(0);
   });
 
   it("guessing from one address never makes the real user's login from another wait", async () => {
-    // a wait this long would outlast the test
     await throttled({ freeFailures: 2, baseDelayMs: 60_000, maxDelayMs: 60_000 });
     for (let i = 0; i < 2; i++) await guess('wangqiang', '10.0.0.66');
     expect(t.app.kestrum.throttle.delayFor('wangqiang', '10.0.0.66')).toBe(60_000);
@@ -445,14 +451,74 @@ describe('login throttle', () => {
     });
   });
 
-  it('refuses attempts beyond the ones of an address that may wait at once', async () => {
-    await throttled({ freeFailures: 0, baseDelayMs: 200, maxDelayMs: 200, addressPending: 3 });
-    const answers = await Promise.all(Array.from({ length: 6 }, () => guess('lina', '10.0.0.11')));
-    const codes = answers.map((a) => a.json().returnCode).sort();
-    expect(codes).toEqual(['100002', '100002', '100002', '100006', '100006', '100006']);
-    expect(answers.find((a) => a.json().returnCode === '100006')!.json().returnMeaage).toBe(
-      TOO_MANY_ATTEMPTS,
-    );
+  it('refuses attempts beyond the ones of an address that may be under way at once', async () => {
+    await throttled({ freeFailures: 10, addressPending: 3 });
+    // the checks wait until the refusals have been answered
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    jest.spyOn(password, 'verifyPassword').mockImplementation(async () => {
+      await gate;
+      return false;
+    });
+    const answers = Array.from({ length: 6 }, () => guess('lina', '10.0.0.11').then((r) => r));
+    const refused = await Promise.all(answers.slice(3));
+    expect(codes(refused)).toEqual(['100006', '100006', '100006']);
+    expect(refused[0].json().returnMeaage).toBe(TOO_MANY_ATTEMPTS);
+    open();
+    expect(codes(await Promise.all(answers.slice(0, 3)))).toEqual(['100002', '100002', '100002']);
+  });
+
+  describe('the ceiling of an account over all addresses', () => {
+    const fresh = (i: number) => `2001:db8:${i.toString(16)}::1`;
+    const deviceCookie = (res: { cookies: { name: string; value: string }[] }) => {
+      const device = res.cookies.find((c) => c.name === 'kestrum_device');
+      return device ? `kestrum_device=${device.value}` : undefined;
+    };
+
+    it('refuses at once with HTTP 429 and the time to wait, yet lets in the real user on a device known from before', async () => {
+      await throttled({ accountFailures: 5 });
+      const phone = await guess('admin', '10.0.0.7', 'demo1234');
+      const known = deviceCookie(phone);
+      expect(phone.cookies.find((c) => c.name === 'kestrum_device')).toMatchObject({
+        path: '/kestrum/web/v1/login',
+        httpOnly: true,
+        sameSite: 'Strict',
+      });
+      const other = deviceCookie(await guess('lina', '10.0.0.8', 'demo1234'));
+      const checks = watchChecks();
+
+      // one guess from each of five /64s: none of them backed off, together at the ceiling
+      for (let i = 0; i < 5; i++) {
+        now += 1000;
+        expect((await guess('admin', fresh(i))).json().returnCode).toBe('100002');
+      }
+      now += 1000;
+      const answers = await Promise.all([
+        guess('admin', fresh(5)),
+        guess('admin', '10.0.0.9', 'demo1234'),
+        guess('admin', '10.0.0.7', 'demo1234', other),
+      ]);
+      for (const res of answers) {
+        expect(res.statusCode).toBe(429);
+        expect(res.json()).toMatchObject({
+          returnCode: '100006',
+          returnMeaage: TOO_MANY_ATTEMPTS,
+          data: null,
+        });
+        // until the first of the five is 15 minutes old
+        expect(res.headers['retry-after']).toBe(String(15 * 60 - 5));
+      }
+      expect(checks.passwords).toHaveLength(5);
+
+      const real = await guess('admin', '10.0.0.7', 'demo1234', known);
+      expect(real.statusCode).toBe(200);
+      expect(real.json().data).toMatchObject({ userId: 1 });
+      // other accounts are not touched
+      expect((await guess('lina', fresh(6), 'demo1234')).json().data).toMatchObject({ userId: 3 });
+
+      now += 15 * 60_000;
+      expect((await guess('admin', fresh(7), 'demo1234')).json().data).toMatchObject({ userId: 1 });
+    });
   });
 
   it.each([
@@ -466,28 +532,35 @@ describe('login throttle', () => {
   });
 
   it('a success or 15 quiet minutes forgive the pair', async () => {
-    let now = 1_000_000;
-    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, { now: () => now });
-    for (let i = 0; i < 9; i++) await throttle.attempt('lina', '10.0.0.1', async () => false);
-    expect(throttle.delayFor('lina', '10.0.0.1')).toBe(1);
+    let clock = 1_000_000;
+    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, { now: () => clock });
+    const fail = async (account: string) => {
+      await throttle.attempt(account, '10.0.0.1', async () => false);
+      clock += 1;
+    };
+    for (let i = 0; i < 9; i++) await fail('lina');
+    expect(throttle.failures('lina', '10.0.0.1')).toBe(9);
     await throttle.attempt('lina', '10.0.0.1', async () => true);
-    expect(throttle.delayFor('lina', '10.0.0.1')).toBe(0);
+    expect(throttle.failures('lina', '10.0.0.1')).toBe(0);
 
-    for (let i = 0; i < 9; i++) await throttle.attempt('Admin', '10.0.0.1', async () => false);
-    expect(throttle.delayFor('admin', '10.0.0.1')).toBe(1);
-    now += 16 * 60_000;
-    expect(throttle.delayFor('admin', '10.0.0.1')).toBe(0);
+    for (let i = 0; i < 9; i++) await fail('Admin');
+    expect(throttle.delayFor('admin', '10.0.0.1', clock - 1)).toBe(1);
+    clock += 16 * 60_000;
+    expect(throttle.failures('admin', '10.0.0.1')).toBe(0);
   });
 
   it('keeps a throttled pair through 10,000 failures on other names', async () => {
-    let now = 1_000_000;
-    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, { now: () => now });
-    for (let i = 0; i < 6; i++) await throttle.attempt('admin', '10.9.9.9', async () => false);
+    let clock = 1_000_000;
+    const throttle = new LoginThrottle({ baseDelayMs: 1, maxDelayMs: 1 }, { now: () => clock });
+    for (let i = 0; i < 6; i++) {
+      await throttle.attempt('admin', '10.9.9.9', async () => false);
+      clock += 1;
+    }
     for (let i = 0; i < 10_001; i++) {
       await throttle.attempt(`name${i}`, `10.1.${i >> 8}.${i & 255}`, async () => false);
-      if (i % 2000 === 0) now += 61_000;
+      if (i % 2000 === 0) clock += 61_000;
     }
-    expect(throttle.delayFor('admin', '10.9.9.9')).toBe(1);
+    expect(throttle.failures('admin', '10.9.9.9')).toBe(6);
   });
 
   it('counts an IPv6 client by its /64', async () => {
@@ -515,23 +588,49 @@ describe('behind a TLS proxy', () => {
     await t.close();
     t = await startApp({ trustProxy: '127.0.0.1' });
     const secure = await viaProxy('https');
-    expect(secure.headers['set-cookie']).toMatch(/; Secure/);
+    expect(sessionLine(secure)).toMatch(/; Secure/);
     expect(secure.headers['strict-transport-security']).toBe('max-age=31536000');
     const sid = secure.cookies.find((c) => c.name === 'kestrum_sid')!.value;
     const out = await t.app.inject({
       url: '/kestrum/web/v1/signout',
       headers: { cookie: `kestrum_sid=${sid}`, 'x-forwarded-proto': 'https' },
     });
-    expect(out.headers['set-cookie']).toMatch(/Max-Age=0.*; Secure/);
+    expect(sessionLine(out)).toMatch(/Max-Age=0.*; Secure/);
 
     const plain = await viaProxy();
-    expect(plain.headers['set-cookie']).not.toMatch(/Secure/);
+    expect(sessionLine(plain)).not.toMatch(/Secure/);
     expect(plain.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('takes the client as the right-most address the proxy did not write: a forged one to its left changes nothing', async () => {
+    await t.close();
+    t = await startApp({ trustProxy: '127.0.0.1', loginLimits: { freeFailures: 3 } });
+    const guess = (forwardedFor: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/kestrum/web/v1/login',
+        headers: {
+          'content-type': 'application/json;charset=utf-8',
+          'x-forwarded-for': forwardedFor,
+        },
+        payload: JSON.stringify({ userId: 'lina', pword: 'wrong-guess' }),
+      });
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await guess(`10.9.9.${i}, 203.0.113.7`)).json());
+    expect(answers.map((a) => a.returnCode)).toEqual([
+      '100002',
+      '100002',
+      '100002',
+      '100006',
+      '100006',
+    ]);
+    expect(t.app.kestrum.throttle.failures('lina', '203.0.113.7')).toBe(3);
+    expect(t.app.kestrum.throttle.failures('lina', '10.9.9.0')).toBe(0);
   });
 
   it('without the setting a forwarded protocol is not believed', async () => {
     const res = await viaProxy('https');
-    expect(res.headers['set-cookie']).not.toMatch(/Secure/);
+    expect(sessionLine(res)).not.toMatch(/Secure/);
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 });

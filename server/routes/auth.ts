@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { AppError, Codes, forbidden, invalid, ok } from '../lib/envelope';
+import { knownDevice, rememberDevice } from '../lib/knownDevice';
 import { dummyHash, hashPassword, verifyPassword } from '../lib/password';
 import { checkNewPassword } from '../lib/passwordRules';
 import { pointsOf } from '../lib/permissions';
@@ -56,17 +57,24 @@ export async function publicAuthRoutes(app: FastifyInstance, ctx: AppContext): P
     const password = requiredText(body, 'pword', 128);
 
     const found: { id?: number } = {};
-    const matches = await throttle.attempt(account, request.ip, async () => {
-      const row = store.get<{ id: number; hash: string }>(
-        'SELECT id, password_hash AS hash FROM user WHERE account = ?',
-        account,
-      );
-      const same = await verifyPassword(password, row?.hash ?? dummyHash());
-      if (row && same) found.id = row.id;
-      return found.id !== undefined;
-    });
+    const device = knownDevice(store, request);
+    const matches = await throttle.attempt(
+      account,
+      request.ip,
+      async () => {
+        const row = store.get<{ id: number; hash: string }>(
+          'SELECT id, password_hash AS hash FROM user WHERE account = ?',
+          account,
+        );
+        const same = await verifyPassword(password, row?.hash ?? dummyHash());
+        if (row && same) found.id = row.id;
+        return found.id !== undefined;
+      },
+      { knownDevice: device !== null && device.account === account },
+    );
     if (!matches || found.id === undefined) throw new AppError('账号或密码错误', Codes.loginFailed);
     openSession(store, reply, request, found.id);
+    rememberDevice(store, reply, request, found.id, device);
     return ok(profileOf(ctx, found.id));
   });
 }

@@ -12,7 +12,6 @@ import { announce, insertMessages } from '../lib/messages';
 import { Permissions, POINTS, usersWhere } from '../lib/permissions';
 import type { SessionUser } from '../lib/session';
 import { nowText } from '../lib/time';
-import { baseUrl } from '../lib/uploads';
 import {
   asRecord,
   optionalInt,
@@ -148,7 +147,7 @@ export async function energyRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const value = readValue(body);
     const equipmentType = optionalInt(body, 'equipmentType');
     const imgUrl = (optionalText(body, 'imgUrl', { max: 500 }) ?? '').trim();
-    if (imgUrl !== '' && ctx.uploads.ownImage(imgUrl, baseUrl(ctx.publicUrl, request)) === null)
+    if (imgUrl !== '' && ctx.uploads.ownImage(imgUrl) === null)
       throw invalid('imgUrl', '只能使用本系统上传的图片');
 
     const messages = store.tx(() => {

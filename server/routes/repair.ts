@@ -3,7 +3,7 @@
 // is 2; discarding makes it 3. Assisting or reassigning brings a completed or discarded
 // order back to 1; a discarded order is not taken, completed or discarded again. Every
 // change runs in one transaction, so two takes of one order cannot both succeed.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { Store } from '../db';
@@ -12,7 +12,6 @@ import { announce, insertMessages, type NewMessage } from '../lib/messages';
 import { ADMIN_ROLE, Permissions, pointsOf, POINTS, usersWithPoint } from '../lib/permissions';
 import type { SessionUser } from '../lib/session';
 import { nowText } from '../lib/time';
-import { baseUrl } from '../lib/uploads';
 import {
   asRecord,
   intList,
@@ -156,13 +155,12 @@ function setStatus(store: Store, taskId: number, status: number): void {
   );
 }
 
-function readImages(ctx: AppContext, request: FastifyRequest, body: Source): string {
+function readImages(ctx: AppContext, body: Source): string {
   const text = optionalText(body, 'repairTaskImgs', { max: 2000 });
   if (text === null || text.trim() === '') return '';
   const urls = text.split(',');
   if (urls.length > MAX_IMAGES) throw invalid('repairTaskImgs', `最多${MAX_IMAGES}张图片`);
-  const base = baseUrl(ctx.publicUrl, request);
-  if (!urls.every((u) => ctx.uploads.ownImage(u, base) !== null))
+  if (!urls.every((u) => ctx.uploads.ownImage(u) !== null))
     throw invalid('repairTaskImgs', '只能使用本系统上传的图片');
   return urls.join(',');
 }
@@ -244,7 +242,7 @@ export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const position = (optionalText(body, 'position', { max: 100 }) ?? '').trim();
     const comment = (optionalText(body, 'repairTaskComment', { max: 200 }) ?? '').trim();
     optionalText(body, 'repairTaskTypeName', { max: 50 });
-    const images = readImages(ctx, request, body);
+    const images = readImages(ctx, body);
 
     const type = store.get<{ name: string }>(
       'SELECT name FROM repair_task_type WHERE id = ?',

@@ -1,5 +1,7 @@
 import jpeg from 'jpeg-js';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import fsp from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import {
@@ -53,7 +55,8 @@ it('stores a real JPEG under a generated name and serves it back from the answer
   const res = await upload(bytes, 'IMG_0001.jpg');
   const body = res.json();
   expect(body.returnCode).toBe('000000');
-  expect(body.data.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[0-9a-f]{32}\.jpg$/);
+  // not listening (the test injects): loopback without a port
+  expect(body.data.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1\/uploads\/[0-9a-f]{32}\.jpg$/);
   expect(stored()).toEqual([body.data.fileName]);
 
   const served = await t.app.inject({ url: new URL(body.data.imageUrl).pathname });
@@ -107,9 +110,86 @@ it('never uses the client file name in a path', async () => {
   );
 });
 
-it('does not build the address from a forged Host', async () => {
-  const res = await upload(smallJpeg(), 'a.jpg', 'files', 'evil.example/"><script>');
-  expect(res.json().data.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/uploads\//);
+describe('the address of a stored image comes from no request header', () => {
+  it.each(['evil.example.org', 'evil.example/"><script>', '127.0.0.1:8080'])(
+    'answers the address the service listens on, whatever the Host (%s)',
+    async (host) => {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as AddressInfo;
+      const res = await upload(smallJpeg(), 'a.jpg', 'files', host);
+      expect(res.json().data.imageUrl).toMatch(
+        new RegExp(`^http://127\\.0\\.0\\.1:${port}/uploads/[0-9a-f]{32}\\.jpg$`),
+      );
+    },
+  );
+
+  it('behind a proxy, PUBLIC_URL whatever Host and X-Forwarded-Host say', async () => {
+    await t.close();
+    t = await startApp({ trustProxy: '127.0.0.1', publicUrl: 'https://kestrum.example.org/' });
+    cookie = await sessionCookie(t.app, 'chenjing');
+    const { contentType, payload } = multipartBody(smallJpeg());
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/web/upload/register',
+      headers: {
+        cookie,
+        host: 'evil.example.org',
+        'x-forwarded-host': 'evil.example.org',
+        'x-forwarded-proto': 'https',
+        'content-type': contentType,
+      },
+      payload,
+    });
+    const { imageUrl } = res.json().data;
+    expect(imageUrl).toMatch(/^https:\/\/kestrum\.example\.org\/uploads\/[0-9a-f]{32}\.jpg$/);
+    // and only that address is one of this service's images
+    const nurse = await signIn(t.app, 'chenjing');
+    const order = (repairTaskImgs: string) =>
+      nurse('POST', '/kestrum/web/v2/repair/add', {
+        repairTaskType: 1,
+        equipmentName: '门',
+        repairTaskImgs,
+      });
+    expect(
+      (await order(imageUrl.replace('kestrum.example.org', 'evil.example.org'))).body.returnCode,
+    ).toBe('100001');
+    expect((await order(imageUrl)).body.returnCode).toBe('000000');
+  });
+});
+
+it('writes and syncs the file and its folder before the row that makes it known', async () => {
+  const name = () => stored()[0];
+  const known = () => !!t.app.kestrum.store.get('SELECT 1 FROM upload WHERE name = ?', name());
+  const seen: { synced: string; fileThere: boolean; rowThere: boolean }[] = [];
+  // every handle's sync, whichever file or folder it holds
+  const probe = await fsp.open(t.uploadDir, 'r');
+  const handleType = Object.getPrototypeOf(probe) as { sync: () => Promise<void> };
+  await probe.close();
+  const realOpen = fsp.open;
+  const opened = new Map<object, string>();
+  jest.spyOn(fsp, 'open').mockImplementation(async (path, ...rest) => {
+    const handle = await realOpen(path, ...rest);
+    opened.set(handle, String(path));
+    return handle;
+  });
+  const realSync = handleType.sync;
+  jest.spyOn(handleType, 'sync').mockImplementation(async function (this: object) {
+    await realSync.call(this);
+    const path = opened.get(this) ?? '?';
+    seen.push({
+      synced: path === t.uploadDir ? 'folder' : 'file',
+      fileThere: stored().length === 1,
+      rowThere: stored().length === 1 && known(),
+    });
+  });
+  const res = await upload(smallJpeg(), 'a.jpg');
+  jest.restoreAllMocks();
+  expect(res.json().returnCode).toBe('000000');
+  expect(seen).toEqual([
+    { synced: 'file', fileThere: true, rowThere: false },
+    { synced: 'folder', fileThere: true, rowThere: false },
+  ]);
+  expect(known()).toBe(true);
 });
 
 it('a request that is not multipart is a failure envelope', async () => {
@@ -197,6 +277,18 @@ describe('limits and clean-up', () => {
       repairTaskImgs: alone,
     });
     expect(late.body.returnMeaage).toContain('repairTaskImgs');
+  });
+
+  it('deletes a file no row knows (its row never committed) once past the grace period, not before', async () => {
+    await restart({ uploadLimits: { orphanGraceMs: 60_000 } });
+    const old = `${'cd'.repeat(16)}.jpg`;
+    const fresh = `${'ef'.repeat(16)}.jpg`;
+    writeFileSync(join(t.uploadDir, old), smallJpeg());
+    writeFileSync(join(t.uploadDir, fresh), smallJpeg());
+    const past = new Date(Date.now() - 120_000);
+    utimesSync(join(t.uploadDir, old), past, past);
+    expect(await t.app.kestrum.uploads.sweep()).toEqual([old]);
+    expect(stored()).toEqual([fresh]);
   });
 
   it('a reading that shows an image keeps it', async () => {

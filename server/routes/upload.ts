@@ -6,7 +6,6 @@ import { randomBytes } from 'node:crypto';
 
 import type { AppContext } from '../context';
 import { AppError, Codes, invalid, ok } from '../lib/envelope';
-import { baseUrl } from '../lib/uploads';
 import { me } from './auth';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -67,7 +66,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await ctx.uploads.save(user.id, name, bytes);
     return ok({
-      imageUrl: `${baseUrl(ctx.publicUrl, request)}/uploads/${name}`,
+      imageUrl: ctx.uploads.address(name),
       fileName: name,
       size: bytes.length,
       contentType: kind.mime,

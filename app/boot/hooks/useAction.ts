@@ -55,6 +55,8 @@ interface Steps<R> {
   done?(reply: R): boolean;
   /** Dispatched once the reply is in, done or not, and after a failure. */
   settled?: AppAction[];
+  /** Hears a reply that is not done (the request layer has told the user why): the offer to keep it. */
+  notDone?(reply: R): void;
   /** Dispatched after a done reply: outcomes the models apply to the state as it is then (list trims). */
   outcome?: AppAction[] | ((reply: R) => AppAction[]);
   /** What the screen keeps of a done reply in its own state; nothing once the screen has gone. */
@@ -188,7 +190,10 @@ export function useAction<S extends Sendable, Arg = void>(
       ? plan.done(reply)
       : ofTask || isDone(reply as Parameters<typeof isDone>[0]);
     if (!done || !plan.once) free();
-    if (!done) return;
+    if (!done) {
+      if (plan.notDone && !gone.current) plan.notDone(reply);
+      return;
+    }
     const outcome = typeof plan.outcome === 'function' ? plan.outcome(reply) : plan.outcome;
     if (outcome) dispatchAll(dispatch, outcome);
     if (plan.keep && !gone.current) plan.keep(reply);

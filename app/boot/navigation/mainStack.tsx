@@ -58,6 +58,8 @@ const STACK_SCREENS = {
     require('../../screens/account/VersionDes'),
   PopoverExample: (): typeof import('../../screens/account/PopoverExample') =>
     require('../../screens/account/PopoverExample'),
+  Outbox: (): typeof import('../../screens/outbox/Outbox') =>
+    require('../../screens/outbox/Outbox'),
 } satisfies Record<Exclude<MainRoute, 'HomeNavigator'>, Load<StackNavigationOptions>>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -18,6 +18,7 @@ export const MAIN_ROUTES = [
   'About',
   'VersionDes',
   'PopoverExample',
+  'Outbox',
 ] as const;
 export const TAB_ROUTES = ['Home', 'Msg', 'Account'] as const;
 

@@ -9,6 +9,7 @@ import type { EnergyState } from '../../models/energy';
 import type { EnergyDetailState } from '../../models/energyDetail';
 import type { LoginState } from '../../models/login';
 import type { MsgState } from '../../models/msg';
+import type { OutboxState } from '../../models/outbox';
 import type { RepairState } from '../../models/repair';
 import { laterModels } from './laterModels';
 import { startModels } from './startModels';
@@ -27,6 +28,7 @@ declare module './rootState' {
       login: LoginState;
       msg: MsgState;
       account: AccountState;
+      outbox: OutboxState;
     };
   }
 }

@@ -57,6 +57,8 @@ it('logs out by ending the session, clearing only the account and password in me
 
   // the sign-out is started, not waited for: the login screen comes at once
   expect(seen).toEqual([
+    // nothing waits in the outbox: it closes without a question, keeping nothing of this user on view
+    { type: 'outbox/close' },
     { type: 'login/logout' },
     { type: 'login/updateState', payload: { userId: null, pword: null } },
     { type: 'Navigation/NAVIGATE', payload: { routeName: 'Login' } },

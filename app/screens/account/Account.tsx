@@ -6,6 +6,8 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
+import { waitingCount } from '../../models/outbox';
+import { alert } from '../../platform/alert';
 import { platformTopStyle } from '../../utils';
 import { NavigationActions } from '../../boot/navigation/actions';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -46,7 +48,24 @@ export default function Account() {
   const go = (routeName: 'Login' | 'UpdateUserInfo' | 'UpdatePassWard' | 'About') =>
     dispatch(NavigationActions.navigate({ routeName }));
 
+  const waiting = useAppSelector((s) => waitingCount(s.outbox.items));
+
+  const leave = (discard: boolean) => {
+    // the kept items stay on the device for this account unless the user discards them
+    dispatch(discard ? actions.outbox.discardAll() : actions.outbox.close()).catch(noop);
+    signOut();
+  };
+
   const logout = () => {
+    if (waiting === 0) return leave(false);
+    alert('还有待发送的内容', `${waiting} 项尚未发送：保留给此账号下次登录后发送，还是全部删除？`, [
+      { text: '取消', style: 'cancel' },
+      { text: '全部删除', style: 'destructive', onPress: () => leave(true) },
+      { text: '保留', onPress: () => leave(false) },
+    ]);
+  };
+
+  const signOut = () => {
     // the session and the push alias end on the way out; the login screen does not wait for it
     dispatch(actions.login.logout()).catch(noop);
     // only the fields in memory: what the device remembers is for the next login screen to restore

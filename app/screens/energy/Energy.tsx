@@ -9,6 +9,7 @@ import { createGeneration } from '../../boot/hooks/usePagedList';
 import { usePagedModel } from '../../boot/hooks/usePagedModel';
 import { BottomBox, ImgBtn, PullUpRefresh, SegmentedControl, TitleBar } from '../../components';
 import { withImageList, type ReadingRecord } from '../../models/energy';
+import { roundAgeText } from '../../models/round';
 import { Dheight } from '../../utils';
 import { NavigationActions } from '../../boot/navigation/actions';
 import { EQUIPMENT_TYPE, codeText } from '../../utils/codes';
@@ -43,6 +44,7 @@ export default function Energy() {
     }),
     shallowEqual,
   );
+  const roundAt = useAppSelector((s) => s.energy.roundAt);
 
   const fetchRows = useCallback(
     () => dispatch(actions.energy.energyList()).then((reply) => reply?.data?.data),
@@ -140,6 +142,11 @@ export default function Energy() {
         style={styles.tabs}
         testID="energy-tab"
       />
+      {roundAt !== null && selectedIndex === 0 ? (
+        <Text style={styles.roundAge} testID="energy-round-age">
+          {roundAgeText(roundAt)}
+        </Text>
+      ) : null}
       <View style={styles.listArea}>
         <PullUpRefresh
           testID="energy-list"
@@ -159,6 +166,12 @@ export default function Energy() {
 }
 
 const styles = StyleSheet.create({
+  roundAge: {
+    fontSize: typeSize.xxs,
+    color: colors.prompt,
+    textAlign: 'center',
+    paddingVertical: spacing.xxs,
+  },
   screen: { flex: 1 },
   tabs: { marginHorizontal: spacing.lg, marginVertical: spacing.sm },
   listArea: { height: Dheight - 110 },

@@ -191,13 +191,14 @@ describe('the photo', () => {
     expect(screen.getByText('图片上传成功！')).toBeTruthy();
   });
 
-  it('a photo lost to the time limit is told in the middle of the screen and attaches nothing', async () => {
+  it('a photo lost to the time limit is told in the middle of the screen and stays on the device', async () => {
     upload.mockResolvedValue({ kind: 'failed', error: new Error('late'), timedOut: true });
     const { state } = setup();
     await act(async () => screen.UNSAFE_getByType(PickerImage).props.returnBackImage(picked));
-    expect(state().editData.imageList).toEqual([]);
+    // shown from its local file, to go with the reading if the user keeps it for later
+    expect(state().editData.imageList).toEqual([{ uri: picked.path }]);
     expect(screen.getByText('请求超时')).toBeTruthy();
-    expect(screen.getByTestId('picker-image-add')).toBeTruthy();
+    expect(screen.queryByTestId('picker-image-add')).toBeNull();
   });
 
   it('a refused upload changes nothing; a late one for a reading left behind is dropped', async () => {

@@ -1,11 +1,13 @@
 // The reading entry: the reading and one photo of one meter's task, then the meter's details.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
 import { ClearableInput, Loading, PickerImage, TextButton } from '../../components';
+import { useOnline } from '../../components/ConnectionBanner';
+import { KEPT_TEXT } from '../../models/outbox';
 import { meterReady, type EditData, type MeterRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';
 import type { PickedImage } from '../../platform/imagePicker.types';
@@ -22,6 +24,8 @@ import { lastReading } from './readings';
 export const options = { title: '能源数据录入', ...HEADER_BAR };
 
 const BACK_AFTER_SAVE_MS = 100;
+export const KEEP_BUTTON = '保存到待发送';
+const LOCAL_PHOTO_TEXT = '照片未能上传：可保存到待发送，或删除照片后重新添加';
 const EMPTY_METER: MeterRecord = {};
 const EMPTY_READING: EditData = { imageList: [] };
 const NO_HISTORY: never[] = [];
@@ -68,6 +72,11 @@ export default function EnergyLogData() {
     [history, editData, meter.statisticsType],
   );
 
+  const online = useOnline();
+  // a photo the upload could not take: it stays on the device and goes with the kept reading
+  const [localPhoto, setLocalPhoto] = useState<PickedImage | null>(null);
+  const photoIsLocal = localPhoto !== null && imageList[0]?.uri === localPhoto.path;
+
   const onChangeValue = (text: string) => {
     dispatch(actions.energy.updateEditData({ statisticsValue: text }));
   };
@@ -79,9 +88,17 @@ export default function EnergyLogData() {
       // the photo belongs to the reading it was taken for; another meter opened since keeps its own
       const { id, instrumentEquipmentId } = state.energy.editData;
       return async () => {
-        const { imageList, toast: told } = applyReadingUpload(await uploadImage(image));
-        if (!imageList) return told;
+        const outcome = await uploadImage(image);
+        const { imageList, toast: told } = applyReadingUpload(outcome);
         const reading = { id, instrumentEquipmentId };
+        if (!imageList) {
+          if (outcome.kind !== 'failed') return told;
+          const kept = await dispatch(
+            actions.energy.attachPhoto({ reading, imageList: [{ uri: image.path }] }),
+          );
+          if (kept) setLocalPhoto(image);
+          return told;
+        }
         const attached = await dispatch(actions.energy.attachPhoto({ reading, imageList }));
         return attached ? told : null;
       };
@@ -93,6 +110,36 @@ export default function EnergyLogData() {
     dispatch(actions.energy.updateEditData({ imageList: [] }));
   };
 
+  const keep = useAction({
+    send: (state) => {
+      const { editData, detailData } = state.energy;
+      if (!meterReady(state.energy) || editData.id === undefined) return null;
+      if (editData.instrumentEquipmentId === undefined) return null;
+      return actions.outbox.keep({
+        content: {
+          kind: 'reading',
+          taskId: editData.id,
+          meterId: editData.instrumentEquipmentId,
+          meterName: String(
+            detailData.instrumentEquipmentName ?? editData.instrumentEquipmentName ?? '',
+          ),
+          equipmentType: editData.equipmentType,
+          value: valueText(editData.statisticsValue),
+        },
+        photos: photoIsLocal
+          ? [{ path: localPhoto.path, mime: localPhoto.mime, name: localPhoto.name ?? 'photo.jpg' }]
+          : [],
+        unanswered: keepUnanswered,
+      });
+    },
+    busy: 'outbox',
+    done: (result) => result.kept,
+    toast: { text: KEPT_TEXT, kind: 'info' },
+    leave: { after: BACK_AFTER_SAVE_MS, to: NavigationActions.back() },
+  });
+  // a save went out and no answer came back: the kept reading may have arrived, and is looked for
+  const [keepUnanswered, setKeepUnanswered] = useState(false);
+
   const save = useAction({
     send: (state) => {
       const current = state.energy;
@@ -100,7 +147,17 @@ export default function EnergyLogData() {
         toast.info('请填写统计数值');
         return null;
       }
-      return meterReady(current) ? actions.energy.update() : null;
+      if (!meterReady(current)) return null;
+      // the service takes only photos it stores: this one can go with the reading kept for later
+      if (photoIsLocal) {
+        toast.info(LOCAL_PHOTO_TEXT);
+        return null;
+      }
+      return actions.energy.update();
+    },
+    // no answer at all (a refusal comes with the service's envelope): it may be kept instead
+    notDone: (reply) => {
+      if (!reply) setKeepUnanswered(true);
     },
     busy: 'energy',
     // only a reply whose data is exactly true means saved
@@ -161,6 +218,14 @@ export default function EnergyLogData() {
             onPress={() => save.run()}
             testID="energy-log-data-save"
           />
+          {!online || photoIsLocal || keepUnanswered ? (
+            <TextButton
+              text={KEEP_BUTTON}
+              style={styles.keep}
+              onPress={() => keep.run()}
+              testID="energy-log-data-keep"
+            />
+          ) : null}
         </View>
         <View style={styles.details}>
           {DETAILS.map(({ key, label, value }) => (
@@ -203,8 +268,16 @@ const styles = StyleSheet.create({
   required: { color: colors.danger },
   photo: { backgroundColor: colors.surface, marginTop: spacing.md, padding: spacing.lg },
   caption: { fontSize: typeSize.xxs, marginBottom: spacing.sm },
-  saveRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: spacing.lg },
+  // the keep button, when offered, stands beside the save
+  saveRow: { flexDirection: 'row-reverse', justifyContent: 'flex-start', padding: spacing.lg },
   save: { borderRadius: 3, paddingHorizontal: spacing.sm, backgroundColor: colors.readingSave },
+  keep: {
+    marginRight: spacing.md,
+    paddingHorizontal: spacing.sm,
+    borderRadius: 3,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.readingSave,
+  },
   details: {
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.lg,

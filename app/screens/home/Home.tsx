@@ -5,7 +5,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
-import { ConnectionBanner, ImgBtn, NoticeBar } from '../../components';
+import { ConnectionBanner, ImgBtn, ListRow, NoticeBar } from '../../components';
+import { useOnline } from '../../components/ConnectionBanner';
+import { waitingCount } from '../../models/outbox';
 import { delay, isIphoneX, platformTopStyle, reg } from '../../utils';
 import { NavigationActions } from '../../boot/navigation/actions';
 import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
@@ -48,6 +50,16 @@ export default function Home() {
   const appInfo = useAppSelector((s) => s.appVersion.appInfo);
   const availableUpdate = useAppSelector((s) => s.appVersion.availableUpdate);
   const started = useRef(false);
+  const waiting = useAppSelector((s) => waitingCount(s.outbox.items));
+  const kept = useAppSelector((s) => s.outbox.items.length);
+
+  // the connection's return sends what waits in the outbox (the home tab stays while signed in)
+  const online = useOnline();
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) settle(dispatch(actions.outbox.sendAll()));
+    wasOnline.current = online;
+  }, [online, dispatch]);
 
   // a later login's home screen adds its own listeners; this one's go with it
   useEffect(() => removePushListeners, []);
@@ -130,6 +142,13 @@ export default function Home() {
         <View style={styles.middleMenu}>
           {MIDDLE_MENU.map((e) => tile(e, 40, styles.middleText))}
         </View>
+        <ListRow
+          title="待发送"
+          extra={waiting > 0 ? `${waiting} 项等待发送` : kept > 0 ? '全部已发送' : undefined}
+          onPress={() => dispatch(NavigationActions.navigate({ routeName: 'Outbox' }))}
+          style={styles.outbox}
+          testID="home-outbox"
+        />
       </ScrollView>
     </View>
   );
@@ -164,6 +183,7 @@ const styles = StyleSheet.create({
     fontSize: typeSize.sm,
   },
   noticeText: { color: colors.danger, fontSize: typeSize.xxs },
+  outbox: { marginTop: spacing.lg },
   sectionTitle: {
     flexDirection: 'row',
     alignItems: 'center',

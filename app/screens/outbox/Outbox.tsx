@@ -1,0 +1,194 @@
+// 待发送: what the user kept on the device to send later, in the order kept, each with its state; an
+// item can be opened, changed (a reading's value, a report's description) and discarded. A pull, or
+// "立即发送", sends what waits; so does the connection's return and each start.
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button as PaperButton, TextInput } from 'react-native-paper';
+
+import { actions } from '../../boot/store/actions';
+import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
+import { useAction } from '../../boot/hooks/useAction';
+import { ModalDialog, Touchable } from '../../components';
+import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
+import { alert } from '../../platform/alert';
+import { HEADER_BAR } from '../../utils/headerOptions';
+import { GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+
+export const options = { title: '待发送', ...HEADER_BAR };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function keptText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** What the item is, in one line. */
+export function itemTitle(item: OutboxItem): string {
+  const { content } = item;
+  if (content.kind === 'reading') return `抄表：${content.meterName} ${content.value}`;
+  const { equipmentName, position } = content.body;
+  return `报修：${[equipmentName, position].filter((t) => t).join(' ') || '未填写设备'}`;
+}
+
+function editableText(item: OutboxItem): string {
+  return item.content.kind === 'reading'
+    ? item.content.value
+    : String(item.content.body.repairTaskComment ?? '');
+}
+
+function editedContent(item: OutboxItem, text: string): OutboxItem['content'] {
+  return item.content.kind === 'reading'
+    ? { ...item.content, value: text.trim() }
+    : { ...item.content, body: { ...item.content.body, repairTaskComment: text } };
+}
+
+export default function Outbox() {
+  const dispatch = useAppDispatch();
+  const items = useAppSelector((s) => s.outbox.items);
+  const sending = useAppSelector((s) => s.outbox.sending);
+  const [open, setOpen] = useState<OutboxItem | null>(null);
+  const [text, setText] = useState('');
+
+  const sendNow = () => dispatch(actions.outbox.sendAll()).catch(() => {});
+
+  const edit = useAction({
+    send: (_state, change: { item: OutboxItem; text: string }) =>
+      actions.outbox.edit({ id: change.item.id, content: editedContent(change.item, change.text) }),
+    done: (changed) => changed,
+    toast: { text: '已修改', kind: 'info' },
+    keep: () => setOpen(null),
+  });
+
+  const discard = useAction({
+    send: (_state, item: OutboxItem) => actions.outbox.discard({ id: item.id }),
+    done: (removed) => removed,
+    toast: { text: '已删除', kind: 'info' },
+    keep: () => setOpen(null),
+  });
+
+  const confirmDiscard = (item: OutboxItem) =>
+    alert('删除此项？', `${itemTitle(item)}\n删除后不能恢复。`, [
+      { text: '取消', style: 'cancel' },
+      { text: '删除', style: 'destructive', onPress: () => discard.run(item) },
+    ]);
+
+  const openItem = (item: OutboxItem) => {
+    setText(editableText(item));
+    setOpen(item);
+  };
+
+  // an item on its way or delivered is a receipt: it can be discarded, no longer changed
+  const changeable = open !== null && (open.state === 'waiting' || open.state === 'refused');
+
+  return (
+    <View style={styles.screen} testID="outbox-screen">
+      <View style={styles.bar}>
+        <Text style={styles.barText} testID="outbox-count">
+          {items.length === 0 ? '没有待发送的内容' : `共 ${items.length} 项`}
+        </Text>
+        <PaperButton
+          compact
+          mode="contained"
+          disabled={sending || items.length === 0}
+          onPress={sendNow}
+          testID="outbox-send"
+        >
+          {sending ? '发送中…' : '立即发送'}
+        </PaperButton>
+      </View>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        refreshControl={<RefreshControl refreshing={sending} onRefresh={sendNow} />}
+        renderItem={({ item, index }) => (
+          <Touchable
+            accessibilityRole="button"
+            accessibilityLabel={`${itemTitle(item)}，${STATE_TEXT[item.state]}`}
+            onPress={() => openItem(item)}
+            style={styles.row}
+            testID={`outbox-item-${index}`}
+          >
+            <View style={styles.rowMain}>
+              <Text style={styles.title} numberOfLines={1}>
+                {itemTitle(item)}
+              </Text>
+              <Text style={styles.kept}>
+                {`保存于 ${keptText(item.keptAt)}${item.photos.length ? ` · 照片 ${item.photos.length} 张` : ''}`}
+              </Text>
+              {item.state === 'refused' && item.refusal ? (
+                <Text style={styles.refusal} testID={`outbox-item-${index}-refusal`}>
+                  {item.refusal}
+                </Text>
+              ) : null}
+            </View>
+            <Text
+              style={[styles.state, item.state === 'refused' ? styles.refused : null]}
+              testID={`outbox-item-${index}-state`}
+            >
+              {STATE_TEXT[item.state]}
+            </Text>
+          </Touchable>
+        )}
+      />
+      <ModalDialog
+        visible={open !== null}
+        title={open ? itemTitle(open) : ''}
+        onDismiss={() => setOpen(null)}
+        testID="outbox-edit"
+        buttons={[
+          { text: '删除', onPress: () => open && confirmDiscard(open), textColor: colors.danger },
+          { text: '取消', onPress: () => setOpen(null) },
+          {
+            text: '保存',
+            disabled: !changeable,
+            onPress: () => open && edit.run({ item: open, text }),
+          },
+        ]}
+      >
+        {open ? (
+          <View>
+            <Text
+              style={styles.kept}
+            >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
+            <TextInput
+              mode="outlined"
+              dense
+              label={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+              accessibilityLabel={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+              value={text}
+              editable={changeable}
+              onChangeText={setText}
+              testID="outbox-edit-text"
+            />
+          </View>
+        ) : null}
+      </ModalDialog>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  barText: { fontSize: typeSize.xs, color: GREY_COLOR },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  rowMain: { flex: 1, marginRight: spacing.md },
+  title: { fontSize: typeSize.md, color: colors.text },
+  kept: { fontSize: typeSize.xxs, color: GREY_COLOR, marginTop: spacing.xxs },
+  refusal: { fontSize: typeSize.xs, color: colors.danger, marginTop: spacing.xxs },
+  state: { fontSize: typeSize.xs, color: colors.text },
+  refused: { color: colors.danger },
+});
