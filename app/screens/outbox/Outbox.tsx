@@ -2,17 +2,16 @@
 // item can be opened, changed (a reading's value, a report's description) and discarded. A pull, or
 // "立即发送", sends what waits; so does the connection's return and each start.
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button as PaperButton, TextInput } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
-import { ModalDialog, Touchable } from '../../components';
+import { ModalDialog, TextButton, Touchable } from '../../components';
 import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+import { GREY_COLOR, PRIMARY_COLOR, colors, layout, spacing, typeSize } from '../../utils/theme';
 
 export const options = { title: '待发送', ...HEADER_BAR };
 
@@ -86,15 +85,14 @@ export default function Outbox() {
         <Text style={styles.barText} testID="outbox-count">
           {items.length === 0 ? '没有待发送的内容' : `共 ${items.length} 项`}
         </Text>
-        <PaperButton
-          compact
-          mode="contained"
+        <TextButton
+          text={sending ? '发送中…' : '立即发送'}
+          textColor={colors.onColor}
           disabled={sending || items.length === 0}
           onPress={sendNow}
+          style={[styles.send, (sending || items.length === 0) && styles.sendDisabled]}
           testID="outbox-send"
-        >
-          {sending ? '发送中…' : '立即发送'}
-        </PaperButton>
+        />
       </View>
       <FlatList
         data={items}
@@ -150,14 +148,15 @@ export default function Outbox() {
             <Text
               style={styles.kept}
             >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
+            <Text style={styles.fieldLabel}>
+              {open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+            </Text>
             <TextInput
-              mode="outlined"
-              dense
-              label={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
               accessibilityLabel={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
               value={text}
               editable={changeable}
               onChangeText={setText}
+              style={styles.field}
               testID="outbox-edit-text"
             />
           </View>
@@ -191,4 +190,17 @@ const styles = StyleSheet.create({
   refusal: { fontSize: typeSize.xs, color: colors.danger, marginTop: spacing.xxs },
   state: { fontSize: typeSize.xs, color: colors.text },
   refused: { color: colors.danger },
+  send: { backgroundColor: PRIMARY_COLOR, borderRadius: 20, paddingHorizontal: spacing.lg },
+  sendDisabled: { backgroundColor: colors.pressedGround },
+  fieldLabel: { fontSize: typeSize.xs, color: GREY_COLOR, marginTop: spacing.md },
+  field: {
+    minHeight: layout.touch,
+    marginTop: spacing.xxs,
+    borderWidth: 1,
+    borderColor: colors.controlUnchecked,
+    borderRadius: 4,
+    paddingHorizontal: spacing.lg,
+    fontSize: typeSize.lg,
+    color: colors.text,
+  },
 });
