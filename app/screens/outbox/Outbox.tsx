@@ -11,7 +11,7 @@ import { ModalDialog, TextButton, Touchable } from '../../components';
 import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { GREY_COLOR, PRIMARY_COLOR, colors, layout, spacing, typeSize } from '../../utils/theme';
+import { GREY_COLOR, colors, layout, lineWidth, spacing, typeSize } from '../../utils/theme';
 
 export const options = { title: '待发送', ...HEADER_BAR };
 
@@ -78,6 +78,7 @@ export default function Outbox() {
 
   // an item on its way or delivered is a receipt: it can be discarded, no longer changed
   const changeable = open !== null && (open.state === 'waiting' || open.state === 'refused');
+  const fieldLabel = open?.content.kind === 'reading' ? '统计数值' : '问题描述';
 
   return (
     <View style={styles.screen} testID="outbox-screen">
@@ -87,10 +88,8 @@ export default function Outbox() {
         </Text>
         <TextButton
           text={sending ? '发送中…' : '立即发送'}
-          textColor={colors.onColor}
           disabled={sending || items.length === 0}
           onPress={sendNow}
-          style={[styles.send, (sending || items.length === 0) && styles.sendDisabled]}
           testID="outbox-send"
         />
       </View>
@@ -148,11 +147,9 @@ export default function Outbox() {
             <Text
               style={styles.kept}
             >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
-            <Text style={styles.fieldLabel}>
-              {open.content.kind === 'reading' ? '统计数值' : '问题描述'}
-            </Text>
+            <Text style={styles.fieldLabel}>{fieldLabel}</Text>
             <TextInput
-              accessibilityLabel={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+              accessibilityLabel={fieldLabel}
               value={text}
               editable={changeable}
               onChangeText={setText}
@@ -190,17 +187,15 @@ const styles = StyleSheet.create({
   refusal: { fontSize: typeSize.xs, color: colors.danger, marginTop: spacing.xxs },
   state: { fontSize: typeSize.xs, color: colors.text },
   refused: { color: colors.danger },
-  send: { backgroundColor: PRIMARY_COLOR, borderRadius: 20, paddingHorizontal: spacing.lg },
-  sendDisabled: { backgroundColor: colors.pressedGround },
   fieldLabel: { fontSize: typeSize.xs, color: GREY_COLOR, marginTop: spacing.md },
   field: {
     minHeight: layout.touch,
-    marginTop: spacing.xxs,
-    borderWidth: 1,
-    borderColor: colors.controlUnchecked,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderWidth: lineWidth.frame,
+    borderColor: colors.tableBorder,
     borderRadius: 4,
-    paddingHorizontal: spacing.lg,
-    fontSize: typeSize.lg,
+    fontSize: typeSize.md,
     color: colors.text,
   },
 });
