@@ -181,3 +181,114 @@ test('another account on the same browser never sees or sends the first one’s 
   await expect(stateOf(page, 0)).toHaveText('已确认');
   expect(await requestsCount(UPDATE)).toBe(1);
 });
+
+const ADD = '/kestrum/web/v2/repair/add';
+const REPAIR_LIST = '/kestrum/web/v1/repair/list';
+
+async function openReportForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '快速报修' }).click();
+  await expect(page.getByTestId('repair-data-screen')).toBeVisible();
+}
+
+async function fillReport(page: Page, comment: string): Promise<void> {
+  await page.getByLabel('设备名称', { exact: true }).fill('离线测试输液泵');
+  await page.getByLabel('设备地址', { exact: true }).fill('住院部5楼');
+  await page.getByLabel('问题描述', { exact: true }).fill(comment);
+  await page.getByTestId('repair-data-category').click();
+  const picker = page.getByTestId('repair-data-category-picker');
+  await picker.getByRole('radio', { name: '医疗设备' }).click();
+  await page.getByTestId('repair-data-category-picker-ok').click();
+  await expect(page.getByTestId('repair-data-category-value')).toHaveText('医疗设备');
+}
+
+async function ordersWith(api: ApiClient, comment: string): Promise<number> {
+  const reply = await api.get<{ data: { repairTaskComment: string }[] }>(REPAIR_LIST, {
+    repairTaskStatus: 0,
+    currentPage: 1,
+    pageSize: 50,
+  });
+  return reply.data!.data.filter((o) => o.repairTaskComment === comment).length;
+}
+
+test('a report whose reply is lost is kept, found at the service and not created twice', async ({
+  page,
+  api,
+  requestsCount,
+}) => {
+  const admin = await api.loginAs('admin');
+  const comment = '回复丢失的报修';
+  await login(page, 'wangqiang');
+  await openReportForm(page);
+  await fillReport(page, comment);
+
+  // the report reaches the service; its reply never reaches the page
+  await page.route(
+    (url) => url.pathname === ADD,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: '保 存' }).click();
+  await expectToast(page, '\n系统内部错误，请稍后重试', { kind: 'offline' });
+  expect(await ordersWith(admin, comment)).toBe(1);
+
+  await page.getByRole('button', { name: '保存到待发送' }).click();
+  await expectToast(page, '已保存到待发送', { kind: 'info' });
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await openOutbox(page);
+  await page.getByTestId('outbox-send').click();
+  await expect(stateOf(page, 0)).toHaveText('已确认');
+  await screenshot(page, 'offline-report-confirmed');
+  expect(await requestsCount(ADD)).toBe(1);
+  expect(await ordersWith(admin, comment)).toBe(1);
+});
+
+test('the report form keeps its draft across a reload and offers it back; a saved report clears it', async ({
+  page,
+  api,
+}) => {
+  const admin = await api.loginAs('admin');
+  const comment = '草稿里的描述';
+  await login(page, 'wangqiang');
+  await openReportForm(page);
+  await fillReport(page, comment);
+  // the draft is written a moment after the last change; a reload then loses nothing
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('kestrum-offline');
+            open.onsuccess = () => {
+              const get = open.result
+                .transaction('kept')
+                .objectStore('kept')
+                .get('draft/report/wangqiang');
+              get.onsuccess = () => resolve(typeof get.result === 'string');
+              get.onerror = () => resolve(false);
+            };
+            open.onerror = () => resolve(false);
+          }),
+      ),
+    )
+    .toBe(true);
+
+  await page.reload();
+  await login(page, 'wangqiang');
+  await openReportForm(page);
+  await expect(page.getByText('继续上次未提交的报修？')).toBeVisible();
+  await page.getByRole('button', { name: '继续' }).click();
+  await expect(page.getByLabel('问题描述', { exact: true })).toHaveValue(comment);
+  await expect(page.getByLabel('设备名称', { exact: true })).toHaveValue('离线测试输液泵');
+  await expect(page.getByTestId('repair-data-category-value')).toHaveText('医疗设备');
+
+  await page.getByRole('button', { name: '保 存' }).click();
+  await expectToast(page, '操作成功！');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(await ordersWith(admin, comment)).toBe(1);
+  await openReportForm(page);
+  await expect(page.getByLabel('问题描述', { exact: true })).toHaveValue('');
+  await expect(page.getByText('继续上次未提交的报修？')).toHaveCount(0);
+});

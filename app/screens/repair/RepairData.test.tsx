@@ -265,13 +265,14 @@ describe('photos', () => {
     ],
     ['the time limit', { kind: 'failed', error: new Error('late'), timedOut: true }, '\n请求超时'],
   ])(
-    'a photo lost to %s is told by the failure toast and adds no photo',
+    'a photo lost to %s is told by the failure toast and stays on the device, to be kept for later',
     async (_what, outcome, text) => {
       await open();
       await pickPhoto(outcome);
       expect(toast.fail).toHaveBeenCalledWith(text, undefined);
       expect(toast.success).not.toHaveBeenCalled();
-      expect(screen.queryByTestId('picker-image-tile-0')).toBeNull();
+      expect(screen.getByTestId('picker-image-tile-0')).toBeTruthy();
+      expect(screen.getByTestId('repair-data-keep')).toBeTruthy();
       expect(screen.queryByTestId('repair-data-loading')).toBeNull();
     },
   );
