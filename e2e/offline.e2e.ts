@@ -254,7 +254,7 @@ test('the report form keeps its draft across a reload and offers it back; a save
   await login(page, 'wangqiang');
   await openReportForm(page);
   await fillReport(page, comment);
-  // the draft is written a moment after the last change; a reload then loses nothing
+  // the draft is written a moment after the last change (the category, chosen last, in it)
   await expect
     .poll(() =>
       page.evaluate(
@@ -266,7 +266,8 @@ test('the report form keeps its draft across a reload and offers it back; a save
                 .transaction('kept')
                 .objectStore('kept')
                 .get('draft/report/wangqiang');
-              get.onsuccess = () => resolve(typeof get.result === 'string');
+              get.onsuccess = () =>
+                resolve(typeof get.result === 'string' && JSON.parse(get.result).category !== null);
               get.onerror = () => resolve(false);
             };
             open.onerror = () => resolve(false);

@@ -54,7 +54,8 @@ it.each([
   ['an emptied form', async (app: Awaited<ReturnType<typeof start>>) => app.save(empty)],
   [
     'a saved report',
-    (app: Awaited<ReturnType<typeof start>>) => app.dispatch({ type: 'draft/clear' }),
+    (app: Awaited<ReturnType<typeof start>>) =>
+      app.dispatch({ type: 'draft/clear', payload: { done: true } }),
   ],
   ['a logout', (app: Awaited<ReturnType<typeof start>>) => app.dispatch({ type: 'outbox/close' })],
 ])('%s leaves no draft on the device', async (_name, end) => {

@@ -93,9 +93,16 @@ export const draftModel = defineModel({
       else await call(offlineStore.write, keyOf(owner), JSON.stringify(payload)).catch(() => {});
     },
 
-    async clear(_action: Action, { call, put, select }: ModelOps): Promise<void> {
+    /**
+     * No draft on the device. `done`: the report has gone (saved, or kept for later), and the form, still
+     * on screen for a moment, writes none again; otherwise (the offer declined) drafts start anew.
+     */
+    async clear(
+      { payload }: Action<{ done?: boolean }>,
+      { call, put, select }: ModelOps,
+    ): Promise<void> {
       const owner = select(ownerOf);
-      put(actions.draft.updateState({ ready: true }));
+      put(actions.draft.updateState({ ready: !payload?.done }));
       if (owner) await call(offlineStore.remove, keyOf(owner));
     },
   },

@@ -265,14 +265,13 @@ describe('photos', () => {
     ],
     ['the time limit', { kind: 'failed', error: new Error('late'), timedOut: true }, '\n请求超时'],
   ])(
-    'a photo lost to %s is told by the failure toast and stays on the device, to be kept for later',
+    'a photo lost to %s is told by the failure toast and adds no photo',
     async (_what, outcome, text) => {
       await open();
       await pickPhoto(outcome);
       expect(toast.fail).toHaveBeenCalledWith(text, undefined);
       expect(toast.success).not.toHaveBeenCalled();
-      expect(screen.getByTestId('picker-image-tile-0')).toBeTruthy();
-      expect(screen.getByTestId('repair-data-keep')).toBeTruthy();
+      expect(screen.queryByTestId('picker-image-tile-0')).toBeNull();
       expect(screen.queryByTestId('repair-data-loading')).toBeNull();
     },
   );

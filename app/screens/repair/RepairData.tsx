@@ -42,6 +42,7 @@ import {
   typeSize,
 } from '../../utils/theme';
 import { applyReportUpload, uploadImage, type ImageRecord } from '../../utils/upload';
+import { useOnline } from '../../components/ConnectionBanner';
 import { KEEP_BUTTON, chosenCategory, useReportKeeping } from './useReportKeeping';
 
 export const options = { title: '添加报修', ...HEADER_BAR };
@@ -79,13 +80,19 @@ export default function RepairData() {
 
   // the overlay covers each photo on its way; a photo may be picked while another still travels
   const offline = useReportKeeping({ photos, setPhotos, category: category[0], setCategory });
+  const online = useOnline();
 
   const upload = useAction({
     busy: 'repair',
     overlap: true,
-    send: (_state, image: PickedImage) => async () => {
-      const outcome = await uploadImage(image, { clientHeaders: true });
-      return { ...applyReportUpload(outcome), lost: outcome.kind === 'failed' ? image : null };
+    send: (_state, image: PickedImage) => {
+      // without a connection a photo stays on the device, to go with the report kept for later
+      const offline = !online;
+      return async () => {
+        const outcome = await uploadImage(image, { clientHeaders: true });
+        const lost = offline && outcome.kind === 'failed' ? image : null;
+        return { ...applyReportUpload(outcome), lost };
+      };
     },
     keep: ({ add, lost }) => {
       if (add) setPhotos((list) => [...list, add]);

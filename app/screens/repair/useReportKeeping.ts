@@ -67,7 +67,7 @@ export function useReportKeeping({ photos, setPhotos, category, setCategory }: F
       .then((draft) => {
         if (!live || !draft) return;
         alert(DRAFT_QUESTION, undefined, [
-          { text: '不用了', style: 'cancel', onPress: () => dispatch(actions.draft.clear()) },
+          { text: '不用了', style: 'cancel', onPress: () => dispatch(actions.draft.clear({})) },
           {
             text: '继续',
             onPress: () => {
@@ -136,7 +136,7 @@ export function useReportKeeping({ photos, setPhotos, category, setCategory }: F
     busy: 'outbox',
     done: (result) => result.kept,
     toast: { text: KEPT_TEXT, kind: 'info' },
-    follow: () => dispatch(actions.draft.clear()),
+    follow: () => dispatch(actions.draft.clear({ done: true })),
     leave: { after: BACK_HOME_MS, to: NavigationActions.navigate({ routeName: 'Home' }) },
     once: true,
   });
@@ -151,7 +151,7 @@ export function useReportKeeping({ photos, setPhotos, category, setCategory }: F
     },
     /** A save went out and got no answer: it may have arrived, and the kept report is looked for first. */
     noAnswer: () => setUnanswered(true),
-    reported: () => dispatch(actions.draft.clear()).catch(() => {}),
+    reported: () => dispatch(actions.draft.clear({ done: true })),
     /** Whether "保存到待发送" is offered. */
     offerKeep: !online || hasLocal || unanswered,
     keep: keep.run,
