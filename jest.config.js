@@ -11,6 +11,9 @@ const appProject = (platform, other) => ({
     // the web adapters' tests import the .web file directly: one phone run proves them
     ...(platform === 'ios' ? [] : ['\\.web\\.test\\.tsx?$']),
   ],
+  // a screen's first test also loads its modules (screens load on first use): 5 s is too little on a
+  // busy machine
+  testTimeout: 30000,
   setupFiles: ['react-native-gesture-handler/jestSetup'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [

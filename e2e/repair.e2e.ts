@@ -234,7 +234,7 @@ test('admin reassigns a discarded order and it shows under 维修中', async ({ 
   expect((await allOf(admin, 3)).map((t) => t.id)).not.toContain(discarded.id);
 });
 
-test('the photos of an order open full screen at the tapped one and page through', async ({
+test('the photos of an order open full screen at the tapped one, page through and zoom within the photo', async ({
   page,
   api,
 }) => {
@@ -273,6 +273,30 @@ test('the photos of an order open full screen at the tapped one and page through
   await expect(page.getByTestId('image-viewer-index')).toHaveText('1/2');
   await expect(page.getByTestId('image-viewer-image-0')).toBeInViewport();
   await screenshot(page, 'repair-image-viewer');
+
+  // a double click zooms to 2×; a drag then moves the photo, but no further than its edges: the
+  // 640 × 480 photo is drawn window-wide, so at 2× it reaches half a window past each side and is still
+  // shorter than the window (no vertical movement)
+  const picture = page.getByTestId('image-viewer-image-0-zoom-picture');
+  const unzoomed = (await picture.boundingBox())!;
+  const middle = { x: unzoomed.x + unzoomed.width / 2, y: unzoomed.y + unzoomed.height / 2 };
+  await page.mouse.dblclick(middle.x, middle.y);
+  await expect
+    .poll(async () => (await picture.boundingBox())!.width)
+    .toBeCloseTo(unzoomed.width * 2);
+  // from near the left edge to near the right one, and down: farther than the photo may go
+  await page.mouse.move(20, middle.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) {
+    await page.mouse.move(20 + step * 34, middle.y + step * 15);
+  }
+  await page.mouse.up();
+  // the scaled page's left edge is at -width/2 unmoved; the photo's left edge stops at the window's
+  await expect.poll(async () => (await picture.boundingBox())!.x).toBeCloseTo(unzoomed.x, 0);
+  expect((await picture.boundingBox())!.y).toBeCloseTo(unzoomed.y - unzoomed.height / 2, 0);
+  await screenshot(page, 'repair-image-viewer-zoomed');
+  await page.mouse.dblclick(middle.x, middle.y);
+  await expect.poll(async () => (await picture.boundingBox())!.width).toBeCloseTo(unzoomed.width);
 
   await page.getByRole('button', { name: '关闭', exact: true }).click();
   await expect(viewer).toHaveCount(0);

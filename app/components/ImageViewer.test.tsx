@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Modal, StyleSheet } from 'react-native';
+import { Dimensions, Image, Modal, StyleSheet } from 'react-native';
 import {
   createGestureController,
   getByGestureTestId,
@@ -44,10 +44,10 @@ describeOnAndroid('ImageViewer zoom on Android', () => {
   const picture = { width: width * 4, height: width * 2 };
 
   function open() {
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((_uri, found) => found?.(picture.width, picture.height));
     render(<ImageViewer visible images={IMAGES} onClose={() => {}} />);
-    fireEvent(screen.getByTestId('image-viewer-image-0'), 'load', {
-      nativeEvent: { source: picture },
-    });
     const gesture = (name: string) =>
       createGestureController(getByGestureTestId(`image-viewer-image-0-zoom-${name}`));
     const shown = () => {

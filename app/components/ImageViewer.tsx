@@ -12,7 +12,6 @@ import {
   TouchableOpacity,
   View,
   useWindowDimensions,
-  type ImageLoadEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -184,18 +183,12 @@ interface ZoomPageProps {
 }
 
 function ZoomPage({ uri, width, height, onZoomChange, label, testID }: ZoomPageProps) {
-  const [picture, setPicture] = useState<Size | null>(null);
   const box = useMemo(() => ({ width, height }), [width, height]);
-  const onLoad = (e: ImageLoadEvent) => {
-    const { width: w, height: h } = e.nativeEvent.source ?? {};
-    if (w && h) setPicture({ width: w, height: h });
-  };
   const image = (
     <Image
       source={{ uri }}
       style={{ width, height }}
       resizeMode="contain"
-      onLoad={onLoad}
       accessible
       accessibilityRole="image"
       accessibilityLabel={label}
@@ -220,7 +213,7 @@ function ZoomPage({ uri, width, height, onZoomChange, label, testID }: ZoomPageP
     );
   }
   return (
-    <PinchZoom box={box} picture={picture} onZoomChange={onZoomChange} testID={`${testID}-zoom`}>
+    <PinchZoom box={box} uri={uri} onZoomChange={onZoomChange} testID={`${testID}-zoom`}>
       {image}
     </PinchZoom>
   );
@@ -239,13 +232,34 @@ function createZoom(report: (zoomed: boolean) => void) {
     base: 1,
     offset: { x: 0, y: 0 } as Point,
     box: { width: 0, height: 0 } as Size,
+    uri: '',
+    /** The photo's own size, asked for on the first zoom: a drag stops at its drawn edges. */
     picture: null as Size | null,
-    resize: (box: Size, picture: Size | null) => {
+    asked: false,
+    resize: (box: Size, uri: string) => {
       zoom.box = box;
-      zoom.picture = picture;
+      if (uri !== zoom.uri) Object.assign(zoom, { uri, picture: null, asked: false });
+    },
+    measure: () => {
+      if (zoom.asked) return;
+      zoom.asked = true;
+      const uri = zoom.uri;
+      Image.getSize(
+        uri,
+        (width, height) => {
+          if (uri !== zoom.uri || width <= 0 || height <= 0) return;
+          zoom.picture = { width, height };
+          zoom.offset = zoom.within(zoom.offset, zoom.base);
+          shift.setValue(zoom.offset);
+        },
+        () => {
+          // until it is known, the page bounds the drag
+        },
+      );
     },
     within: (at: Point, atScale: number) => clampShift(at, atScale, zoom.box, zoom.picture),
     settle: (next: number) => {
+      if (next > 1) zoom.measure();
       zoom.base = next;
       scale.setValue(next);
       zoom.offset = zoom.within(zoom.offset, next);
@@ -253,6 +267,7 @@ function createZoom(report: (zoomed: boolean) => void) {
       report(next > 1);
     },
     onPinch: (factor: number) => {
+      zoom.measure();
       const next = clampScale(zoom.base * factor);
       scale.setValue(next);
       shift.setValue(zoom.within(zoom.offset, next));
@@ -271,13 +286,13 @@ function createZoom(report: (zoomed: boolean) => void) {
 
 function PinchZoom({
   box,
-  picture,
+  uri,
   onZoomChange,
   children,
   testID,
 }: {
   box: Size;
-  picture: Size | null;
+  uri: string;
   onZoomChange?: (zoomed: boolean) => void;
   children: ReactNode;
   testID: string;
@@ -289,7 +304,7 @@ function PinchZoom({
       onZoomChange?.(value);
     }),
   );
-  useEffect(() => zoom.resize(box, picture), [zoom, box, picture]);
+  useEffect(() => zoom.resize(box, uri), [zoom, box, uri]);
 
   return (
     <ZoomSurface

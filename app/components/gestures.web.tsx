@@ -138,7 +138,13 @@ function ZoomSurface({ children, testID, ...on }: ZoomSurfaceProps) {
     <View
       style={on.zoomed ? styles.zoomed : styles.unzoomed}
       testID={testID}
-      onPointerDown={(e) => tracker.down(e, on)}
+      onPointerDown={(e) => {
+        // the drag goes on when the pointer leaves the photo (or the window)
+        (e.currentTarget as unknown as Partial<Element> | undefined)?.setPointerCapture?.(
+          e.nativeEvent.pointerId,
+        );
+        tracker.down(e, on);
+      }}
       onPointerMove={(e) => tracker.move(e, on)}
       onPointerUp={(e) => tracker.up(e, on, false)}
       onPointerCancel={(e) => tracker.up(e, on, true)}

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { toast } from '../platform/toast';
 import type { ToastAdapter } from '../platform/toast.types';
 import { API_TIMEOUT_MS, SERVER_URL } from './config';
+import { noteServerDate } from './serverClock';
 
 /** The service's reply envelope; `returnCode` "000000" is success. */
 export type Reply<T = unknown> = {
@@ -114,6 +115,8 @@ function buildRequest(path: string, options: RequestOptions): { url: string; ini
 
 async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
   const response = await fetch(url, init);
+  // every answer sets the clock by the service's, whatever its status; nothing else reads it here
+  noteServerDate(response.headers?.get?.('Date'));
   // only a 200 body is read; the others are judged by their status alone
   const body = response.status === 200 ? await response.text() : '';
   return { status: response.status, body };

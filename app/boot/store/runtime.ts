@@ -108,7 +108,8 @@ function developmentChecks(): Middleware[] {
     // a require, not an import: only this branch, which a production build drops, may name the toolkit
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const toolkit = require('@reduxjs/toolkit') as typeof import('@reduxjs/toolkit');
-    return [toolkit.createImmutableStateInvariantMiddleware()];
+    // its time warning (32 ms by default) fires on any busy machine; a walk of 200 ms is one to look at
+    return [toolkit.createImmutableStateInvariantMiddleware({ warnAfter: 200 })];
   }
   return [];
 }

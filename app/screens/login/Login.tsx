@@ -36,6 +36,7 @@ import {
   spacing,
   typeSize,
 } from '../../utils/theme';
+import { LoginForm } from './LoginForm';
 import { UpdatePrompt } from './UpdatePrompt';
 
 export const options: StackNavigationOptions = { headerShown: false };
@@ -126,56 +127,58 @@ export default function Login() {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={head} style={styles.head} testID="login-head" />
-          <ClearableInput
-            testID="login-account"
-            accessibilityLabel="账号"
-            containerStyle={styles.field}
-            style={styles.input}
-            left={<Image source={userIcon} style={styles.fieldIcon} />}
-            value={userId ?? ''}
-            onChangeText={changeUserId}
-            placeholder="请输入您的账号"
-            placeholderTextColor={GREY_COLOR}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            returnKeyType="next"
-          />
-          <ClearableInput
-            testID="login-password"
-            accessibilityLabel="密码"
-            containerStyle={styles.field}
-            style={styles.input}
-            left={<Image source={lockIcon} style={styles.fieldIcon} />}
-            value={pword ?? ''}
-            onChangeText={changePword}
-            placeholder="请输入您的密码"
-            placeholderTextColor={GREY_COLOR}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={handleLogin}
-          />
-          <View style={styles.rememberRow}>
-            <CheckBox
-              testID="login-remember"
-              checked={remember}
-              onChange={changeRemember}
-              label="记住密码"
-              color={PRIMARY_COLOR}
-              labelStyle={styles.rememberText}
+          <LoginForm onSubmit={handleLogin}>
+            <ClearableInput
+              testID="login-account"
+              accessibilityLabel="账号"
+              containerStyle={styles.field}
+              style={styles.input}
+              left={<Image source={userIcon} style={styles.fieldIcon} />}
+              value={userId ?? ''}
+              onChangeText={changeUserId}
+              placeholder="请输入您的账号"
+              placeholderTextColor={GREY_COLOR}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
             />
-          </View>
-          <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
-            <View style={styles.button}>
-              <Image source={button} style={styles.buttonImage} resizeMode="stretch" />
-              <Text style={styles.buttonText}>登 录</Text>
+            <ClearableInput
+              testID="login-password"
+              accessibilityLabel="密码"
+              containerStyle={styles.field}
+              style={styles.input}
+              left={<Image source={lockIcon} style={styles.fieldIcon} />}
+              value={pword ?? ''}
+              onChangeText={changePword}
+              placeholder="请输入您的密码"
+              placeholderTextColor={GREY_COLOR}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={handleLogin}
+            />
+            <View style={styles.rememberRow}>
+              <CheckBox
+                testID="login-remember"
+                checked={remember}
+                onChange={changeRemember}
+                label="记住密码"
+                color={PRIMARY_COLOR}
+                labelStyle={styles.rememberText}
+              />
             </View>
-          </Touchable>
+            <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
+              <View style={styles.button}>
+                <Image source={button} style={styles.buttonImage} resizeMode="stretch" />
+                <Text style={styles.buttonText}>登 录</Text>
+              </View>
+            </Touchable>
+          </LoginForm>
         </ScrollView>
       </KeyboardAvoidingView>
       <Text style={styles.footer} testID="login-footer">

@@ -2,17 +2,16 @@
 // item can be opened, changed (a reading's value, a report's description) and discarded. A pull, or
 // "立即发送", sends what waits; so does the connection's return and each start.
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Button as PaperButton, TextInput } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
-import { ModalDialog, Touchable } from '../../components';
+import { ModalDialog, TextButton, Touchable } from '../../components';
 import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { HEADER_BAR } from '../../utils/headerOptions';
-import { GREY_COLOR, colors, spacing, typeSize } from '../../utils/theme';
+import { GREY_COLOR, colors, layout, lineWidth, spacing, typeSize } from '../../utils/theme';
 
 export const options = { title: '待发送', ...HEADER_BAR };
 
@@ -79,6 +78,7 @@ export default function Outbox() {
 
   // an item on its way or delivered is a receipt: it can be discarded, no longer changed
   const changeable = open !== null && (open.state === 'waiting' || open.state === 'refused');
+  const fieldLabel = open?.content.kind === 'reading' ? '统计数值' : '问题描述';
 
   return (
     <View style={styles.screen} testID="outbox-screen">
@@ -86,15 +86,12 @@ export default function Outbox() {
         <Text style={styles.barText} testID="outbox-count">
           {items.length === 0 ? '没有待发送的内容' : `共 ${items.length} 项`}
         </Text>
-        <PaperButton
-          compact
-          mode="contained"
+        <TextButton
+          text={sending ? '发送中…' : '立即发送'}
           disabled={sending || items.length === 0}
           onPress={sendNow}
           testID="outbox-send"
-        >
-          {sending ? '发送中…' : '立即发送'}
-        </PaperButton>
+        />
       </View>
       <FlatList
         data={items}
@@ -150,14 +147,13 @@ export default function Outbox() {
             <Text
               style={styles.kept}
             >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
+            <Text style={styles.fieldLabel}>{fieldLabel}</Text>
             <TextInput
-              mode="outlined"
-              dense
-              label={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
-              accessibilityLabel={open.content.kind === 'reading' ? '统计数值' : '问题描述'}
+              accessibilityLabel={fieldLabel}
               value={text}
               editable={changeable}
               onChangeText={setText}
+              style={styles.field}
               testID="outbox-edit-text"
             />
           </View>
@@ -191,4 +187,15 @@ const styles = StyleSheet.create({
   refusal: { fontSize: typeSize.xs, color: colors.danger, marginTop: spacing.xxs },
   state: { fontSize: typeSize.xs, color: colors.text },
   refused: { color: colors.danger },
+  fieldLabel: { fontSize: typeSize.xs, color: GREY_COLOR, marginTop: spacing.md },
+  field: {
+    minHeight: layout.touch,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderWidth: lineWidth.frame,
+    borderColor: colors.tableBorder,
+    borderRadius: 4,
+    fontSize: typeSize.md,
+    color: colors.text,
+  },
 });

@@ -25,7 +25,8 @@ import {
   PickerImage,
   Touchable,
 } from '../../components';
-import type { ScannedAsset } from '../../models/repair';
+import { sameId } from '../../models/ids';
+import type { OpenOrder, ScannedAsset } from '../../models/repair';
 import type { PickedImage } from '../../platform/imagePicker.types';
 import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
@@ -43,6 +44,7 @@ import {
 } from '../../utils/theme';
 import { applyReportUpload, uploadImage, type ImageRecord } from '../../utils/upload';
 import { useOnline } from '../../components/ConnectionBanner';
+import { OpenOrderNotice } from './OpenOrderNotice';
 import { KEEP_BUTTON, chosenCategory, useReportKeeping } from './useReportKeeping';
 
 export const options = { title: '添加报修', ...HEADER_BAR };
@@ -74,6 +76,34 @@ export default function RepairData() {
   useEffect(() => {
     dispatch(actions.repair.taskTypeList()).catch(ignore);
   }, [dispatch]);
+
+  // a scanned piece of equipment may have an open order already: said, never refused
+  const equipmentId = asset?.id;
+  const [openOrders, setOpenOrders] = useState<{ of: unknown; orders: OpenOrder[] }>({
+    of: undefined,
+    orders: [],
+  });
+  useEffect(() => {
+    if (equipmentId === undefined || equipmentId === null || equipmentId === '') return;
+    let live = true;
+    dispatch(actions.repair.openOrdersOf({ equipmentId }))
+      .then((orders) => {
+        if (live) setOpenOrders({ of: equipmentId, orders: orders ?? [] });
+      })
+      .catch(ignore);
+    return () => {
+      live = false;
+    };
+  }, [dispatch, equipmentId]);
+  const shownOrders = sameId(openOrders.of as OpenOrder['task']['equipmentId'], equipmentId)
+    ? openOrders.orders
+    : [];
+  const openOrder = ({ task, status }: OpenOrder) => {
+    // the detail judges by the list the order was found in
+    dispatch(actions.repair.updateState({ selectedIndex: status }));
+    dispatch(actions.repair.updateEditData(task));
+    dispatch(NavigationActions.navigate({ routeName: 'RepairDetail' }));
+  };
 
   const editAsset = (change: Partial<ScannedAsset>) =>
     dispatch(actions.repair.updateAssetsByScan(change));
@@ -201,6 +231,8 @@ export default function RepairData() {
               />
             </Field>
           </View>
+
+          <OpenOrderNotice orders={shownOrders} onOpen={openOrder} />
 
           <Touchable
             testID="repair-data-category"
