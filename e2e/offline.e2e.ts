@@ -1,7 +1,9 @@
-// Work without signal: readings kept on the device by the user's choice while the browser is offline,
-// sent once the connection is back, each reaching the service exactly once and read back (已确认);
-// a refused item keeps the service's text; another account never sees or sends them.
+// Work without signal: readings and reports kept on the device by the user's choice, sent once the
+// connection is back, each reaching the service exactly once and read back (已确认); a refused item keeps
+// the service's text; another account never sees or sends them; a report whose reply was lost is not
+// created twice; the report form's draft; and the build starting again offline from its service worker.
 import {
+  DEMO_PASSWORD,
   expect,
   expectToast,
   headerBack,
@@ -292,4 +294,50 @@ test('the report form keeps its draft across a reload and offers it back; a save
   await openReportForm(page);
   await expect(page.getByLabel('问题描述', { exact: true })).toHaveValue('');
   await expect(page.getByText('继续上次未提交的报修？')).toHaveCount(0);
+});
+
+test.describe('starting without a connection', () => {
+  // this journey is about the build's own service worker
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the build reloaded offline opens at the login screen with the count waiting; signed in, they go once', async ({
+    page,
+    context,
+    api,
+    requestsCount,
+  }) => {
+    const reader = await api.loginAs('zhaomin');
+    const round = (await tasks(reader, 0)).slice(0, 2);
+    await login(page, 'zhaomin');
+    // the first visit installs the worker with the whole build
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.ready).active))
+      .toBe(true);
+    await openEnergy(page);
+    await expect(page.getByTestId(`energy-card-${round[1].id}`)).toBeVisible();
+
+    await context.setOffline(true);
+    await keepReading(page, round[0], '0404.5', true);
+    await keepReading(page, round[1], '0505.5', false);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: '登 录' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: '网络连接不可用' })).toBeVisible();
+    await page.getByLabel('账号', { exact: true }).fill('zhaomin');
+    await expect(page.getByTestId('login-outbox')).toHaveText('2 项待发送，登录后按顺序发送');
+    await screenshot(page, 'offline-start-login');
+    expect(await requestsCount(UPDATE)).toBe(0);
+
+    await context.setOffline(false);
+    await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openOutbox(page);
+    for (const i of [0, 1]) await expect(stateOf(page, i)).toHaveText('已确认');
+    expect(await requestsCount(UPDATE)).toBe(2);
+    expect(await requestsCount(UPLOAD)).toBe(1);
+    const finished = await tasks(reader, 1);
+    expect(finished.find((r) => r.id === round[0].id)?.statisticsValue).toBe('0404.5');
+    expect(finished.find((r) => r.id === round[1].id)?.statisticsValue).toBe('0505.5');
+  });
 });

@@ -8,6 +8,7 @@ import { offlineStore } from '../platform/offlineStore';
 import { toast } from '../platform/toast';
 import {
   KeepRefused,
+  waitingCount,
   keepItem,
   loadItems,
   newItemId,
@@ -41,9 +42,17 @@ export interface OutboxState {
   /** A round of sending is under way. */
   sending: boolean;
   isProcessing: boolean;
+  /** How many items wait for the account in the login field, before anyone has signed in. */
+  peek: { owner: string; count: number } | null;
 }
 
-const state: OutboxState = { owner: null, items: [], sending: false, isProcessing: false };
+const state: OutboxState = {
+  owner: null,
+  items: [],
+  sending: false,
+  isProcessing: false,
+  peek: null,
+};
 
 const own = (s: RootState): OutboxState => s.outbox;
 
@@ -89,6 +98,18 @@ export const outboxModel = defineModel({
       const items = await call(loadItems, owner);
       put(actions.outbox.updateState({ owner, items }));
       put(actions.outbox.sendAll());
+    },
+
+    /** The login screen shows how many items wait for the account typed (or remembered) there. */
+    async peek(
+      { payload }: Action<{ owner: string }>,
+      { call, put, select }: ModelOps,
+    ): Promise<void> {
+      const owner = (payload?.owner ?? '').trim();
+      const count = owner === '' ? 0 : waitingCount(await call(loadItems, owner));
+      // the field has changed meanwhile: a later look answers for it
+      if (select((s) => s.login.userId ?? '').trim() !== owner) return;
+      put(actions.outbox.updateState({ peek: count > 0 ? { owner, count } : null }));
     },
 
     /**
