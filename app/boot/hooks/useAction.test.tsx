@@ -158,10 +158,7 @@ describe('the reply', () => {
 
   it('once done, an action that leaves the screen stays refused', async () => {
     complete.mockResolvedValue(ok);
-    const { press } = setup({
-      toast: { text: '完成' },
-      leave: { after: 500, to: NavigationActions.back(), final: true },
-    });
+    const { press } = setup({ once: true, toast: { text: '完成' } });
     await act(async () => press());
     await act(async () => press());
     expect(complete).toHaveBeenCalledTimes(1);
@@ -174,7 +171,7 @@ describe('leaving after a done reply', () => {
     ['the screen stays', 'stays', {}, 1, 0],
     ['the screen goes before the time is up', 'after', {}, 0, 1],
     ['the screen goes before the reply', 'before', {}, 0, 1],
-    ['a final one, the screen gone', 'after', { final: true as const }, 1, 0],
+    ['a plain timer, the screen gone', 'after', { evenIfGone: true as const }, 1, 0],
   ])('%s', async (_n, when, extra, back, reloads) => {
     const reply = held();
     jest.mocked(service.fetchTaskProgress).mockResolvedValue({ returnCode: '000000', data: [] });
@@ -212,12 +209,7 @@ describe('the plan', () => {
     complete.mockResolvedValue(ok);
     const onError = jest.fn();
     const onSuccess = jest.fn(() => Promise.reject(new Error('store locked')));
-    const { press, backs } = setup({
-      ...trimAndBack,
-      leave: { after: 200, to: NavigationActions.back(), final: true },
-      onSuccess,
-      onError,
-    });
+    const { press, backs } = setup({ ...trimAndBack, once: true, onSuccess, onError });
     await act(async () => press());
     act(() => jest.advanceTimersByTime(1000));
     expect(onError).toHaveBeenCalledWith(new Error('store locked'));

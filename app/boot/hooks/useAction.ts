@@ -33,11 +33,8 @@ export interface Leave {
   to: AppAction | AppAction[];
   /** Dispatched instead when the screen has gone before the time is up. */
   ifGone?: AppAction[];
-  /**
-   * The screen is on its way out: the action stays refused after the done reply, and the timer runs
-   * out even when the screen has gone.
-   */
-  final?: true;
+  /** A plain timer: it runs out even when the screen has gone. */
+  evenIfGone?: true;
 }
 
 /** What follows the press, the same for an effect and for a task; R is what the reply is. */
@@ -70,6 +67,8 @@ interface Steps<R> {
   toast?: ToastNote | ((reply: R) => ToastNote | null);
   /** Where the screen goes after a done reply. */
   leave?: Leave;
+  /** After a done reply the action stays refused: the screen is on its way out. */
+  once?: true;
   /** Hears a failure of the effect, the task or `onSuccess` (without it, one that is not the effect's goes to the log). */
   onError?(error: unknown): void;
   /** Dispatched once the reply is in, done or not, and after a failure. */
@@ -133,7 +132,7 @@ export function useAction<S extends Sendable, Arg = void>(
     };
   }, [dispatch]);
 
-  const final = plan.leave?.final === true;
+  const final = plan.once === true;
 
   const setBusy = (isProcessing: boolean) => {
     if (plan.busy) dispatch(actions[plan.busy].updateState({ isProcessing }));
@@ -151,7 +150,7 @@ export function useAction<S extends Sendable, Arg = void>(
 
   const leave = (how: Leave) => {
     const to = Array.isArray(how.to) ? how.to : [how.to];
-    if (how.final) {
+    if (how.evenIfGone) {
       setTimeout(() => dispatchAll(dispatch, to), how.after);
       return;
     }

@@ -59,6 +59,7 @@ export default function UpdatePassWard() {
       }
       return actions.account.updatePassword();
     },
+    once: true,
     toast: { text: '密码成功，请用新密码重新登陆!', seconds: 1.9 },
     // the user logs in again with the new password; the remembered one goes first
     onSuccess: async () => {
@@ -70,7 +71,7 @@ export default function UpdatePassWard() {
     leave: {
       after: 2000,
       to: [actions.login.logout(), NavigationActions.navigate({ routeName: 'Login' })],
-      final: true,
+      evenIfGone: true,
     },
     onError: (error) => console.log('password change not finished', error),
   });

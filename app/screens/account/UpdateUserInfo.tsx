@@ -30,8 +30,9 @@ export default function UpdateUserInfo() {
       }
       return actions.app.updateUserInfo();
     },
+    once: true,
     toast: { text: '手机号修改成功!', seconds: 0.4 },
-    leave: { after: 500, to: NavigationActions.back(), final: true },
+    leave: { after: 500, to: NavigationActions.back(), evenIfGone: true },
   });
 
   const change = (member: 'mobile' | 'shortMobile') => (text: string) =>
