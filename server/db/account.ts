@@ -1,6 +1,6 @@
 // Users as the account screens see them: their SQL. Sign-in and password checks are in
 // routes/auth.ts (through the login throttle); sessions in lib/session.ts.
-import type { Store } from '../db';
+import type { Store } from './index';
 import { AppError, Codes } from '../lib/envelope';
 import { nowText } from '../lib/time';
 

@@ -8,7 +8,7 @@
 //   0 waiting --take/assist/reassign--> 1 in repair --last open entry completed--> 2 completed
 //   0, 1, 2 --discard--> 3 discarded
 //   2, 3 --assist/reassign--> 1 in repair
-import type { Store } from '../db';
+import type { Store } from './index';
 import { conflict, forbidden, invalid, notFound, okBytes } from '../lib/envelope';
 import { insertMessages, type MessageRecord, type NewMessage } from '../lib/messages';
 import { ADMIN_ROLE, Permissions, pointsOf, POINTS, usersWithPoint } from '../lib/permissions';
@@ -158,14 +158,18 @@ export function imagesOf(uploads: Uploads, text: string | undefined): string {
   return urls.join(',');
 }
 
-
 export interface Page {
   page: number;
   size: number;
 }
 
 /** A page of a status's orders, as the bytes of the reply (kept until the next write). */
-export function listPage(store: Store, user: SessionUser, status: number, { page, size }: Page): Buffer {
+export function listPage(
+  store: Store,
+  user: SessionUser,
+  status: number,
+  { page, size }: Page,
+): Buffer {
   const offset = (page - 1) * size;
   const perms = Permissions.of(store, user);
   const all = perms.has(POINTS.view) || perms.isAdmin;
@@ -232,7 +236,10 @@ export function report(
 ): { task: Record<string, unknown>; messages: MessageRecord[] } {
   let { equipmentName, departmentName, equipmentXh, departmentId } = input;
   const { typeId, equipmentId } = input;
-  const type = store.get<{ name: string }>('SELECT name FROM repair_task_type WHERE id = ?', typeId);
+  const type = store.get<{ name: string }>(
+    'SELECT name FROM repair_task_type WHERE id = ?',
+    typeId,
+  );
   if (!type) throw invalid('repairTaskType', '报修类别不存在');
   if (equipmentId !== undefined) {
     const e = store.get<{ name: string; departmentId: number | null; model: string }>(

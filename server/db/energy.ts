@@ -2,7 +2,7 @@
 // value is saved, finished (1) after; a finished one may be saved again. Every save is kept as a row
 // of its own (who, when, value, photo); the task shows the newest. Meter readers, energy managers and
 // administrators save readings; the energy managers hear of every saved reading.
-import type { Store } from '../db';
+import type { Store } from './index';
 import { conflict, notFound } from '../lib/envelope';
 import { insertMessages, type MessageRecord } from '../lib/messages';
 import { Permissions, POINTS, usersWhere } from '../lib/permissions';

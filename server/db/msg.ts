@@ -1,5 +1,5 @@
 // The caller's own messages: their SQL. Another user's message is answered as if it did not exist.
-import type { Store } from '../db';
+import type { Store } from './index';
 import { notFound } from '../lib/envelope';
 import { MESSAGE_COLUMNS, type MessageRecord } from '../lib/messages';
 
