@@ -587,6 +587,39 @@ export async function immediateSignIn(
   }
 }
 
+/**
+ * One login of `loginToGreeting` under the CPU profiler (sampling every 100 µs), from just before the
+ * press to the greeting first drawn: what the app does between the two.
+ */
+export async function loginProfile(
+  browser: Browser,
+  url: string,
+  account: string,
+  password: string,
+  options: StartOptions = {},
+): Promise<{ profile: CpuProfile; greeting: number }> {
+  const context = await newContext(browser, url);
+  try {
+    await context.addInitScript(loginProbe);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (options.throttled) await throttle(cdp, { network: !options.cpuOnly });
+    else await cdp.send('Network.enable');
+    const log = new NetworkLog(cdp);
+    await fillLogin(page, account, password);
+    await log.quiet(500);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.getByTestId('login-submit').click();
+    const marks = await marksOf(page, 'greeting', 60_000);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    return { profile, greeting: marks.greeting - marks.press };
+  } finally {
+    await context.close();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Long lists
 
