@@ -1,7 +1,7 @@
-// Meter reading: the routes. The readings' SQL and who may save them are in data/energy.ts.
+// Meter reading: the routes. The readings' SQL and who may save them are in db/energy.ts.
 import type { FastifyInstance } from 'fastify';
 
-import * as readings from '../data/energy';
+import * as readings from '../db/energy';
 import { forbidden, invalid, ok } from '../lib/envelope';
 import { announce } from '../lib/messages';
 import { object, SCAN_CODE_QUERY, type Values } from '../lib/schema';

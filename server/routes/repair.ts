@@ -1,7 +1,7 @@
-// Repair orders: the routes. What an order may become, and the SQL, are in data/repair.ts.
+// Repair orders: the routes. What an order may become, and the SQL, are in db/repair.ts.
 import type { FastifyInstance } from 'fastify';
 
-import * as orders from '../data/repair';
+import * as orders from '../db/repair';
 import { invalid, JSON_TYPE, ok } from '../lib/envelope';
 import { announce } from '../lib/messages';
 import { object, SCAN_CODE_QUERY, type Values } from '../lib/schema';
