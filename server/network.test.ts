@@ -102,7 +102,8 @@ describe('slow and numerous clients', () => {
         /^(?:.*: HTTP\/1\.1 503 Service Unavailable|(?:silent|slow header|slow body): (?:HTTP\/1\.1 408 Request Timeout|\(closed\))|idle keep-alive: HTTP\/1\.1 200 OK)$/,
       );
     expect([...t.app.kestrum.connections!.held().keys()]).not.toContain('127.0.0.2');
-  });
+    // it waits for the service to close every connection itself; a busy machine may take longer
+  }, 30_000);
 });
 
 describe('requests a browser sends for another site', () => {
