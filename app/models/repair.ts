@@ -124,6 +124,24 @@ function present<T extends object>(record: T): T {
 
 const required = requiredIn('repair');
 
+/** The report as the service takes it: the form's fields in the model, the category and photos given. */
+export function reportBody(
+  { assetsByScan, repairTaskComment, position }: RepairState,
+  payload: ReportPayload,
+): service.ReportBody {
+  const asset: ScannedAsset = assetsByScan ?? {};
+  return present({
+    equipmentId: asset.id,
+    equipmentName: asset.wzmc,
+    departmentId: asset.ksdw,
+    departmentName: asset.ksmc,
+    repairTaskComment,
+    equipmentXh: asset.ggxh,
+    position,
+    ...present(payload),
+  });
+}
+
 /** A staff change names the open order and sends the description; the payload's members win. */
 function staffChangeBody<P extends object>({ editData, repairComment }: RepairState, payload?: P) {
   return present({
@@ -320,18 +338,7 @@ export const repairModel = defineModel({
     },
 
     async add({ payload }: Action<ReportPayload>, { call, put, select }: ModelOps) {
-      const { assetsByScan, repairTaskComment, position } = select(own);
-      const asset: ScannedAsset = assetsByScan ?? {};
-      const body = present({
-        equipmentId: asset.id,
-        equipmentName: asset.wzmc,
-        departmentId: asset.ksdw,
-        departmentName: asset.ksmc,
-        repairTaskComment,
-        equipmentXh: asset.ggxh,
-        position,
-        ...present(payload ?? {}),
-      });
+      const body = reportBody(select(own), payload ?? {});
       const reply = await call(service.add, body);
       refreshCount(put);
       return reply;

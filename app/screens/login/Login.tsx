@@ -54,6 +54,13 @@ export default function Login() {
   const dispatch = useAppDispatch();
   const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
   const started = useRef(false);
+  const waiting = useAppSelector((s) => s.outbox.peek);
+  const account = (userId ?? '').trim();
+
+  // what this account kept on the device waits for its sign-in
+  useEffect(() => {
+    dispatch(actions.outbox.peek({ owner: account })).catch(() => {});
+  }, [account, dispatch]);
 
   useEffect(() => {
     if (started.current) return;
@@ -172,6 +179,11 @@ export default function Login() {
                 labelStyle={styles.rememberText}
               />
             </View>
+            {waiting && waiting.owner === account ? (
+              <Text style={styles.waiting} testID="login-outbox" accessibilityLiveRegion="polite">
+                {`${waiting.count} 项待发送，登录后按顺序发送`}
+              </Text>
+            ) : null}
             <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
               <View style={styles.button}>
                 <Image source={button} style={styles.buttonImage} resizeMode="stretch" />
@@ -192,6 +204,7 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  waiting: { fontSize: typeSize.xs, color: colors.danger, marginBottom: spacing.md },
   fill: { flex: 1 },
   content: { alignItems: 'center', paddingTop: loginLayout.top, paddingBottom: loginLayout.foot },
   head: {
