@@ -218,6 +218,11 @@ export const outboxModel = defineModel({
     async sendAll(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { owner, sending } = select(own);
       if (!owner || sending) return;
+      // continued offline: nothing goes before the real sign-in, which sends once it is done
+      if (select((s) => s.login.offline)) {
+        put(actions.login.signInQuietly());
+        return;
+      }
       put(actions.outbox.updateState({ sending: true }));
       const record = async (item: OutboxItem) => {
         put(actions.outbox.replaceItem(item));

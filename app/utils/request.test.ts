@@ -158,6 +158,28 @@ describe('outcome of an answer', () => {
     expect(offline).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Handler, string]>([
+    [
+      "the envelope's text",
+      json({ returnCode: '100006', returnMessage: '登录尝试过于频繁，请稍后再试' }, 429),
+      '登录尝试过于频繁，请稍后再试',
+    ],
+    [
+      'its own text without an envelope',
+      (_req, res) => {
+        res.writeHead(429, { 'content-type': 'text/plain' });
+        res.end('slow down');
+      },
+      '请求过于频繁，请稍后再试',
+    ],
+  ])('status 429 shows %s as the failure toast and gives no reply', async (_name, h, text) => {
+    handler = h;
+    await expect(request('/x', { method: 'POST', params: {} })).resolves.toBeUndefined();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fail).toHaveBeenCalledWith(text);
+    expect(offline).not.toHaveBeenCalled();
+  });
+
   it.each([201, 204, 409, 418, 507])('status %i gives no reply and no toast', async (status) => {
     handler = json({ returnCode: '000000', data: 1 }, status);
     await expect(request('/x')).resolves.toBeUndefined();

@@ -72,6 +72,21 @@ export type Values<S extends ObjectSchema> = {
 /** Declares a schema, keeping its literal types for `Values`. */
 export const object = <const S extends ObjectSchema>(schema: S): S => schema;
 
+/** The query of a look-up by a scanned code (equipment or meter). */
+export const SCAN_CODE_QUERY = object({
+  type: 'object',
+  properties: { scanCode: { type: 'string', maxLength: 100 } },
+  required: ['scanCode'],
+});
+
+// each pattern once, however many requests it checks
+const patterns = new Map<string, RegExp>();
+const patternOf = (text: string): RegExp => {
+  let pattern = patterns.get(text);
+  if (!pattern) patterns.set(text, (pattern = new RegExp(text)));
+  return pattern;
+};
+
 function readField(field: Field, source: Source, member: string, required: boolean): unknown {
   if (field.type === 'integer') {
     const rules = { min: field.minimum, max: field.maximum };
@@ -87,7 +102,7 @@ function readField(field: Field, source: Source, member: string, required: boole
       : optionalText(source, member, { max: field.maxLength, required });
   if (text === null) return undefined;
   const read = decimal ? text.trim() : text;
-  if (field.pattern !== undefined && !new RegExp(field.pattern).test(read))
+  if (field.pattern !== undefined && !patternOf(field.pattern).test(read))
     throw invalid(member, field.patternMessage ?? '格式不正确');
   return read;
 }

@@ -1,8 +1,8 @@
 // Login, session, profile, permission points, staff groups, password. Users' SQL is in
-// data/account.ts; passwords are checked through the login throttle, one attempt at a time.
+// db/account.ts; passwords are checked through the login throttle, one attempt at a time.
 import type { FastifyInstance } from 'fastify';
 
-import * as accounts from '../data/account';
+import * as accounts from '../db/account';
 import { AppError, Codes, forbidden, ok } from '../lib/envelope';
 import { knownDevice, rememberDevice } from '../lib/knownDevice';
 import { dummyHash, hashPassword } from '../lib/password';

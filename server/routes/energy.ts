@@ -1,10 +1,10 @@
-// Meter reading: the routes. The readings' SQL and who may save them are in data/energy.ts.
+// Meter reading: the routes. The readings' SQL and who may save them are in db/energy.ts.
 import type { FastifyInstance } from 'fastify';
 
-import * as readings from '../data/energy';
+import * as readings from '../db/energy';
 import { forbidden, invalid, ok } from '../lib/envelope';
 import { announce } from '../lib/messages';
-import { object, type Values } from '../lib/schema';
+import { object, SCAN_CODE_QUERY, type Values } from '../lib/schema';
 import { me } from '../lib/session';
 import { PAGE_SIZE, pageOf } from '../lib/validation';
 
@@ -22,12 +22,6 @@ const meterQuery = object({
   type: 'object',
   properties: { id: { type: 'integer' }, equipmentType: { type: 'integer' } },
   required: ['id'],
-});
-
-const scanQuery = object({
-  type: 'object',
-  properties: { scanCode: { type: 'string', maxLength: 100 } },
-  required: ['scanCode'],
 });
 
 const byMeter = object({
@@ -80,9 +74,9 @@ export async function energyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Values<typeof scanQuery> }>(
+  app.get<{ Querystring: Values<typeof SCAN_CODE_QUERY> }>(
     '/kestrum/web/v1/device/scan',
-    { schema: { querystring: scanQuery } },
+    { schema: { querystring: SCAN_CODE_QUERY } },
     async (request) =>
       ok(readings.meterByScan(store, me(request.user).hospId, request.query.scanCode.trim())),
   );

@@ -1,8 +1,8 @@
 // The caller's own messages: list by read status, unread count, open (marks read), mark read,
-// delete. Their SQL is in data/msg.ts.
+// delete. Their SQL is in db/msg.ts.
 import type { FastifyInstance } from 'fastify';
 
-import * as messages from '../data/msg';
+import * as messages from '../db/msg';
 import { ok } from '../lib/envelope';
 import { object, type Values } from '../lib/schema';
 import { me } from '../lib/session';

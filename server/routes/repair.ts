@@ -1,10 +1,10 @@
-// Repair orders: the routes. What an order may become, and the SQL, are in data/repair.ts.
+// Repair orders: the routes. What an order may become, and the SQL, are in db/repair.ts.
 import type { FastifyInstance } from 'fastify';
 
-import * as orders from '../data/repair';
+import * as orders from '../db/repair';
 import { invalid, JSON_TYPE, ok } from '../lib/envelope';
 import { announce } from '../lib/messages';
-import { object, type Values } from '../lib/schema';
+import { object, SCAN_CODE_QUERY, type Values } from '../lib/schema';
 import { me } from '../lib/session';
 import { PAGE_SIZE, pageOf } from '../lib/validation';
 
@@ -22,12 +22,6 @@ const listQuery = object({
     pageSize: PAGE_SIZE.size,
   },
   required: ['repairTaskStatus'],
-});
-
-const scanQuery = object({
-  type: 'object',
-  properties: { scanCode: { type: 'string', maxLength: 100 } },
-  required: ['scanCode'],
 });
 
 const reportBody = object({
@@ -109,9 +103,9 @@ export async function repairRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Values<typeof scanQuery> }>(
+  app.get<{ Querystring: Values<typeof SCAN_CODE_QUERY> }>(
     '/kestrum/web/v1/repair/assetsByScan',
-    { schema: { querystring: scanQuery } },
+    { schema: { querystring: SCAN_CODE_QUERY } },
     async (request) =>
       ok(orders.assetByScan(store, me(request.user).hospId, request.query.scanCode.trim())),
   );

@@ -18,7 +18,8 @@ import { useAction } from '../../boot/hooks/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
 // viewer, pickers) and the toolkit into the web build's first download, which holds this screen alone
 import { CheckBox } from '../../components/CheckBox';
-import { ConnectionBanner } from '../../components/ConnectionBanner';
+import { ConnectionBanner, useOnline } from '../../components/ConnectionBanner';
+import { mayContinueOffline, unmark } from '../../models/offlineLogin';
 import { ClearableInput } from '../../components/ClearableInput';
 import { Loading } from '../../components/Loading';
 import { Touchable } from '../../components/Touchable';
@@ -55,6 +56,7 @@ export default function Login() {
   const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
   const started = useRef(false);
   const waiting = useAppSelector((s) => s.outbox.peek);
+  const online = useOnline();
   const account = (userId ?? '').trim();
 
   // what this account kept on the device waits for its sign-in
@@ -94,6 +96,8 @@ export default function Login() {
   // the password is kept in the protected store only while the user asks for it to be remembered
   const changePword = (text: string) => {
     if (remember) credentialStore.setItem('pword', text).catch(() => {});
+    // a password not yet proved by a sign-in does not open the app offline
+    unmark().catch(() => {});
     dispatch(actions.login.updateState({ pword: text }));
   };
 
@@ -120,6 +124,8 @@ export default function Login() {
         toast.fail('请填写密码', 0.9);
         return null;
       }
+      // no connection on a phone: only the remembered password that last signed in goes on
+      if (!online && mayContinueOffline()) return actions.login.continueOffline();
       return actions.login.login();
     },
   });
