@@ -238,6 +238,10 @@ test('repair cards say how long an order has waited or been repaired, by the ser
     `已等待 ${waited(fiveHours.repairTaskTime)}`,
   );
   expect(waited(fiveHours.repairTaskTime)).toBe('5小时');
+  // the newest order, twenty minutes old by the service, still bears the new mark
+  const newest = waiting.data!.data[0];
+  await expect(page.getByTestId(`repair-card-${newest.id}-new`)).toBeVisible();
+  await expect(page.getByTestId(`repair-card-${fiveHours.id}-new`)).toHaveCount(0);
 
   await page.getByTestId('repair-list-tab-1').click();
   await expect(page.getByTestId(`repair-card-${taken!.id}-waited`)).toHaveText(

@@ -13,6 +13,7 @@ import {
   pickFromAlbum,
   screenshot,
   test,
+  type Api,
   type ApiClient,
   type Page,
 } from './harness';
@@ -59,6 +60,17 @@ async function keepReading(page: Page, task: Reading, value: string, photo: bool
   await expect(page.getByTestId('energy-log-data-screen')).toHaveCount(0);
 }
 
+/** zhaomin signs in and loads the round: its first `count` tasks are on screen. */
+async function loadRound(page: Page, api: Api, count: number, signedIn?: () => Promise<void>) {
+  const reader = await api.loginAs('zhaomin');
+  const round = (await tasks(reader, 0)).slice(0, count);
+  await login(page, 'zhaomin');
+  await signedIn?.();
+  await openEnergy(page);
+  await expect(page.getByTestId(`energy-card-${round[count - 1].id}`)).toBeVisible();
+  return { reader, round };
+}
+
 async function openOutbox(page: Page) {
   await page.getByTestId('home-outbox').click();
   await expect(page.getByTestId('outbox-screen')).toBeVisible();
@@ -72,11 +84,7 @@ test('three readings with photos kept offline reach the service once each and sh
   api,
   requestsCount,
 }) => {
-  const reader = await api.loginAs('zhaomin');
-  const round = (await tasks(reader, 0)).slice(0, 3);
-  await login(page, 'zhaomin');
-  await openEnergy(page);
-  await expect(page.getByTestId(`energy-card-${round[2].id}`)).toBeVisible();
+  const { reader, round } = await loadRound(page, api, 3);
 
   await context.setOffline(true);
   const values = ['0101.5', '0202.5', '0303.5'];
@@ -306,15 +314,12 @@ test.describe('starting without a connection', () => {
     api,
     requestsCount,
   }) => {
-    const reader = await api.loginAs('zhaomin');
-    const round = (await tasks(reader, 0)).slice(0, 2);
-    await login(page, 'zhaomin');
-    // the first visit installs the worker with the whole build
-    await expect
-      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.ready).active))
-      .toBe(true);
-    await openEnergy(page);
-    await expect(page.getByTestId(`energy-card-${round[1].id}`)).toBeVisible();
+    const { reader, round } = await loadRound(page, api, 2, async () => {
+      // the first visit installs the worker with the whole build
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.ready).active))
+        .toBe(true);
+    });
 
     await context.setOffline(true);
     await keepReading(page, round[0], '0404.5', true);

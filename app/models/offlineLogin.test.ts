@@ -58,6 +58,26 @@ async function remembered(password = 'demo1234') {
   await settle();
 }
 
+/** zhaomin continued offline on the remembered password and kept a reading meanwhile. */
+async function continuedWithAReading() {
+  await remembered();
+  const app = setup();
+  await app.dispatch({
+    type: 'login/updateState',
+    payload: { userId: 'zhaomin', pword: 'demo1234' },
+  });
+  await app.dispatch({ type: 'login/continueOffline' });
+  await app.dispatch({
+    type: 'outbox/keep',
+    payload: {
+      content: { kind: 'reading', taskId: 1, meterId: 10, meterName: '表', value: '12' },
+      photos: [],
+      unanswered: false,
+    },
+  });
+  return app;
+}
+
 beforeEach(async () => {
   // the key-value store's own mock keeps its implementation; the services' answers start anew
   jest.clearAllMocks();
@@ -96,21 +116,7 @@ describe('the offline continue', () => {
   });
 
   it('signs in for real, quietly, before the first item is sent; a refused sign-in sends nothing', async () => {
-    await remembered();
-    const app = setup();
-    await app.dispatch({
-      type: 'login/updateState',
-      payload: { userId: 'zhaomin', pword: 'demo1234' },
-    });
-    await app.dispatch({ type: 'login/continueOffline' });
-    await app.dispatch({
-      type: 'outbox/keep',
-      payload: {
-        content: { kind: 'reading', taskId: 1, meterId: 10, meterName: '表', value: '12' },
-        photos: [],
-        unanswered: false,
-      },
-    });
+    const app = await continuedWithAReading();
     const order: string[] = [];
     energyService.fetchList.mockResolvedValue({ returnCode: OK, data: { data: [] } });
     energyService.update.mockImplementation(async () => {
@@ -131,21 +137,7 @@ describe('the offline continue', () => {
   });
 
   it('once the quiet sign-in is done, the kept items go', async () => {
-    await remembered();
-    const app = setup();
-    await app.dispatch({
-      type: 'login/updateState',
-      payload: { userId: 'zhaomin', pword: 'demo1234' },
-    });
-    await app.dispatch({ type: 'login/continueOffline' });
-    await app.dispatch({
-      type: 'outbox/keep',
-      payload: {
-        content: { kind: 'reading', taskId: 1, meterId: 10, meterName: '表', value: '12' },
-        photos: [],
-        unanswered: false,
-      },
-    });
+    const app = await continuedWithAReading();
     const order: string[] = [];
     const saved: { id: number; statisticsValue: string }[] = [];
     energyService.fetchList.mockImplementation(async () => ({
