@@ -44,7 +44,24 @@ function cutIconFont() {
 }
 const hasCutFont = cutIconFont();
 
+// @react-navigation/stack's web build reads InteractionManager off `import * as ReactNative from
+// 'react-native'`, which on the web is react-native-web's whole index: every export it has (switches,
+// progress bars, section lists, ...) would come into the bundle for one of them. That module gets one
+// holding InteractionManager alone.
+const STACK_INTERACTION = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]InteractionManager\.js$/;
+const INTERACTION_ONLY = path.join(__dirname, 'scripts/web-shims/interactionManager.js');
+// the name as written, and as Expo's babel preset rewrites it for the web
+const WHOLE_RN_WEB = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+// Metro keeps what a module's imports resolved to with its transform: a new resolution needs new keys
+config.cacheVersion = 'stack-interaction-1';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    WHOLE_RN_WEB.has(moduleName) &&
+    STACK_INTERACTION.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: INTERACTION_ONLY };
   if (FULL_ICON_SETS.has(moduleName))
     return { type: 'sourceFile', filePath: platform === 'web' ? APP_WEB_ICON_SET : APP_ICON_SET };
   const resolved = context.resolveRequest(context, moduleName, platform);

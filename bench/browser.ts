@@ -494,6 +494,26 @@ export interface LoginRun {
   requests?: NetworkEvent[];
 }
 
+/** A page of `context` on the login screen with both fields filled, watched by the press's measures. */
+async function filledLogin(
+  context: BrowserContext,
+  account: string,
+  password: string,
+  options: StartOptions,
+): Promise<{ page: Page; cdp: CDPSession; log: NetworkLog }> {
+  await context.addInitScript(loginProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.throttled) await throttle(cdp, { network: !options.cpuOnly });
+  else await cdp.send('Network.enable');
+  const log = new NetworkLog(cdp);
+  await fillLogin(page, account, password);
+  // A technician takes seconds to type both fields: what the login screen fetches in the background
+  // (the signed-in screens' chunk) has arrived by the press, so the press measures the login alone.
+  if (options.throttled) await log.quiet(500);
+  return { page, cdp, log };
+}
+
 export async function loginToGreeting(
   browser: Browser,
   url: string,
@@ -503,16 +523,7 @@ export async function loginToGreeting(
 ): Promise<LoginRun> {
   const context = await newContext(browser, url);
   try {
-    await context.addInitScript(loginProbe);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    if (options.throttled) await throttle(cdp, { network: !options.cpuOnly });
-    else await cdp.send('Network.enable');
-    const log = new NetworkLog(cdp);
-    await fillLogin(page, account, password);
-    // A technician takes seconds to type both fields: what the login screen fetches in the background
-    // (the signed-in screens' chunk) has arrived by the press, so the press measures the login alone.
-    if (options.throttled) await log.quiet(500);
+    const { page, log } = await filledLogin(context, account, password, options);
     const before = new Set(log.events.keys());
     await page.getByTestId('login-submit').click();
     await marksOf(page, 'named', 60_000);
@@ -582,6 +593,32 @@ export async function immediateSignIn(
       lastScript: Math.max(0, ...scripts.map((t) => t.end)),
       transfers: all,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One login of `loginToGreeting` under the CPU profiler (sampling every 100 µs), from just before the
+ * press to the greeting first drawn: what the app does between the two.
+ */
+export async function loginProfile(
+  browser: Browser,
+  url: string,
+  account: string,
+  password: string,
+  options: StartOptions = {},
+): Promise<{ profile: CpuProfile; greeting: number }> {
+  const context = await newContext(browser, url);
+  try {
+    const { page, cdp } = await filledLogin(context, account, password, options);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.getByTestId('login-submit').click();
+    const marks = await marksOf(page, 'greeting', 60_000);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    return { profile, greeting: marks.greeting - marks.press };
   } finally {
     await context.close();
   }

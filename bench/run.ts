@@ -18,6 +18,7 @@ import {
   coldStart,
   coldStartProfile,
   immediateSignIn,
+  loginProfile,
   longList,
   loginToGreeting,
   MESSAGE_LIST,
@@ -986,6 +987,64 @@ function bucketsText(title: string, buckets: Bucket[], total: number, top = 15):
  * One cold start under the CPU profiler, against the source-mapped build itself, so that every sample's
  * script and line name the chunk and package that ran.
  */
+/** A profile of the source-mapped build, by script, by package and by function, as a reason. */
+function profileReason(
+  title: string,
+  profile: CpuProfile,
+  analysis: BundleAnalysis,
+  key: string,
+  withFunctions: boolean,
+): void {
+  const scriptOf = (frame: CpuProfile['nodes'][number]['callFrame']): string | null => {
+    if (!URL.canParse(frame.url)) return null;
+    const address = new URL(frame.url).pathname;
+    return analysis.appLineOwners.has(address) ? address : null;
+  };
+  const engine = (frame: CpuProfile['nodes'][number]['callFrame']) => {
+    const e = engineBucket(frame);
+    if (!e) return null;
+    return e === '(idle)' ? '(idle: waiting for the network or a frame)' : e;
+  };
+  const other = (url: string) => (URL.canParse(url) ? new URL(url).pathname : url);
+  const ownerOf = (frame: CpuProfile['nodes'][number]['callFrame']): string => {
+    const e = engine(frame);
+    if (e) return e;
+    const script = scriptOf(frame);
+    if (!script) return other(frame.url);
+    const owner = analysis.appLineOwners.get(script)![frame.lineNumber] ?? '(unmapped)';
+    // Metro's module runtime ships in @expo/cli: defining and first requiring every module
+    return owner === '@expo/cli' ? 'Metro module runtime (@expo/cli): module init' : owner;
+  };
+  const byPackage = selfTime(profile, ownerOf);
+  const byScript = selfTime(profile, (frame) => {
+    const e = engine(frame);
+    if (e) return e;
+    const script = scriptOf(frame);
+    return script ? `chunk ${analysis.appChunkLabels.get(script)}` : other(frame.url);
+  });
+  const byFunction = selfTime(profile, (frame) =>
+    engine(frame) ? ownerOf(frame) : `${ownerOf(frame)} ${frame.functionName || '(anonymous)'}`,
+  );
+  const total = (profile.endTime - profile.startTime) / 1000;
+  raw[key] = { byPackage, byScript, byFunction: byFunction.slice(0, 40) };
+  reasons.push(
+    [
+      bucketsText(
+        `${title} (${total.toFixed(0)} ms profiled), self time by script:`,
+        byScript,
+        total,
+        8,
+      ),
+      bucketsText('  ... and by package:', byPackage, total),
+      ...(withFunctions ? [bucketsText('  ... and by function:', byFunction, total)] : []),
+    ].join('\n'),
+  );
+}
+
+/**
+ * One cold start under the CPU profiler, against the source-mapped build itself, so that every sample's
+ * script and line name the chunk and package that ran.
+ */
 async function coldStartReason(
   browser: BrowserHandle,
   analysis: BundleAnalysis,
@@ -995,48 +1054,39 @@ async function coldStartReason(
   const mapped = await service('bench-app-maps', analysis.appMapsDir);
   try {
     const { profile, usable } = await coldStartProfile(browser, mapped.url, options);
-    const scriptOf = (frame: CpuProfile['nodes'][number]['callFrame']): string | null => {
-      if (!URL.canParse(frame.url)) return null;
-      const address = new URL(frame.url).pathname;
-      return analysis.appLineOwners.has(address) ? address : null;
-    };
-    const engine = (frame: CpuProfile['nodes'][number]['callFrame']) => {
-      const e = engineBucket(frame);
-      if (!e) return null;
-      return e === '(idle)' ? '(idle: waiting for the network or a frame)' : e;
-    };
-    const other = (url: string) => (URL.canParse(url) ? new URL(url).pathname : url);
-    const byPackage = selfTime(profile, (frame) => {
-      const e = engine(frame);
-      if (e) return e;
-      const script = scriptOf(frame);
-      if (!script) return other(frame.url);
-      const owner = analysis.appLineOwners.get(script)![frame.lineNumber] ?? '(unmapped)';
-      // Metro's module runtime ships in @expo/cli: defining and first requiring every module
-      return owner === '@expo/cli' ? 'Metro module runtime (@expo/cli): module init' : owner;
-    });
-    const byScript = selfTime(profile, (frame) => {
-      const e = engine(frame);
-      if (e) return e;
-      const script = scriptOf(frame);
-      return script ? `chunk ${analysis.appChunkLabels.get(script)}` : other(frame.url);
-    });
-    const total = (profile.endTime - profile.startTime) / 1000;
     const where = options.throttled ? `phone (${phoneLabel()})` : 'this machine';
-    raw[options.throttled ? 'phoneStartProfile' : 'coldStartProfile'] = {
-      usable,
-      byPackage,
-      byScript,
-    };
-    reasons.push(
-      bucketsText(
-        `Cold start CPU profile, ${where} (one run, ${usable.toFixed(0)} ms to usable, ${total.toFixed(0)} ms profiled), self time by script:`,
-        byScript,
-        total,
-        8,
-      ) +
-        '\n' +
-        bucketsText('  ... and by package:', byPackage, total),
+    profileReason(
+      `Cold start CPU profile, ${where} (one run, ${usable.toFixed(0)} ms to usable)`,
+      profile,
+      analysis,
+      options.throttled ? 'phoneStartProfile' : 'coldStartProfile',
+      false,
+    );
+  } finally {
+    await mapped.stop();
+  }
+}
+
+/** One login press to greeting under the CPU profiler, on the phone's CPU over loopback. */
+async function loginReason(browser: BrowserHandle, analysis: BundleAnalysis): Promise<void> {
+  precompress(analysis.appMapsDir);
+  const mapped = await service('bench-app-maps-login', analysis.appMapsDir);
+  try {
+    const options = { throttled: true, cpuOnly: true };
+    await loginToGreeting(browser, mapped.url, 'wangqiang', DEMO_PASSWORD, options);
+    const { profile, greeting } = await loginProfile(
+      browser,
+      mapped.url,
+      'wangqiang',
+      DEMO_PASSWORD,
+      options,
+    );
+    profileReason(
+      `Login press to greeting, CPU profile on the phone's CPU over loopback (one run, ${greeting.toFixed(0)} ms)`,
+      profile,
+      analysis,
+      'loginProfile',
+      true,
     );
   } finally {
     await mapped.stop();
@@ -1176,7 +1226,16 @@ async function measureWeb(): Promise<void> {
       ids.some((id) => figures.find((f) => f.id === id)?.pass === false);
     if (failed('phone.usable', 'phone.js', 'phone.bytes')) startReason(phone);
     chainNote(phoneLogin.chain);
-    if (failed('web.js.gzip', 'cold.usable', 'phone.usable', 'phone.js', 'phone.signin')) {
+    if (
+      failed(
+        'web.js.gzip',
+        'cold.usable',
+        'phone.usable',
+        'phone.js',
+        'phone.signin',
+        'login.greeting',
+      )
+    ) {
       log('bundle analysis: exporting the app and the floor again with source maps');
       const analysis = bundleAnalysis();
       raw.bundle = { app: analysis.app, floor: analysis.floor };
@@ -1188,6 +1247,10 @@ async function measureWeb(): Promise<void> {
       if (failed('cold.usable')) {
         log('cold start profile, this machine');
         await coldStartReason(browser, analysis, {});
+      }
+      if (failed('login.greeting', 'phone.signin')) {
+        log('login profile, phone CPU');
+        await loginReason(browser, analysis);
       }
     }
   } finally {

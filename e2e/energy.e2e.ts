@@ -226,7 +226,7 @@ test('a failing history request leaves the entry without the last reading and sa
   expect(toastsShown(page)).toEqual([{ kind: 'info', text: '保存成功' }]);
 });
 
-test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its trend growing to 40 points', async ({
+test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its use per day growing to 39 bars', async ({
   page,
   api,
 }) => {
@@ -251,10 +251,12 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
   await page.getByTestId(`energy-card-${task.id}-title-right`).click();
   await expect(page.getByTestId('energy-log-detail-name')).toHaveText('住院部1号电表');
   const trend = page.getByRole('img', { name: /^读数趋势图/ });
-  const points = page.getByTestId('energy-log-detail-trend-point');
-  await expect(trend).toHaveAccessibleName(/^读数趋势图：35次读数，/);
-  await expect(points).toHaveCount(35);
-  await expect(page.getByTestId('energy-log-detail-trend-unit')).toHaveText('kWh');
+  // a running total: its use between each two readings, per day
+  const bars = page.getByTestId('energy-log-detail-trend-bar');
+  await expect(trend).toHaveAccessibleName(/^读数趋势图：35次读数，.*每日用量最低/);
+  await expect(bars).toHaveCount(34);
+  await expect(page.getByTestId('energy-log-detail-trend-unit')).toHaveText('kWh/天');
+  await expect(page.getByTestId('energy-log-detail-trend-bottom')).toHaveText('0');
   second.release();
 
   const list = page.getByTestId('energy-log-detail-list');
@@ -282,16 +284,19 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its t
   });
   const oldest = history.data!.data[4];
   await expect(page.getByTestId(`energy-log-detail-row-${oldest.id}`)).toBeVisible();
-  await expect(points).toHaveCount(40);
-  await expect(trend).toHaveAccessibleName(/^读数趋势图：40次读数，.*kWh/);
-  // newest right: the rightmost point is the highest of a total that only rises
-  const boxes = await points.evaluateAll((els) =>
+  await expect(bars).toHaveCount(39);
+  await expect(trend).toHaveAccessibleName(/^读数趋势图：40次读数，.*kWh\/天/);
+  // each day's use between 820 and 910 kWh: bars standing on one line, none of them flat, and the
+  // tallest at the top of the axis
+  const boxes = await bars.evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
-      return { x: r.x, y: r.y };
+      return { bottom: Math.round(r.bottom), height: r.height };
     }),
   );
-  const rightmost = boxes.reduce((a, b) => (b.x > a.x ? b : a));
-  expect(rightmost.y).toBe(Math.min(...boxes.map((b) => b.y)));
+  expect(new Set(boxes.map((b) => b.bottom)).size).toBe(1);
+  const heights = boxes.map((b) => b.height);
+  expect(Math.min(...heights) / Math.max(...heights)).toBeGreaterThan(0.85);
+  expect(Math.min(...heights) / Math.max(...heights)).toBeLessThan(0.95);
   await screenshot(page, 'energy-history-trend');
 });

@@ -438,6 +438,7 @@ export const test = base.extend<JourneyFixtures & InternalFixtures, WorkerFixtur
         viewport: VIEWPORT,
         locale: 'zh-CN',
         permissions: ['camera'],
+        serviceWorkers: 'block',
       });
       await watchToasts(context, _watch);
       _watch.watchContext(context, `camera${browsers.length}`);

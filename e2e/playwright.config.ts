@@ -45,6 +45,9 @@ export default defineConfig({
     headless: true,
     viewport: VIEWPORT,
     locale: 'zh-CN',
+    // the build's service worker answers the build's own files, which page.route would then not see;
+    // the journeys of starting offline allow it (offline.e2e.ts)
+    serviceWorkers: 'block',
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
     trace: 'retain-on-failure',

@@ -31,6 +31,7 @@ const INPUTS = [
   'metro.config.js',
   'scripts/icon-font.mjs',
   'scripts/precompress.mjs',
+  'scripts/service-worker.mjs',
 ];
 const NOT_BUNDLED = /(\.test\.[jt]sx?$)|(\/__tests__\/)|(\/__mocks__\/)/;
 
@@ -164,6 +165,16 @@ export function buildWeb({ force = false } = {}) {
     // The asset list is long; the bundle line is what tells one build from another.
     for (const line of `${result.stdout}`.split('\n')) {
       if (/_expo\/static\/js\/web\/.*\.js/.test(line)) log(`bundle ${line.trim()}`);
+    }
+    // The precache list of this build, so that it starts again without a connection.
+    const worker = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'scripts/service-worker.mjs'), NEXT],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (worker.status !== 0) {
+      fs.rmSync(NEXT, { recursive: true, force: true });
+      throw new Error('writing the service worker failed');
     }
     // Compressed once here, so that the service sends files as they are (see server/web.ts).
     const compressed = spawnSync(

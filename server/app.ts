@@ -19,6 +19,8 @@ import {
 import { AppError, Codes, fail, invalid, RetryLater } from './lib/envelope';
 import { LoginThrottle, type ThrottleLimits, type ThrottleTiming } from './lib/loginThrottle';
 import { fromElsewhere } from './lib/origin';
+import { verifyPassword } from './lib/password';
+import { compileSchema } from './lib/schema';
 import { findSession, sessionUser } from './lib/session';
 import {
   addTransportHeaders,
@@ -64,8 +66,10 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   pushLimits?: Partial<PushLimits>;
   loginLimits?: Partial<ThrottleLimits>;
-  /** The login throttle's clock and sleep (tests). */
+  /** The login throttle's clock (tests). */
   loginTiming?: Partial<ThrottleTiming>;
+  /** How a password is checked against its hash; scrypt unless a test gives a cheap one. */
+  checkPassword?: (password: string, stored: string) => Promise<boolean>;
   uploadLimits?: Partial<UploadLimits>;
   /** How often orphaned uploads are looked for; 0 never (tests sweep by hand). */
   uploadSweepMs?: number;
@@ -106,6 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     uploadDir,
     publicUrl,
     imageBase,
+    checkPassword: options.checkPassword ?? verifyPassword,
     connections: null,
   };
 
@@ -124,6 +129,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   };
   app.decorate('kestrum', ctx);
   app.decorateRequest('user', null);
+  // route schemas, read as the app sends its values (lib/schema.ts)
+  app.setValidatorCompiler(compileSchema);
   // first of all hooks: what another process wrote before this request must be seen by it
   app.addHook('onRequest', (_request, _reply, done) => {
     store.requestArrived();
@@ -187,11 +194,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
-  if (options.testHooks) registerTestHooks(app, ctx);
+  if (options.testHooks) registerTestHooks(app);
 
   app.register(async (open) => {
-    await publicAuthRoutes(open, ctx);
-    await versionRoutes(open, ctx);
+    await publicAuthRoutes(open);
+    await versionRoutes(open);
   });
 
   app.register(async (api) => {
@@ -216,15 +223,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           headerPairs: 100,
         },
       });
-      await uploadRoutes(upload, ctx);
+      await uploadRoutes(upload);
     });
-    await authRoutes(api, ctx);
-    await repairRoutes(api, ctx);
-    await energyRoutes(api, ctx);
-    await msgRoutes(api, ctx);
+    await authRoutes(api);
+    await repairRoutes(api);
+    await energyRoutes(api);
+    await msgRoutes(api);
   });
 
-  app.register(async (ws) => registerPushChannel(ws, ctx));
+  app.register(async (ws) => registerPushChannel(ws));
 
   app.register(fastifyStatic, {
     root: uploadDir,

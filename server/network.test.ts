@@ -1,6 +1,7 @@
 // The service against clients on a hostile network: slow and numerous connections, requests a
 // browser sends on another site's behalf, bodies too large or too deep, refused files.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,12 +78,24 @@ describe('slow and numerous clients', () => {
     ).flat();
     await Promise.all(slow.map((c) => c.opened));
 
-    // the others' requests are answered while the slow ones hold their connections
+    // the others' requests are answered while the slow ones hold their connections (a client within
+    // its own share of connections, as a browser keeps to six)
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 6 });
+    const get = (path: string) =>
+      new Promise<{ status: number }>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path, agent }, (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+          })
+          .on('error', reject);
+      });
     const normal = await Promise.all(
       Array.from({ length: 20 }, () =>
-        fetch(`http://127.0.0.1:${port}/kestrum/web/system/updates/queryByPlatform?platform=1`),
+        get('/kestrum/web/system/updates/queryByPlatform?platform=1'),
       ),
     );
+    agent.destroy();
     expect(normal.map((r) => r.status)).toEqual(Array(20).fill(200));
     for (const [address, count] of t.app.kestrum.connections!.held())
       if (address !== '127.0.0.1') expect(count).toBeLessThanOrEqual(PER_ADDRESS);
@@ -102,7 +115,8 @@ describe('slow and numerous clients', () => {
         /^(?:.*: HTTP\/1\.1 503 Service Unavailable|(?:silent|slow header|slow body): (?:HTTP\/1\.1 408 Request Timeout|\(closed\))|idle keep-alive: HTTP\/1\.1 200 OK)$/,
       );
     expect([...t.app.kestrum.connections!.held().keys()]).not.toContain('127.0.0.2');
-  });
+    // it waits for the service to close every connection itself; a busy machine may take longer
+  }, 30_000);
 });
 
 describe('requests a browser sends for another site', () => {

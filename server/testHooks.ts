@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { AppContext } from './context';
 import { FIRST_TASK_NO } from './db/seed';
 import { fail, invalid, ok } from './lib/envelope';
 import { formatLocal, MINUTE } from './lib/time';
@@ -58,7 +57,8 @@ export function clearUploads(dir: string): void {
   for (const name of readdirSync(dir)) if (GENERATED_NAME.test(name)) unlinkSync(join(dir, name));
 }
 
-export function registerTestHooks(app: FastifyInstance, ctx: AppContext): void {
+export function registerTestHooks(app: FastifyInstance): void {
+  const ctx = app.kestrum;
   const faults = new Map<string, Fault>();
   const counts = new Map<string, number>();
 

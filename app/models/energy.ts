@@ -6,7 +6,7 @@ import type { Id, MeterRecord, ReadingRecord, ScanQuery } from '../services/ener
 import type { ImageRecord } from '../utils/upload';
 import { SUCCESS_CODE } from '../utils/request';
 import { sameId, unchanged } from './ids';
-import { keepMeter, keepRecent, keepTasks, loadRound } from './round';
+import { keepMeter, keepRecent, keepTasks, loadRound, scanInRound } from './round';
 import { pagedListStart, type PagedListState } from './paging';
 
 export type { Id, MeterRecord, ReadingRecord } from '../services/energy';
@@ -301,7 +301,13 @@ export const energyModel = defineModel({
           detailMeterId: null,
         }),
       );
-      const reply = await call(service.getScan, { ...(payload as ScanQuery) });
+      let reply = await call(service.getScan, { ...(payload as ScanQuery) });
+      const owner = select(ownerOf);
+      // no answer: a meter of the kept round wearing the code opens from the device
+      if (!reply && owner) {
+        const found = scanInRound(await loadRound(owner), payload?.scanCode ?? '');
+        if (found) reply = { returnCode: SUCCESS_CODE, data: found };
+      }
       // a later scan, or a meter opened otherwise, has taken the entry over
       if (select(energyOf).scanSeq !== seq) return reply;
       const instrument = reply?.data?.instrument;

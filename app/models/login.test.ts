@@ -62,6 +62,7 @@ describe('login/login', () => {
       pword: 'demo1234',
       remember: true,
       isProcessing: false,
+      offline: false,
     });
   });
 

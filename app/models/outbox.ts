@@ -4,9 +4,11 @@
 import { actions, type ModelOps } from '../boot/store/actions';
 import { defineModel, mergeState, type Action } from '../boot/store/model';
 import type { RootState } from '../boot/store/rootState';
+import { offlineStore } from '../platform/offlineStore';
 import { toast } from '../platform/toast';
 import {
   KeepRefused,
+  waitingCount,
   keepItem,
   loadItems,
   newItemId,
@@ -22,6 +24,12 @@ import {
 import { sendItem } from './outboxSend';
 import { forgetRound } from './round';
 
+// what the next user of the device must not read once this one has signed out
+async function forgetKept(owner: string): Promise<void> {
+  await forgetRound(owner);
+  await offlineStore.remove(`draft/report/${owner}`);
+}
+
 export { STATE_TEXT, waitingCount, type OutboxItem } from './outboxItems';
 
 export const KEPT_TEXT = '已保存到待发送';
@@ -34,15 +42,26 @@ export interface OutboxState {
   /** A round of sending is under way. */
   sending: boolean;
   isProcessing: boolean;
+  /** How many items wait for the account in the login field, before anyone has signed in. */
+  peek: { owner: string; count: number } | null;
 }
 
-const state: OutboxState = { owner: null, items: [], sending: false, isProcessing: false };
+const state: OutboxState = {
+  owner: null,
+  items: [],
+  sending: false,
+  isProcessing: false,
+  peek: null,
+};
 
 const own = (s: RootState): OutboxState => s.outbox;
 
 export interface KeepPayload {
   content: ReadingContent | ReportContent;
+  /** Pictures still on the device only: they are copied into the outbox. */
   photos: NewPhoto[];
+  /** Addresses of photos the service already stores (a report's photos uploaded before the failure). */
+  uploaded?: string[];
   /** The save went out and got no answer: it may have arrived. */
   unanswered: boolean;
 }
@@ -81,14 +100,26 @@ export const outboxModel = defineModel({
       put(actions.outbox.sendAll());
     },
 
+    /** The login screen shows how many items wait for the account typed (or remembered) there. */
+    async peek(
+      { payload }: Action<{ owner: string }>,
+      { call, put, select }: ModelOps,
+    ): Promise<void> {
+      const owner = (payload?.owner ?? '').trim();
+      const count = owner === '' ? 0 : waitingCount(await call(loadItems, owner));
+      // the field has changed meanwhile: a later look answers for it
+      if (select((s) => s.login.userId ?? '').trim() !== owner) return;
+      put(actions.outbox.updateState({ peek: count > 0 ? { owner, count } : null }));
+    },
+
     /**
      * The user signs out and keeps the items for this account: none of them is shown meanwhile. The
-     * kept round goes: the next user of the device must not read it.
+     * kept round and the report draft go: the next user of the device must not read them.
      */
     async close(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { owner } = select(own);
       put(actions.outbox.updateState({ owner: null, items: [] }));
-      if (owner) await call(forgetRound, owner);
+      if (owner) await call(forgetKept, owner);
     },
 
     /** The user signs out and discards everything this account kept. */
@@ -97,7 +128,7 @@ export const outboxModel = defineModel({
       put(actions.outbox.updateState({ owner: null, items: [] }));
       if (!owner) return;
       await call(removeAll, owner, items);
-      await call(forgetRound, owner);
+      await call(forgetKept, owner);
     },
 
     async keep(
@@ -116,7 +147,14 @@ export const outboxModel = defineModel({
         content: payload.content,
       };
       try {
-        const next = await call(keepItem, owner, items, item, payload.photos);
+        const next = await call(
+          keepItem,
+          owner,
+          items,
+          item,
+          payload.photos,
+          payload.uploaded ?? [],
+        );
         // the list as kept, with what changed meanwhile in the state (a send's progress) on top
         const shown = select(own).items;
         put(
@@ -180,6 +218,11 @@ export const outboxModel = defineModel({
     async sendAll(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { owner, sending } = select(own);
       if (!owner || sending) return;
+      // continued offline: nothing goes before the real sign-in, which sends once it is done
+      if (select((s) => s.login.offline)) {
+        put(actions.login.signInQuietly());
+        return;
+      }
       put(actions.outbox.updateState({ sending: true }));
       const record = async (item: OutboxItem) => {
         put(actions.outbox.replaceItem(item));

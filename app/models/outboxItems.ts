@@ -150,6 +150,7 @@ export function keepItem(
   current: readonly OutboxItem[],
   item: Omit<OutboxItem, 'photos'>,
   photos: readonly NewPhoto[],
+  uploaded: readonly string[] = [],
 ): Promise<OutboxItem[]> {
   return serial(async () => {
     if (current.length >= LIMITS.items) throw new KeepRefused(TOO_MANY_TEXT);
@@ -167,7 +168,14 @@ export function keepItem(
       if (used > LIMITS.photoBytes) throw new KeepRefused(PHOTOS_FULL_TEXT);
       const room = await offlineStore.room();
       if (room !== null && room < LIMITS.reserveBytes) throw new StoreFullError();
-      const next = [...current, { ...item, photos: stored }];
+      const atService: KeptPhoto[] = uploaded.map((url) => ({
+        key: '',
+        mime: 'image/jpeg',
+        name: '',
+        bytes: 0,
+        url,
+      }));
+      const next = [...current, { ...item, photos: [...atService, ...stored] }];
       await offlineStore.write(listKey(owner), JSON.stringify(next));
       return next;
     } catch (error) {
@@ -183,6 +191,9 @@ export function keepItem(
   });
 }
 
+/** The item's pictures on the device (a photo the service stored already has none). */
+const onDevice = (item: OutboxItem) => item.photos.filter((p) => p.key !== '');
+
 /** Removes the item from the list, then its pictures. */
 export async function removeItem(
   owner: string,
@@ -192,7 +203,7 @@ export async function removeItem(
   const gone = current.find((item) => item.id === id);
   const next = current.filter((item) => item.id !== id);
   await saveItems(owner, next);
-  if (gone) await Promise.all(gone.photos.map((p) => offlineStore.removePhoto(p.key)));
+  if (gone) await Promise.all(onDevice(gone).map((p) => offlineStore.removePhoto(p.key)));
   return next;
 }
 
@@ -200,6 +211,6 @@ export async function removeItem(
 export async function removeAll(owner: string, current: readonly OutboxItem[]): Promise<void> {
   await serial(() => offlineStore.remove(listKey(owner)));
   await Promise.all(
-    current.flatMap((item) => item.photos.map((p) => offlineStore.removePhoto(p.key))),
+    current.flatMap((item) => onDevice(item).map((p) => offlineStore.removePhoto(p.key))),
   );
 }

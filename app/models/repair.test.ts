@@ -316,3 +316,100 @@ describe('repair model', () => {
     });
   });
 });
+
+describe('the open orders of a piece of equipment', () => {
+  // a list of `count` orders, 20 a page, whose order at `at` (counting from 0) is of equipment 7
+  const list = (count: number, at?: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: 1000 + i,
+      repairTaskId: 2000 + i,
+      equipmentId: i === at ? 7 : 100 + i,
+    }));
+  const pageOf = (rows: ReturnType<typeof list> | null, n: number) =>
+    rows === null
+      ? undefined
+      : { returnCode: '000000', data: { data: rows.slice((n - 1) * 20, n * 20) } };
+
+  it.each<
+    [
+      string,
+      ReturnType<typeof list> | null,
+      ReturnType<typeof list> | null,
+      number[],
+      number[],
+      number[],
+    ]
+  >([
+    ['on the first page of 待维修, none in 维修中', list(5, 2), list(3), [1], [1], [1002]],
+    // the equipment id as text matches its number
+    ['in both lists: one order of each', list(30, 25), list(20, 0), [1, 2], [1], [1025, 1000]],
+    ['in neither: each list read to its end', list(45), list(40), [1, 2, 3], [1, 2, 3], []],
+    ['a list that fails ends its look-up', null, list(3, 1), [1], [1], [1001]],
+    ['no further than ten pages', list(400), list(0), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], [1], []],
+  ])('%s', async (_name, waiting, repairing, pages0, pages1, found) => {
+    mocked.fetchList.mockImplementation(async (q) => {
+      const rows = q.repairTaskStatus === 0 ? waiting : repairing;
+      return pageOf(rows, q.currentPage) as never;
+    });
+    const { dispatch } = setup();
+    const orders = (await dispatch({
+      type: 'repair/openOrdersOf',
+      payload: { equipmentId: '7' },
+    })) as { task: { id: number }; status: number }[];
+    expect(orders.map((o) => o.task.id)).toEqual(found);
+    const asked = (status: number) =>
+      mocked.fetchList.mock.calls
+        .filter(([q]) => q.repairTaskStatus === status)
+        .map(([q]) => q.currentPage);
+    expect(asked(0)).toEqual(pages0);
+    expect(asked(1)).toEqual(pages1);
+    expect(
+      mocked.fetchList.mock.calls.every(([q, s]) => q.pageSize === 20 && s?.quiet === true),
+    ).toBe(true);
+  });
+
+  it('asks nothing for equipment without an id (typed by hand)', async () => {
+    const { dispatch } = setup();
+    await expect(
+      dispatch({ type: 'repair/openOrdersOf', payload: { equipmentId: '' } }),
+    ).resolves.toEqual([]);
+    expect(mocked.fetchList).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the orders being repaired were taken', () => {
+  it('is the earliest start among each order’s staff, asked quietly once per order', async () => {
+    mocked.fetchTaskProgress.mockImplementation(async (q) => {
+      const starts: Record<string, string[]> = {
+        '100001': ['2026-03-08 10:30:00', '2026-03-08 09:15:00'],
+        '100002': [],
+      };
+      const list = starts[String(q.repairTaskId)];
+      return list
+        ? ({
+            returnCode: '000000',
+            data: list.map((startTime, id) => ({ id, schedulerUserId: id, startTime })),
+          } as never)
+        : undefined;
+    });
+    const { dispatch, state } = setup({ takenAt: { '100009': '2026-03-01 08:00:00' } });
+    await dispatch({
+      type: 'repair/takenTimes',
+      payload: { orders: [100001, 100002, 100003, 100009] },
+    });
+    // no staff entry, or no answer: known to be unknown, so not asked again
+    expect(state().takenAt).toEqual({
+      '100001': '2026-03-08 09:15:00',
+      '100002': '',
+      '100003': '',
+      '100009': '2026-03-01 08:00:00',
+    });
+    expect(mocked.fetchTaskProgress.mock.calls).toEqual([
+      [{ repairTaskId: 100001 }, { quiet: true }],
+      [{ repairTaskId: 100002 }, { quiet: true }],
+      [{ repairTaskId: 100003 }, { quiet: true }],
+    ]);
+    await dispatch({ type: 'repair/takenTimes', payload: { orders: [100001, 100002] } });
+    expect(mocked.fetchTaskProgress).toHaveBeenCalledTimes(3);
+  });
+});

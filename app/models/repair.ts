@@ -31,6 +31,19 @@ export const REPAIR_STATUS = { waiting: 0, inRepair: 1, completed: 2, discarded:
 
 export type StaffMode = 'add' | 'reset';
 
+/** The lists an open order of a piece of equipment is looked for in: 待维修, then 维修中. */
+export const OPEN_STATUSES = [REPAIR_STATUS.waiting, REPAIR_STATUS.inRepair] as const;
+/** The look-up reads the lists this many orders a page, ... */
+export const LOOKUP_PAGE_SIZE = 20;
+/** ... and no further than this many pages of each. */
+export const LOOKUP_PAGES = 10;
+
+/** An open order of the equipment in the report form, with the list it was found in. */
+export interface OpenOrder {
+  task: RepairTask;
+  status: number;
+}
+
 export interface RepairState extends PagedListState<RepairTask> {
   selectedIndex: number;
   currentPage: number;
@@ -53,6 +66,11 @@ export interface RepairState extends PagedListState<RepairTask> {
   repairTaskComment: string | null;
   taskTypeList: RepairTaskType[];
   isProcessing: boolean;
+  /**
+   * When each order being repaired was taken (its first staff member's start), by order number; ''
+   * when it was asked for and not found, so that it is not asked for again.
+   */
+  takenAt: Record<string, string>;
 }
 
 const state: RepairState = {
@@ -71,6 +89,7 @@ const state: RepairState = {
   repairTaskComment: null,
   taskTypeList: [],
   isProcessing: false,
+  takenAt: {},
 };
 
 export interface AddRepairUserPayload {
@@ -104,6 +123,24 @@ function present<T extends object>(record: T): T {
 }
 
 const required = requiredIn('repair');
+
+/** The report as the service takes it: the form's fields in the model, the category and photos given. */
+export function reportBody(
+  { assetsByScan, repairTaskComment, position }: RepairState,
+  payload: ReportPayload,
+): service.ReportBody {
+  const asset: ScannedAsset = assetsByScan ?? {};
+  return present({
+    equipmentId: asset.id,
+    equipmentName: asset.wzmc,
+    departmentId: asset.ksdw,
+    departmentName: asset.ksmc,
+    repairTaskComment,
+    equipmentXh: asset.ggxh,
+    position,
+    ...present(payload),
+  });
+}
 
 /** A staff change names the open order and sends the description; the payload's members win. */
 function staffChangeBody<P extends object>({ editData, repairComment }: RepairState, payload?: P) {
@@ -180,6 +217,62 @@ export const repairModel = defineModel({
       return call(service.fetchList, { repairTaskStatus: selectedIndex, currentPage, pageSize });
     },
 
+    /**
+     * When the orders being repaired were taken: the earliest start among each one's staff, asked for
+     * quietly for the orders not known yet. The list carries no such time; a card without one shows none.
+     */
+    async takenTimes(
+      { payload }: Action<{ orders: RepairTaskId[] }>,
+      { call, put, select }: ModelOps,
+    ): Promise<void> {
+      const known = select(own).takenAt;
+      const wanted = (payload?.orders ?? []).filter((order) => known[String(order)] === undefined);
+      const found = await Promise.all(
+        wanted.map(async (repairTaskId) => {
+          const reply = await call(service.fetchTaskProgress, { repairTaskId }, { quiet: true });
+          const starts = (Array.isArray(reply?.data) ? reply.data : [])
+            .map((entry) => entry.startTime)
+            .filter((start): start is string => typeof start === 'string' && start !== '')
+            .sort();
+          return [String(repairTaskId), starts[0]] as const;
+        }),
+      );
+      if (found.length === 0) return;
+      const takenAt = { ...select(own).takenAt };
+      for (const [order, start] of found) takenAt[order] = start ?? '';
+      put(actions.repair.updateState({ takenAt }));
+    },
+
+    /**
+     * The open orders of a piece of equipment: the lists of 待维修 and 维修中, side by side, each read
+     * page by page (quietly) until an order of the equipment turns up, the list ends, a page fails or
+     * the page limit is reached. At most one order a list: the first, the latest reported.
+     */
+    async openOrdersOf(
+      { payload }: Action<{ equipmentId: number | string }>,
+      { call }: ModelOps,
+    ): Promise<OpenOrder[]> {
+      const equipmentId = payload?.equipmentId;
+      if (equipmentId === undefined || equipmentId === null || equipmentId === '') return [];
+      const lookIn = async (status: number): Promise<OpenOrder | null> => {
+        for (let currentPage = 1; currentPage <= LOOKUP_PAGES; currentPage++) {
+          const reply = await call(
+            service.fetchList,
+            { repairTaskStatus: status, currentPage, pageSize: LOOKUP_PAGE_SIZE },
+            { quiet: true },
+          );
+          const rows = reply?.data?.data;
+          if (!Array.isArray(rows)) return null;
+          const task = rows.find((row) => sameId(row.equipmentId, equipmentId));
+          if (task) return { task, status };
+          if (rows.length < LOOKUP_PAGE_SIZE) return null;
+        }
+        return null;
+      };
+      const found = await Promise.all(OPEN_STATUSES.map(lookIn));
+      return found.filter((order): order is OpenOrder => order !== null);
+    },
+
     async taskProgress(_action: Action, { call, put, select }: ModelOps): Promise<void> {
       const { repairTaskId } = select(own).editData;
       const reply = required(
@@ -245,18 +338,7 @@ export const repairModel = defineModel({
     },
 
     async add({ payload }: Action<ReportPayload>, { call, put, select }: ModelOps) {
-      const { assetsByScan, repairTaskComment, position } = select(own);
-      const asset: ScannedAsset = assetsByScan ?? {};
-      const body = present({
-        equipmentId: asset.id,
-        equipmentName: asset.wzmc,
-        departmentId: asset.ksdw,
-        departmentName: asset.ksmc,
-        repairTaskComment,
-        equipmentXh: asset.ggxh,
-        position,
-        ...present(payload ?? {}),
-      });
+      const body = reportBody(select(own), payload ?? {});
       const reply = await call(service.add, body);
       refreshCount(put);
       return reply;

@@ -67,6 +67,24 @@ export const keepMeter = (owner: string, meterId: Id, meter: MeterRecord) =>
 export const keepRecent = (owner: string, meterId: Id, rows: ReadingRecord[]) =>
   change(owner, (round) => ({ ...round, recent: bounded(round.recent, String(meterId), rows) }));
 
+/**
+ * What a scan of `code` finds in the kept round: a kept meter wearing the code and its pending task; null
+ * when no meter of the round was kept with it.
+ */
+export function scanInRound(
+  round: Round,
+  code: string,
+): { instrument: MeterRecord; statistics: ReadingRecord | null } | null {
+  const wanted = code.trim();
+  const instrument = Object.values(round.meters).find(
+    (m) => String((m as MeterRecord & { scanCode?: unknown }).scanCode ?? '').trim() === wanted,
+  );
+  if (!instrument || wanted === '') return null;
+  const meterId = String(instrument.instrumentEquipmentId ?? '');
+  const statistics = round.tasks.find((t) => String(t.instrumentEquipmentId) === meterId) ?? null;
+  return { instrument, statistics };
+}
+
 /** The kept round leaves the device (a logout: the next user of the device must not read it). */
 export async function forgetRound(owner: string): Promise<void> {
   held.delete(owner);

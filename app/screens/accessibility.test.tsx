@@ -15,6 +15,7 @@ import * as userService from '../services/user';
 import { accessibleName, controlProblems, lowTargets } from '../test/accessibility';
 import { makeStore, renderWithStore, type MakeStoreOptions } from '../test/render';
 import { HEADER_BAR } from '../utils/headerOptions';
+import { serverNow } from '../utils/serverClock';
 import { fontScaleCap } from '../utils/theme';
 import Account from './account/Account';
 import Energy from './energy/Energy';
@@ -25,6 +26,7 @@ import Login from './login/Login';
 import Msg, { cardLabel as msgCardLabel, tabLabel } from './message/Msg';
 import { cardLabel as repairCardLabel } from './repair/RepairCard';
 import RepairData from './repair/RepairData';
+import { waitingLine } from './repair/waiting';
 import RepairDetail from './repair/RepairDetail';
 import RepairList from './repair/RepairList';
 
@@ -198,7 +200,7 @@ describe('names that carry the content', () => {
       within(card)
         .getAllByRole('button')
         .map((b) => accessibleName(b)),
-    ).toEqual([repairCardLabel(order, false)]);
+    ).toEqual([repairCardLabel(order, false, waitingLine(0, order.repairTaskTime, serverNow()))]);
     expect(within(card).queryByText('报修单号：100007')).toBeNull();
   });
 
@@ -266,7 +268,19 @@ describe('the tab bar and the header', () => {
     for (const label of ['首页', '消息', '我的']) {
       expect(screen.getByText(label)).toHaveProp('maxFontSizeMultiplier', fontScaleCap.bar);
     }
-    expect(screen.getAllByText('3')[0]).toHaveProp('maxFontSizeMultiplier', fontScaleCap.badge);
+    expect(screen.getAllByText('3', { includeHiddenElements: true })[0]).toHaveProp(
+      'maxFontSizeMultiplier',
+      fontScaleCap.badge,
+    );
+  });
+
+  it('the message tab says its count once: in its name, not again from its badges', async () => {
+    renderMain();
+    await settle();
+    const badges = screen.getAllByTestId('msg-tab-badge', { includeHiddenElements: true });
+    expect(badges.length).toBeGreaterThan(0);
+    for (const badge of badges) expect(badge).not.toBeVisible();
+    expect(screen.queryAllByText('3')).toEqual([]);
   });
 
   it('a stacked screen’s back button is "返回" and its title grows only a little', async () => {

@@ -13,6 +13,8 @@ export interface RepairTask {
   repairTaskId: RepairTaskId;
   repairTaskStatus?: number;
   repairTaskTime?: string;
+  /** the reported equipment's id, when it was scanned */
+  equipmentId?: number | string | null;
   equipmentName?: string;
   departmentName?: string;
   position?: string;
@@ -103,7 +105,8 @@ export interface DiscardBody {
 /** What a change endpoint answers; only its presence and truthiness matter. */
 export type ChangeResult = unknown;
 
-// `settings.quiet` for the outbox, whose list shows each outcome itself
+// `settings.quiet` for what is looked up beside the user's own request (the outbox, a duplicate report,
+// the time an order was taken), whose failure the user need not hear of
 export function fetchList(params: ListQuery, settings: RequestSettings = {}): Answer<RepairPage> {
   return request<RepairPage>(
     '/kestrum/web/v1/repair/list',
@@ -112,11 +115,15 @@ export function fetchList(params: ListQuery, settings: RequestSettings = {}): An
   );
 }
 
-export function fetchTaskProgress(params: TaskQuery): Answer<RepairProgress[]> {
-  return request<RepairProgress[]>('/kestrum/web/v1/repair/taskProgress', {
-    method: 'GET',
-    params: { ...params },
-  });
+export function fetchTaskProgress(
+  params: TaskQuery,
+  settings: RequestSettings = {},
+): Answer<RepairProgress[]> {
+  return request<RepairProgress[]>(
+    '/kestrum/web/v1/repair/taskProgress',
+    { method: 'GET', params: { ...params } },
+    settings,
+  );
 }
 
 export function queryDetailByTaskId(params: TaskQuery): Answer<RepairTask> {

@@ -3,6 +3,7 @@ import { alert } from '../platform/alert';
 import { device } from '../platform/device';
 import type { PlatformName } from '../platform/device.types';
 import { keyValueStore } from '../platform/keyValueStore';
+import { serverNow } from './serverClock';
 
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -75,7 +76,8 @@ export function dataIsNew(time: string | number | Date | null | undefined): bool
   if (typeof time !== 'string' && typeof time !== 'number' && !(time instanceof Date)) return false;
   const at = readTime(time);
   if (!Number.isFinite(at)) return false;
-  return Date.now() - at < TWO_HOURS_MS;
+  // the time was written by the service's clock: judged by it, not by a phone's that may be off
+  return serverNow() - at < TWO_HOURS_MS;
 }
 
 /** The year-month-day part of a date-time text; '' for anything that is not text. */

@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 
 import { toast } from '../platform/toast';
 import request, { isDone, type Reply } from './request';
+import { resetServerClock, serverNow } from './serverClock';
 
 let mockBase = '';
 jest.mock('./config', () => ({
@@ -152,6 +153,28 @@ describe('outcome of an answer', () => {
   ])('status %i shows the failure toast "%s" and gives no reply', async (status, text) => {
     handler = json({ returnCode: '000000', data: 1 }, status);
     await expect(request('/x', { method: 'POST', params: { a: 1 } })).resolves.toBeUndefined();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fail).toHaveBeenCalledWith(text);
+    expect(offline).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Handler, string]>([
+    [
+      "the envelope's text",
+      json({ returnCode: '100006', returnMessage: '登录尝试过于频繁，请稍后再试' }, 429),
+      '登录尝试过于频繁，请稍后再试',
+    ],
+    [
+      'its own text without an envelope',
+      (_req, res) => {
+        res.writeHead(429, { 'content-type': 'text/plain' });
+        res.end('slow down');
+      },
+      '请求过于频繁，请稍后再试',
+    ],
+  ])('status 429 shows %s as the failure toast and gives no reply', async (_name, h, text) => {
+    handler = h;
+    await expect(request('/x', { method: 'POST', params: {} })).resolves.toBeUndefined();
     expect(fail).toHaveBeenCalledTimes(1);
     expect(fail).toHaveBeenCalledWith(text);
     expect(offline).not.toHaveBeenCalled();
@@ -347,6 +370,42 @@ describe('building the request', () => {
       data: 'sid=s3cr3t',
     });
     expect(fetchSpy.mock.calls.every(([, init]) => init?.credentials === 'include')).toBe(true);
+  });
+});
+
+describe("the service's clock", () => {
+  afterEach(() => resetServerClock());
+  const THREE_DAYS = 3 * 24 * 60 * 60 * 1000;
+  const dated =
+    (date: string | null, status = 200): Handler =>
+    (_req, res) => {
+      if (date === null) res.sendDate = false;
+      else res.setHeader('Date', date);
+      res.writeHead(status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ returnCode: '000000', data: 1 }));
+    };
+
+  it.each([
+    ['a reply', 200],
+    ['a refusal', 500],
+  ])('is set by the Date header of %s, with one request sent', async (_name, status) => {
+    const behind = new Date(Date.now() - THREE_DAYS).toUTCString();
+    handler = dated(behind, status);
+    await request('/x');
+    expect(seen).toHaveLength(1);
+    // the header counts whole seconds
+    expect(Math.abs(serverNow() - (Date.now() - THREE_DAYS))).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['no Date header', null],
+    ['one that is no date', 'soon'],
+  ])('keeps what it knew with %s', async (_name, header) => {
+    handler = dated(new Date(Date.now() - THREE_DAYS).toUTCString());
+    await request('/x');
+    handler = dated(header);
+    await request('/x');
+    expect(Math.abs(serverNow() - (Date.now() - THREE_DAYS))).toBeLessThan(2000);
   });
 });
 

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { toast } from '../platform/toast';
 import type { ToastAdapter } from '../platform/toast.types';
 import { API_TIMEOUT_MS, SERVER_URL } from './config';
+import { noteServerDate } from './serverClock';
 
 /** The service's reply envelope; `returnCode` "000000" is success. */
 export type Reply<T = unknown> = {
@@ -37,6 +38,10 @@ export interface RequestSettings {
 export const SUCCESS_CODE = '000000';
 export const TIMEOUT_TEXT = '\n请求超时';
 export const SYSTEM_ERROR_TEXT = '\n系统内部错误，请稍后重试';
+
+/** A refusal for too many attempts carries its own envelope (what to do, how long to wait). */
+export const TOO_MANY_STATUS = 429;
+export const TOO_MANY_TEXT = '请求过于频繁，请稍后再试';
 
 export const STATUS_TEXT: Readonly<Record<number, string>> = {
   400: '请求错误',
@@ -114,8 +119,11 @@ function buildRequest(path: string, options: RequestOptions): { url: string; ini
 
 async function exchange(url: string, init: RequestInit): Promise<HttpAnswer> {
   const response = await fetch(url, init);
-  // only a 200 body is read; the others are judged by their status alone
-  const body = response.status === 200 ? await response.text() : '';
+  // every answer sets the clock by the service's, whatever its status; nothing else reads it here
+  noteServerDate(response.headers?.get?.('Date'));
+  // only a 200 body is read, and a 429's for its text; the others are judged by their status alone
+  const readBody = response.status === 200 || response.status === TOO_MANY_STATUS;
+  const body = readBody ? await response.text() : '';
   return { status: response.status, body };
 }
 
@@ -123,6 +131,15 @@ function envelopeText(reply: Reply): string {
   if (reply.returnMeaage) return String(reply.returnMeaage);
   if (reply.returnMessage) return String(reply.returnMessage);
   return '';
+}
+
+function refusalText(body: string): string {
+  try {
+    const reply = JSON.parse(body) as Reply | null;
+    return reply && typeof reply === 'object' ? envelopeText(reply) : '';
+  } catch {
+    return '';
+  }
 }
 
 export default async function request<T = unknown>(
@@ -142,6 +159,10 @@ export default async function request<T = unknown>(
     const answer = await Promise.race([exchange(url, init), timeout]);
     if (answer === TIMED_OUT) {
       notify.offline(TIMEOUT_TEXT);
+      return undefined;
+    }
+    if (answer.status === TOO_MANY_STATUS) {
+      notify.fail(refusalText(answer.body) || TOO_MANY_TEXT);
       return undefined;
     }
     if (answer.status !== 200) {

@@ -6,7 +6,7 @@
 // index in the manner of Lighthouse's: iterations per second of string building, which makes garbage, and
 // of array copying, which makes none) is timed in the page, and the throttling rate is chosen so that the
 // throttled page scores what a mid-tier phone scores (1000, as Chrome DevTools' calibration takes a
-// Pixel 5-class phone to score). The rate is checked under throttling and corrected once.
+// Pixel 5-class phone to score). The rate is checked under throttling and corrected up to twice.
 import type { Browser, CDPSession } from 'playwright-core';
 
 export const PHONE = {
@@ -105,8 +105,8 @@ export async function calibrate(browser: Browser): Promise<Calibration> {
     let rate = Math.max(1, unthrottled / PHONE.targetIndex);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     let throttled = median(await measure(3));
-    // throttling is not exactly proportional: correct the rate by what it gave, once
-    if (rate > 1 && Math.abs(throttled / PHONE.targetIndex - 1) > 0.05) {
+    // throttling is not exactly proportional: correct the rate by what it gave, at most twice
+    for (let i = 0; i < 2 && rate > 1 && Math.abs(throttled / PHONE.targetIndex - 1) > 0.05; i++) {
       rate = Math.max(1, (rate * throttled) / PHONE.targetIndex);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       throttled = median(await measure(3));

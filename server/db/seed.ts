@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 
 import { hashPasswordSync } from '../lib/password';
+import { ADMIN_ROLE, POINTS } from '../lib/permissions';
 import { DAY, HOUR, MINUTE, ago, formatLocal } from '../lib/time';
 
 export interface SeedOptions {
@@ -35,12 +36,7 @@ const DEPARTMENTS: [number, string][] = [
   [13, '行政办公室'],
 ];
 
-const VIEW = 'repair_task_view';
-const COMPLETE = 'repair_task_complete';
-const DISCARD = 'repair_task_discard';
-const RESET = 'reset_repair_task_user';
-const ADD = 'add_repair_task_user';
-const ADMIN = 'kestrum_admin';
+const { view: VIEW, complete: COMPLETE, discard: DISCARD, reset: RESET, add: ADD } = POINTS;
 
 interface SeedUser {
   id: number;
@@ -62,9 +58,9 @@ const USERS: SeedUser[] = [
     mobile: '13800138001',
     shortMobile: '6601',
     department: '后勤保障部',
-    roleCode: ADMIN,
+    roleCode: ADMIN_ROLE,
     roleName: '系统管理员',
-    points: [ADMIN, VIEW, DISCARD, RESET, ADD],
+    points: [POINTS.admin, VIEW, DISCARD, RESET, ADD],
   },
   {
     id: 2,
@@ -141,7 +137,7 @@ const USERS: SeedUser[] = [
     department: '能源管理科',
     roleCode: 'energy_manager',
     roleName: '能源主管',
-    points: ['energy_manage'],
+    points: [POINTS.energyManage],
   },
   {
     id: 9,

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Store } from '../db';
 import { dropCookie, readCookie, writeCookie } from './cookies';
+import { AppError, Codes } from './envelope';
 
 export const SESSION_COOKIE = 'kestrum_sid';
 const IDLE_LIMIT_MS = 30 * 24 * 3600_000;
@@ -101,4 +102,10 @@ export function closeSession(
 /** After a password change every other session of the user ends. */
 export function closeOtherSessions(store: Store, user: SessionUser): void {
   store.run('DELETE FROM session WHERE user_id = ? AND token_hash <> ?', user.id, user.tokenHash);
+}
+
+/** The signed-in user of a request past the session check (which answers 401 without one). */
+export function me(user: SessionUser | null): SessionUser {
+  if (!user) throw new AppError('未登录', Codes.unauthenticated);
+  return user;
 }

@@ -1,5 +1,6 @@
-// Small readers for query strings and JSON bodies. Each one names the member it refuses,
-// so that the failure envelope tells the caller what was wrong.
+// Checks of input beyond the route schemas (lib/schema.ts): well-formed text anywhere in a body, the
+// depth of a JSON text, the mobile number's pattern; and small readers for the test hooks' bodies,
+// which hold more than the schemas describe. Each one names the member it refuses.
 import { invalid } from './envelope';
 
 export type Source = Record<string, unknown>;
@@ -42,15 +43,18 @@ export function requiredInt(src: Source, member: string, rules: IntRules = {}): 
   return checkRange(n, member, rules);
 }
 
+/** The members of a page of a list: its number and its size. */
+export const PAGE_SIZE = {
+  page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+  size: { type: 'integer', minimum: 1, maximum: 100 },
+} as const;
+
 export function pageOf(
-  src: Source,
-  pageMember: string,
-  sizeMember = 'pageSize',
-  defaultSize = 10,
-): { page: number; size: number; offset: number } {
-  const page = optionalInt(src, pageMember, { min: 1, max: 1_000_000 }) ?? 1;
-  const size = optionalInt(src, sizeMember, { min: 1, max: 100 }) ?? defaultSize;
-  return { page, size, offset: (page - 1) * size };
+  page: number | undefined,
+  size: number | undefined,
+  defaultSize: number,
+): { page: number; size: number } {
+  return { page: page ?? 1, size: size ?? defaultSize };
 }
 
 interface TextRules {

@@ -308,6 +308,29 @@ describe('limits', () => {
     }
   });
 
+  it('behind a proxy, an address is the right-most one the proxy did not write: forged ones to its left change nothing', async () => {
+    const limited = await start({
+      pushLimits: { perAddress: 2 },
+      trustProxy: '127.0.0.1',
+      publicUrl: 'http://127.0.0.1',
+    });
+    try {
+      const open = async (account: string, forwardedFor: string) =>
+        connect(limited.url, {
+          cookie: await sessionCookie(limited.app, account),
+          origin: limited.origin,
+          'x-forwarded-for': forwardedFor,
+        });
+      expect(await open('lina', '10.9.9.1, 203.0.113.7')).toBeInstanceOf(Device);
+      expect(await open('wangqiang', '10.9.9.2, 203.0.113.7')).toBeInstanceOf(Device);
+      expect(await open('admin', '10.9.9.3, 203.0.113.7')).toBe(429);
+      // another client behind the same proxy has its own limit
+      expect(await open('admin', '10.9.9.3, 203.0.113.8')).toBeInstanceOf(Device);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
   it('upgrades at once count before their sockets are attached', async () => {
     const limited = await start({ pushLimits: { perAddress: 3, perUser: 2 } });
     try {

@@ -299,10 +299,8 @@ export function fromOwnOrigin(request: FastifyRequest, publicUrl: string | null)
   return origin === undefined || isOwnOrigin(origin, request, publicUrl);
 }
 
-export async function registerPushChannel(
-  app: FastifyInstance,
-  ctx: { store: Store; push: PushChannel; publicUrl: string | null },
-): Promise<void> {
+export async function registerPushChannel(app: FastifyInstance): Promise<void> {
+  const ctx = app.kestrum;
   const { store, push } = ctx;
   const reservations = new WeakMap<FastifyRequest, Reservation>();
   app.get(

@@ -350,26 +350,48 @@ describe('login throttle', () => {
   /** The throttle's clock, moved by the test alone. */
   let now = 1_000_000;
 
+  /**
+   * A cheap stand-in for scrypt that records the checks: how many ran at once at most, and in which
+   * order. Each takes a few turns of the event loop, as a real hash takes its time, so that attempts
+   * sent together meet; `hold` keeps every check waiting until it settles.
+   */
+  function recorder() {
+    const seen = {
+      running: 0,
+      most: 0,
+      passwords: [] as string[],
+      hold: null as Promise<void> | null,
+      async check(given: string, stored: string): Promise<boolean> {
+        seen.passwords.push(given);
+        seen.most = Math.max(seen.most, ++seen.running);
+        try {
+          for (let i = 0; i < 5; i++) await new Promise<void>((turn) => setImmediate(turn));
+          if (seen.hold) await seen.hold;
+          // every seeded account has the demo password; unknown accounts are checked against the dummy
+          return given === 'demo1234' && stored !== password.dummyHash();
+        } finally {
+          seen.running--;
+        }
+      },
+    };
+    return seen;
+  }
+  let checks = recorder();
+
   async function throttled(limits: Partial<ThrottleLimits>): Promise<void> {
     await t.close();
     now = 1_000_000;
-    t = await startApp({ loginLimits: limits, loginTiming: { now: () => now } });
+    t = await startApp({
+      loginLimits: limits,
+      loginTiming: { now: () => now },
+      checkPassword: (given, stored) => checks.check(given, stored),
+    });
   }
 
-  /** Watches the password checks: how many ran at once at most, and in which order. */
+  /** The checks from here on. */
   function watchChecks() {
-    const seen = { running: 0, most: 0, passwords: [] as string[] };
-    const real = password.verifyPassword;
-    jest.spyOn(password, 'verifyPassword').mockImplementation(async (given, hash) => {
-      seen.passwords.push(given);
-      seen.most = Math.max(seen.most, ++seen.running);
-      try {
-        return await real(given, hash);
-      } finally {
-        seen.running--;
-      }
-    });
-    return seen;
+    checks = recorder();
+    return checks;
   }
 
   const codes = (answers: { json: () => { returnCode: string } }[]) =>
@@ -455,11 +477,7 @@ describe('login throttle', () => {
     await throttled({ freeFailures: 10, addressPending: 3 });
     // the checks wait until the refusals have been answered
     let open = () => {};
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    jest.spyOn(password, 'verifyPassword').mockImplementation(async () => {
-      await gate;
-      return false;
-    });
+    watchChecks().hold = new Promise<void>((resolve) => (open = resolve));
     const answers = Array.from({ length: 6 }, () => guess('lina', '10.0.0.11').then((r) => r));
     const refused = await Promise.all(answers.slice(3));
     expect(codes(refused)).toEqual(['100006', '100006', '100006']);

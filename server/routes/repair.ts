@@ -1,471 +1,186 @@
-// Repair orders. Status: 0 waiting, 1 in repair, 2 completed, 3 discarded. Taking or
-// assigning staff makes an order 1; once no assigned staff member is left in progress it
-// is 2; discarding makes it 3. Assisting or reassigning brings a completed or discarded
-// order back to 1; a discarded order is not taken, completed or discarded again. Every
-// change runs in one transaction, so two takes of one order cannot both succeed.
+// Repair orders: the routes. What an order may become, and the SQL, are in db/repair.ts.
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
-import type { Store } from '../db';
-import { conflict, forbidden, invalid, JSON_TYPE, notFound, ok, okBytes } from '../lib/envelope';
-import { announce, insertMessages, type NewMessage } from '../lib/messages';
-import { ADMIN_ROLE, Permissions, pointsOf, POINTS, usersWithPoint } from '../lib/permissions';
-import type { SessionUser } from '../lib/session';
-import { nowText } from '../lib/time';
-import {
-  asRecord,
-  intList,
-  optionalInt,
-  optionalText,
-  pageOf,
-  requiredInt,
-  requiredText,
-  type Source,
-} from '../lib/validation';
-import { me } from './auth';
+import * as orders from '../db/repair';
+import { invalid, JSON_TYPE, ok } from '../lib/envelope';
+import { announce } from '../lib/messages';
+import { object, SCAN_CODE_QUERY, type Values } from '../lib/schema';
+import { me } from '../lib/session';
+import { PAGE_SIZE, pageOf } from '../lib/validation';
 
-export const TASK_COLUMNS = `t.id, t.task_no AS repairTaskId, t.status AS repairTaskStatus, t.reported_at AS repairTaskTime,
-  t.equipment_id AS equipmentId, t.equipment_name AS equipmentName, t.department_id AS departmentId,
-  t.department_name AS departmentName, t.equipment_model AS equipmentXh, t.position, t.type_id AS repairTaskType,
-  t.type_name AS repairTaskTypeName, t.comment AS repairTaskComment, t.imgs AS repairTaskImgs,
-  t.report_user_name AS reportUser, t.report_user_id AS reportUserId, t.report_mobile AS mobile,
-  t.report_short_mobile AS shortMobile`;
+const byTaskNo = object({
+  type: 'object',
+  properties: { repairTaskId: { type: 'integer' } },
+  required: ['repairTaskId'],
+});
 
-const ORDER_BY_REPORTED = 'ORDER BY t.reported_at DESC, t.id DESC LIMIT ? OFFSET ?';
-const LIST_ALL = `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE t.hosp_id = ? AND t.status = ? ${ORDER_BY_REPORTED}`;
-const COUNT_ALL = 'SELECT count(*) AS n FROM repair_task WHERE hosp_id = ? AND status = ?';
-// without the view point: the orders one reported or works on
-const MINE = `t.hosp_id = ? AND t.status = ? AND (t.report_user_id = ?
-  OR EXISTS (SELECT 1 FROM repair_progress p WHERE p.task_id = t.id AND p.user_id = ?))`;
-const LIST_MINE = `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE ${MINE} ${ORDER_BY_REPORTED}`;
-const COUNT_MINE = `SELECT count(*) AS n FROM repair_task t WHERE ${MINE}`;
+const listQuery = object({
+  type: 'object',
+  properties: {
+    repairTaskStatus: { type: 'integer', minimum: 0, maximum: 3 },
+    currentPage: PAGE_SIZE.page,
+    pageSize: PAGE_SIZE.size,
+  },
+  required: ['repairTaskStatus'],
+});
 
-interface TaskRow {
-  id: number;
-  repairTaskId: number;
-  repairTaskStatus: number;
-  equipmentName: string;
-  repairTaskTypeName: string;
-  reportUserId: number | null;
-}
+const reportBody = object({
+  type: 'object',
+  properties: {
+    repairTaskType: { type: 'integer' },
+    equipmentId: { type: 'integer' },
+    departmentId: { type: 'integer' },
+    equipmentName: { type: 'string', maxLength: 50 },
+    departmentName: { type: 'string', maxLength: 50 },
+    equipmentXh: { type: 'string', maxLength: 50 },
+    position: { type: 'string', maxLength: 100 },
+    repairTaskComment: { type: 'string', maxLength: 200 },
+    repairTaskTypeName: { type: 'string', maxLength: 50 },
+    repairTaskImgs: { type: 'string', maxLength: 2000 },
+  },
+  required: ['repairTaskType'],
+});
 
-const MAX_IMAGES = 3;
+const addStaffBody = object({
+  type: 'object',
+  properties: {
+    repairTaskId: { type: 'integer' },
+    repairComment: { type: 'string', maxLength: 200 },
+    schedulerUserId: { type: 'integer' },
+  },
+  required: ['repairTaskId', 'schedulerUserId'],
+});
 
-function findTask(store: Store, hospId: number, taskNo: number): TaskRow {
-  const task = store.get<TaskRow>(
-    `SELECT ${TASK_COLUMNS} FROM repair_task t WHERE t.hosp_id = ? AND t.task_no = ?`,
-    hospId,
-    taskNo,
-  );
-  if (!task) throw notFound('报修单不存在');
-  return task;
-}
+const resetStaffBody = object({
+  type: 'object',
+  properties: {
+    repairTaskId: { type: 'integer' },
+    repairComment: { type: 'string', maxLength: 200 },
+    userIds: { type: 'array', items: { type: 'integer' }, minItems: 1, maxItems: 50 },
+  },
+  required: ['repairTaskId', 'userIds'],
+});
 
-function readTask(store: Store, id: number): Record<string, unknown> {
-  return store.get(`SELECT ${TASK_COLUMNS} FROM repair_task t WHERE t.id = ?`, id)!;
-}
+const discardBody = object({
+  type: 'object',
+  properties: { repairTaskId: { type: 'integer' }, taskStatus: { type: 'integer' } },
+  required: ['repairTaskId', 'taskStatus'],
+});
 
-/** Staff with the view point see every order; others the ones they reported, work on or were told of. */
-function canSee(store: Store, user: SessionUser, perms: Permissions, task: TaskRow): boolean {
-  if (perms.has(POINTS.view) || perms.isAdmin || task.reportUserId === user.id) return true;
-  return !!store.get(
-    `SELECT 1 FROM repair_progress WHERE task_id = ? AND user_id = ?
-     UNION ALL SELECT 1 FROM push_message WHERE user_id = ? AND type = 0 AND type_id = ? LIMIT 1`,
-    task.id,
-    user.id,
-    user.id,
-    task.repairTaskId,
-  );
-}
+export async function repairRoutes(app: FastifyInstance): Promise<void> {
+  const { store, push, uploads } = app.kestrum;
 
-function visibleTask(ctx: AppContext, user: SessionUser, source: Source): TaskRow {
-  const task = findTask(ctx.store, user.hospId, requiredInt(source, 'repairTaskId'));
-  if (!canSee(ctx.store, user, Permissions.of(ctx.store, user), task))
-    throw forbidden('您没有查看该报修单的权限');
-  return task;
-}
-
-/** Someone who may be sent to a repair: with the point to complete orders, or in a repair group. */
-function staffMember(
-  store: Store,
-  hospId: number,
-  userId: number,
-  member: string,
-): { id: number; name: string } {
-  const row = store.get<{ id: number; name: string; roleCode: string }>(
-    'SELECT id, name, role_code AS roleCode FROM user WHERE id = ? AND hosp_id = ?',
-    userId,
-    hospId,
-  );
-  if (!row) throw invalid(member, '人员不存在');
-  const repairs =
-    new Permissions(pointsOf(store, userId), row.roleCode).has(POINTS.complete) ||
-    !!store.get(
-      `SELECT 1 FROM staff_group_member m JOIN staff_group g ON g.id = m.group_id
-        WHERE m.user_id = ? AND g.hosp_id = ? AND g.for_repair = 1`,
-      userId,
-      hospId,
-    );
-  if (!repairs) throw invalid(member, `${row.name}不是维修人员，不能分配`);
-  return { id: row.id, name: row.name };
-}
-
-function assignmentMessage(user: SessionUser, task: TaskRow, staffId: number): NewMessage {
-  const name = task.equipmentName || task.repairTaskTypeName;
-  return {
-    userId: staffId,
-    hospId: user.hospId,
-    type: 0,
-    typeId: task.repairTaskId,
-    equipmentName: name,
-    message: `${user.name}为您分配了报修单${task.repairTaskId}：${name}，请及时处理`,
-  };
-}
-
-function inProgressCount(store: Store, taskId: number): number {
-  return store.get<{ n: number }>(
-    'SELECT count(*) AS n FROM repair_progress WHERE task_id = ? AND status = 1',
-    taskId,
-  )!.n;
-}
-
-/** An open entry (status 1) of a staff member on an order. */
-function startWork(
-  store: Store,
-  taskId: number,
-  userId: number,
-  startTime: string,
-  comment: string | null,
-): void {
-  store.run(
-    'INSERT INTO repair_progress (task_id, user_id, start_time, comment, status) VALUES (?, ?, ?, ?, 1)',
-    taskId,
-    userId,
-    startTime,
-    comment,
-  );
-}
-
-function setStatus(store: Store, taskId: number, status: number): void {
-  store.run(
-    'UPDATE repair_task SET status = ?, gmt_modified = ? WHERE id = ?',
-    status,
-    nowText(),
-    taskId,
-  );
-}
-
-function readImages(ctx: AppContext, body: Source): string {
-  const text = optionalText(body, 'repairTaskImgs', { max: 2000 });
-  if (text === null || text.trim() === '') return '';
-  const urls = text.split(',');
-  if (urls.length > MAX_IMAGES) throw invalid('repairTaskImgs', `最多${MAX_IMAGES}张图片`);
-  if (!urls.every((u) => ctx.uploads.ownImage(u) !== null))
-    throw invalid('repairTaskImgs', '只能使用本系统上传的图片');
-  return urls.join(',');
-}
-
-export async function repairRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { store, push } = ctx;
-
-  app.get('/kestrum/web/v1/repair/list', async (request, reply) => {
-    const user = me(request.user);
-    const query = asRecord(request.query, 'query');
-    const status = requiredInt(query, 'repairTaskStatus', { min: 0, max: 3 });
-    const { page, size, offset } = pageOf(query, 'currentPage', 'pageSize', 5);
-    const perms = Permissions.of(store, user);
-    const all = perms.has(POINTS.view) || perms.isAdmin;
-    // a page is the same for everyone who sees the whole hospital: its bytes are kept until a write
-    const key = `${user.hospId} ${status} ${page} ${size} ${all ? '*' : user.id}`;
-    const body = store.kept('repair.list', key, () => {
-      const [rows, total] = all
-        ? [
-            store.all(LIST_ALL, user.hospId, status, size, offset),
-            store.get<{ n: number }>(COUNT_ALL, user.hospId, status)!.n,
-          ]
-        : [
-            store.all(LIST_MINE, user.hospId, status, user.id, user.id, size, offset),
-            store.get<{ n: number }>(COUNT_MINE, user.hospId, status, user.id, user.id)!.n,
-          ];
-      return okBytes({ data: rows, total, currentPage: page, pageSize: size });
-    });
-    return reply.type(JSON_TYPE).send(body);
-  });
-
-  app.get('/kestrum/web/v1/repair/taskProgress', async (request) => {
-    const user = me(request.user);
-    const task = visibleTask(ctx, user, asRecord(request.query, 'query'));
-    return ok(
-      store.all(
-        `SELECT p.id, t.task_no AS repairTaskId, p.user_id AS schedulerUserId, u.name AS schedulerUserName,
-                p.start_time AS startTime, COALESCE(p.end_time, '') AS endTime, u.mobile, u.short_mobile AS shortMobile,
-                COALESCE(p.comment, '') AS repairComment, p.status AS taskStatus
-           FROM repair_progress p JOIN user u ON u.id = p.user_id JOIN repair_task t ON t.id = p.task_id
-          WHERE p.task_id = ? ORDER BY p.id`,
-        task.id,
-      ),
-    );
-  });
-
-  app.get('/kestrum/web/v1/repair/queryDetailByTaskId', async (request) => {
-    const user = me(request.user);
-    return ok(readTask(store, visibleTask(ctx, user, asRecord(request.query, 'query')).id));
-  });
-
-  app.get('/kestrum/web/v1/repair/assetsByScan', async (request) => {
-    const user = me(request.user);
-    const scanCode = requiredText(asRecord(request.query, 'query'), 'scanCode', 100).trim();
-    const asset = store.get(
-      `SELECT e.id, e.name AS wzmc, e.department_id AS ksdw, COALESCE(d.name, '') AS ksmc, e.model AS ggxh, e.scan_code AS scanCode
-         FROM equipment e LEFT JOIN department d ON d.id = e.department_id
-        WHERE e.hosp_id = ? AND e.scan_code = ?`,
-      user.hospId,
-      scanCode,
-    );
-    if (!asset) throw notFound('未找到该编码对应的设备');
-    return ok(asset);
-  });
-
-  app.get('/kestrum/web/v1/repair/taskType', async () =>
-    ok(store.all('SELECT id, name AS repairTaskTypeName FROM repair_task_type ORDER BY sort, id')),
-  );
-
-  app.post('/kestrum/web/v2/repair/add', async (request) => {
-    const user = me(request.user);
-    const body = asRecord(request.body);
-    const typeId = requiredInt(body, 'repairTaskType');
-    const equipmentId = optionalInt(body, 'equipmentId');
-    let departmentId = optionalInt(body, 'departmentId');
-    let equipmentName = (optionalText(body, 'equipmentName', { max: 50 }) ?? '').trim();
-    let departmentName = (optionalText(body, 'departmentName', { max: 50 }) ?? '').trim();
-    let equipmentXh = (optionalText(body, 'equipmentXh', { max: 50 }) ?? '').trim();
-    const position = (optionalText(body, 'position', { max: 100 }) ?? '').trim();
-    const comment = (optionalText(body, 'repairTaskComment', { max: 200 }) ?? '').trim();
-    optionalText(body, 'repairTaskTypeName', { max: 50 });
-    const images = readImages(ctx, body);
-
-    const type = store.get<{ name: string }>(
-      'SELECT name FROM repair_task_type WHERE id = ?',
-      typeId,
-    );
-    if (!type) throw invalid('repairTaskType', '报修类别不存在');
-    if (equipmentId !== undefined) {
-      const e = store.get<{ name: string; departmentId: number | null; model: string }>(
-        'SELECT name, department_id AS departmentId, model FROM equipment WHERE id = ? AND hosp_id = ?',
-        equipmentId,
-        user.hospId,
-      );
-      if (!e) throw invalid('equipmentId', '设备不存在');
-      equipmentName ||= e.name;
-      equipmentXh ||= e.model;
-      departmentId ??= e.departmentId ?? undefined;
-    }
-    if (departmentId !== undefined) {
-      const d = store.get<{ name: string }>(
-        'SELECT name FROM department WHERE id = ? AND hosp_id = ?',
-        departmentId,
-        user.hospId,
-      );
-      if (!d) throw invalid('departmentId', '科室不存在');
-      departmentName ||= d.name;
-    }
-
-    const { task, messages } = store.tx(() => {
-      const taskNo =
-        (store.get<{ n: number | null }>('SELECT max(task_no) AS n FROM repair_task')!.n ??
-          100000) + 1;
-      const { lastInsertRowid } = store.run(
-        `INSERT INTO repair_task (hosp_id, task_no, status, reported_at, equipment_id, equipment_name, department_id,
-           department_name, equipment_model, position, type_id, type_name, comment, imgs, report_user_id,
-           report_user_name, report_mobile, report_short_mobile)
-         VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        user.hospId,
-        taskNo,
-        nowText(),
-        equipmentId ?? null,
-        equipmentName,
-        departmentId ?? null,
-        departmentName,
-        equipmentXh,
-        position,
-        typeId,
-        type.name,
-        comment,
-        images,
-        user.id,
-        user.name,
-        user.mobile,
-        user.shortMobile,
-      );
-      const created = readTask(store, Number(lastInsertRowid));
-      const name = equipmentName || type.name;
-      const where = departmentName || position;
-      const takers = usersWithPoint(store, user.hospId, POINTS.complete).filter(
-        (u) => u.id !== user.id,
-      );
-      const messages = insertMessages(
+  app.get<{ Querystring: Values<typeof listQuery> }>(
+    '/kestrum/web/v1/repair/list',
+    { schema: { querystring: listQuery } },
+    async (request, reply) => {
+      const { repairTaskStatus, currentPage, pageSize } = request.query;
+      const body = orders.listPage(
         store,
-        takers.map((u) => ({
-          userId: u.id,
-          hospId: user.hospId,
-          type: 0 as const,
-          typeId: taskNo,
-          equipmentName: name,
-          message: `新的报修单：${name}${where ? `（${where}）` : ''}，请及时接单`,
-        })),
+        me(request.user),
+        repairTaskStatus,
+        pageOf(currentPage, pageSize, 5),
       );
-      return { task: created, messages };
-    });
-    announce(push, messages);
-    return ok(task);
-  });
+      return reply.type(JSON_TYPE).send(body);
+    },
+  );
 
-  app.post('/kestrum/web/v2/repair/addRepairUser', async (request) => {
-    const user = me(request.user);
-    const body = asRecord(request.body);
-    const taskNo = requiredInt(body, 'repairTaskId');
-    const comment = optionalText(body, 'repairComment', { max: 200 });
-    const schedulerUserId = requiredInt(body, 'schedulerUserId');
+  app.get<{ Querystring: Values<typeof byTaskNo> }>(
+    '/kestrum/web/v1/repair/taskProgress',
+    { schema: { querystring: byTaskNo } },
+    async (request) => {
+      const task = orders.visibleTask(store, me(request.user), request.query.repairTaskId);
+      return ok(orders.progressOf(store, task.id));
+    },
+  );
 
-    const { result, messages } = store.tx(() => {
-      const task = findTask(store, user.hospId, taskNo);
-      const perms = Permissions.of(store, user);
-      const now = nowText();
-      if (schedulerUserId === user.id) {
-        // Taking the order for oneself.
-        if (!perms.has(POINTS.complete)) throw forbidden('您没有接单权限');
-        if (task.repairTaskStatus !== 0) throw conflict('该报修单已被接单或已处理');
-        startWork(store, task.id, user.id, now, comment ?? '主动接单');
-        setStatus(store, task.id, 1);
-        return { result: { repairTaskId: taskNo, repairTaskStatus: 1 }, messages: [] };
-      }
-      if (!perms.has(POINTS.add) && user.roleCode !== ADMIN_ROLE)
-        throw forbidden('您没有增派维修人员的权限');
-      staffMember(store, user.hospId, schedulerUserId, 'schedulerUserId');
-      if (
-        store.get(
-          'SELECT 1 FROM repair_progress WHERE task_id = ? AND user_id = ? AND status = 1',
-          task.id,
-          schedulerUserId,
-        )
-      ) {
-        throw conflict('该人员已在维修此报修单');
-      }
-      startWork(store, task.id, schedulerUserId, now, comment);
-      setStatus(store, task.id, 1);
-      const messages = insertMessages(store, [assignmentMessage(user, task, schedulerUserId)]);
-      return { result: { repairTaskId: taskNo, repairTaskStatus: 1 }, messages };
-    });
-    announce(push, messages);
-    return ok(result);
-  });
+  app.get<{ Querystring: Values<typeof byTaskNo> }>(
+    '/kestrum/web/v1/repair/queryDetailByTaskId',
+    { schema: { querystring: byTaskNo } },
+    async (request) => {
+      const task = orders.visibleTask(store, me(request.user), request.query.repairTaskId);
+      return ok(orders.readTask(store, task.id));
+    },
+  );
 
-  app.post('/kestrum/web/v2/repair/resetRepairUser', async (request) => {
-    const user = me(request.user);
-    const body = asRecord(request.body);
-    const taskNo = requiredInt(body, 'repairTaskId');
-    const comment = optionalText(body, 'repairComment', { max: 200 });
-    const userIds = [...new Set(intList(body, 'userIds', { minItems: 1, maxItems: 50 }))];
+  app.get<{ Querystring: Values<typeof SCAN_CODE_QUERY> }>(
+    '/kestrum/web/v1/repair/assetsByScan',
+    { schema: { querystring: SCAN_CODE_QUERY } },
+    async (request) =>
+      ok(orders.assetByScan(store, me(request.user).hospId, request.query.scanCode.trim())),
+  );
 
-    const { result, messages } = store.tx(() => {
-      const task = findTask(store, user.hospId, taskNo);
-      if (!Permissions.of(store, user).has(POINTS.reset))
-        throw forbidden('您没有重新分配维修人员的权限');
-      userIds.forEach((id, i) => staffMember(store, user.hospId, id, `userIds[${i}]`));
-      const working = new Set(
-        store
-          .all<{ userId: number }>(
-            'SELECT user_id AS userId FROM repair_progress WHERE task_id = ? AND status = 1',
-            task.id,
-          )
-          .map((r) => r.userId),
-      );
-      // Staff no longer named lose their open entry; finished entries stay as history.
-      for (const id of working) {
-        if (!userIds.includes(id))
-          store.run(
-            'DELETE FROM repair_progress WHERE task_id = ? AND user_id = ? AND status = 1',
-            task.id,
-            id,
-          );
-      }
-      const now = nowText();
-      for (const id of userIds) {
-        if (working.has(id)) {
-          if (comment !== null)
-            store.run(
-              'UPDATE repair_progress SET comment = ? WHERE task_id = ? AND user_id = ? AND status = 1',
-              comment,
-              task.id,
-              id,
-            );
-        } else {
-          startWork(store, task.id, id, now, comment);
-        }
-      }
-      setStatus(store, task.id, 1);
-      const messages = insertMessages(
+  app.get('/kestrum/web/v1/repair/taskType', async () => ok(orders.taskTypes(store)));
+
+  app.post<{ Body: Values<typeof reportBody> }>(
+    '/kestrum/web/v2/repair/add',
+    { schema: { body: reportBody } },
+    async (request) => {
+      const body = request.body;
+      const text = (value: string | undefined) => (value ?? '').trim();
+      const { task, messages } = orders.report(store, me(request.user), {
+        typeId: body.repairTaskType,
+        equipmentId: body.equipmentId,
+        departmentId: body.departmentId,
+        equipmentName: text(body.equipmentName),
+        departmentName: text(body.departmentName),
+        equipmentXh: text(body.equipmentXh),
+        position: text(body.position),
+        comment: text(body.repairTaskComment),
+        images: orders.imagesOf(uploads, body.repairTaskImgs),
+      });
+      announce(push, messages);
+      return ok(task);
+    },
+  );
+
+  app.post<{ Body: Values<typeof addStaffBody> }>(
+    '/kestrum/web/v2/repair/addRepairUser',
+    { schema: { body: addStaffBody } },
+    async (request) => {
+      const { repairTaskId, schedulerUserId, repairComment } = request.body;
+      const { result, messages } = orders.addStaff(
         store,
-        userIds.filter((id) => id !== user.id).map((id) => assignmentMessage(user, task, id)),
+        me(request.user),
+        repairTaskId,
+        schedulerUserId,
+        repairComment ?? null,
       );
-      return { result: { repairTaskId: taskNo, repairTaskStatus: 1 }, messages };
-    });
-    announce(push, messages);
-    return ok(result);
-  });
+      announce(push, messages);
+      return ok(result);
+    },
+  );
 
-  app.post('/kestrum/web/v2/repair/complete', async (request) => {
-    const user = me(request.user);
-    const taskNo = requiredInt(asRecord(request.body), 'repairTaskId');
-    const result = store.tx(() => {
-      const task = findTask(store, user.hospId, taskNo);
-      if (task.repairTaskStatus !== 1) throw conflict('该报修单不在维修中');
-      const now = nowText();
-      const own = store.run(
-        'UPDATE repair_progress SET status = 2, end_time = ? WHERE task_id = ? AND user_id = ? AND status = 1',
-        now,
-        task.id,
-        user.id,
+  app.post<{ Body: Values<typeof resetStaffBody> }>(
+    '/kestrum/web/v2/repair/resetRepairUser',
+    { schema: { body: resetStaffBody } },
+    async (request) => {
+      const { repairTaskId, userIds, repairComment } = request.body;
+      const { result, messages } = orders.resetStaff(
+        store,
+        me(request.user),
+        repairTaskId,
+        [...new Set(userIds)],
+        repairComment ?? null,
       );
-      if (own.changes === 0) {
-        if (!Permissions.of(store, user).isAdmin) {
-          const finished = store.get(
-            'SELECT 1 FROM repair_progress WHERE task_id = ? AND user_id = ?',
-            task.id,
-            user.id,
-          );
-          throw finished
-            ? conflict('您在该报修单的维修任务已完成')
-            : forbidden('您不是该报修单的维修人员');
-        }
-        // The administrator closes the order for everyone still on it.
-        store.run(
-          'UPDATE repair_progress SET status = 2, end_time = ? WHERE task_id = ? AND status = 1',
-          now,
-          task.id,
-        );
-      }
-      const completed = inProgressCount(store, task.id) === 0;
-      if (completed) setStatus(store, task.id, 2);
-      return { repairTaskId: taskNo, repairTaskStatus: completed ? 2 : 1, completed };
-    });
-    return ok(result);
-  });
+      announce(push, messages);
+      return ok(result);
+    },
+  );
 
-  app.post('/kestrum/web/v2/repair/updateRepairStatus', async (request) => {
-    const user = me(request.user);
-    const body = asRecord(request.body);
-    const taskNo = requiredInt(body, 'repairTaskId');
-    const taskStatus = requiredInt(body, 'taskStatus');
-    if (taskStatus !== 3) throw invalid('taskStatus', '只能将报修单置为废弃（3）');
-    const result = store.tx(() => {
-      const task = findTask(store, user.hospId, taskNo);
-      if (!Permissions.of(store, user).has(POINTS.discard))
-        throw forbidden('您没有废弃报修单的权限');
-      if (task.repairTaskStatus === 3) throw conflict('该报修单已废弃');
-      setStatus(store, task.id, 3);
-      return { repairTaskId: taskNo, repairTaskStatus: 3 };
-    });
-    return ok(result);
-  });
+  app.post<{ Body: Values<typeof byTaskNo> }>(
+    '/kestrum/web/v2/repair/complete',
+    { schema: { body: byTaskNo } },
+    async (request) => ok(orders.complete(store, me(request.user), request.body.repairTaskId)),
+  );
+
+  app.post<{ Body: Values<typeof discardBody> }>(
+    '/kestrum/web/v2/repair/updateRepairStatus',
+    { schema: { body: discardBody } },
+    async (request) => {
+      const { repairTaskId, taskStatus } = request.body;
+      if (taskStatus !== 3) throw invalid('taskStatus', '只能将报修单置为废弃（3）');
+      return ok(orders.discard(store, me(request.user), repairTaskId));
+    },
+  );
 }

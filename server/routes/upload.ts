@@ -4,9 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 
-import type { AppContext } from '../context';
 import { AppError, Codes, invalid, ok } from '../lib/envelope';
-import { me } from './auth';
+import { me } from '../lib/session';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -35,11 +34,12 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 const tooLarge = () =>
   new AppError(`图片不能超过${MAX_UPLOAD_BYTES / 1024 / 1024}MB`, Codes.invalid);
 
-export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { uploads } = app.kestrum;
   app.post('/web/upload/register', async (request) => {
     const user = me(request.user);
     if (!request.isMultipart()) throw invalid('files', '请以 multipart/form-data 上传图片');
-    await ctx.uploads.admit(user.id);
+    await uploads.admit(user.id);
     let part;
     try {
       part = await request.file();
@@ -64,9 +64,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promi
     if (!kind) throw invalid('files', '只支持 JPEG、PNG 或 WebP 图片');
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await ctx.uploads.save(user.id, name, bytes);
+    await uploads.save(user.id, name, bytes);
     return ok({
-      imageUrl: ctx.uploads.address(name),
+      imageUrl: uploads.address(name),
       fileName: name,
       size: bytes.length,
       contentType: kind.mime,

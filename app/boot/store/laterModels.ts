@@ -2,6 +2,7 @@
 // (RootNavigator.tsx): on the web it is fetched after the login screen is drawn, with these.
 import { accountModel } from '../../models/account';
 import { appModel } from '../../models/app';
+import { draftModel } from '../../models/draft';
 import { energyModel } from '../../models/energy';
 import { energyDetailModel } from '../../models/energyDetail';
 import { msgModel } from '../../models/msg';
@@ -14,4 +15,5 @@ export const laterModels = [
   repairModel,
   msgModel,
   accountModel,
+  draftModel,
 ] as const;

@@ -5,6 +5,7 @@
 import type { AccountState } from '../../models/account';
 import type { AppState } from '../../models/app';
 import type { AppVersionState } from '../../models/appVersion';
+import type { DraftState } from '../../models/draft';
 import type { EnergyState } from '../../models/energy';
 import type { EnergyDetailState } from '../../models/energyDetail';
 import type { LoginState } from '../../models/login';
@@ -29,6 +30,7 @@ declare module './rootState' {
       msg: MsgState;
       account: AccountState;
       outbox: OutboxState;
+      draft: DraftState;
     };
   }
 }

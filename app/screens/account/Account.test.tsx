@@ -63,7 +63,13 @@ it('logs out by ending the session, clearing only the account and password in me
     { type: 'login/updateState', payload: { userId: null, pword: null } },
     { type: 'Navigation/NAVIGATE', payload: { routeName: 'Login' } },
   ]);
-  expect(state().login).toEqual({ userId: null, pword: null, remember: true, isProcessing: false });
+  expect(state().login).toEqual({
+    userId: null,
+    pword: null,
+    remember: true,
+    isProcessing: false,
+    offline: false,
+  });
   expect(state().app.userInfo).toEqual(profile);
   expect(jest.mocked(loginService).fetchLogout).toHaveBeenCalledTimes(1);
   // through the service function only

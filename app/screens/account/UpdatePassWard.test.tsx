@@ -92,6 +92,7 @@ it('after a change forgets the remembered password and shows Login 2 s later, en
     pword: null,
     remember: true,
     isProcessing: false,
+    offline: false,
   });
 
   await act(async () => {

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootState } from '../../boot/store/rootState';
 import { PickerImage } from '../../components';
 import * as service from '../../services/energy';
+import { reportConnected } from '../../test/connection';
 import { makeStore, recordDispatches, renderWithStore, rootState } from '../../test/render';
 import type { Reply } from '../../utils/request';
 import { GREY_COLOR, colors } from '../../utils/theme';
@@ -191,14 +192,13 @@ describe('the photo', () => {
     expect(screen.getByText('图片上传成功！')).toBeTruthy();
   });
 
-  it('a photo lost to the time limit is told in the middle of the screen and stays on the device', async () => {
+  it('a photo lost to the time limit is told in the middle of the screen and attaches nothing', async () => {
     upload.mockResolvedValue({ kind: 'failed', error: new Error('late'), timedOut: true });
     const { state } = setup();
     await act(async () => screen.UNSAFE_getByType(PickerImage).props.returnBackImage(picked));
-    // shown from its local file, to go with the reading if the user keeps it for later
-    expect(state().editData.imageList).toEqual([{ uri: picked.path }]);
+    expect(state().editData.imageList).toEqual([]);
     expect(screen.getByText('请求超时')).toBeTruthy();
-    expect(screen.queryByTestId('picker-image-add')).toBeNull();
+    expect(screen.getByTestId('picker-image-add')).toBeTruthy();
   });
 
   it('a refused upload changes nothing; a late one for a reading left behind is dropped', async () => {
@@ -330,4 +330,44 @@ describe('the last reading under the field', () => {
       }
     },
   );
+});
+
+describe('work without signal', () => {
+  const picked = { path: 'file:///DCIM/IMG_0002.jpg', mime: 'image/jpeg', width: 800, height: 600 };
+
+  it('offline: offers 保存到待发送 at once, keeps the photo the upload could not take, and keeps both', async () => {
+    jest.useRealTimers();
+    const { store, state } = setup({ editData: { ...reading, statisticsValue: '12.5' } });
+    store.dispatch({ type: 'outbox/updateState', payload: { owner: 'zhaomin', items: [] } });
+    expect(screen.queryByTestId('energy-log-data-keep')).toBeNull();
+    reportConnected(false);
+    expect(screen.getByTestId('energy-log-data-keep')).toBeTruthy();
+
+    upload.mockResolvedValue({ kind: 'failed', error: new Error('offline') });
+    await act(async () => screen.UNSAFE_getByType(PickerImage).props.returnBackImage(picked));
+    expect(state().editData.imageList).toEqual([{ uri: picked.path }]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('energy-log-data-keep')));
+    await waitFor(() => expect(rootState(store).outbox.items).toHaveLength(1));
+    const [item] = rootState(store).outbox.items;
+    expect(item).toMatchObject({
+      owner: 'zhaomin',
+      state: 'waiting',
+      unanswered: false,
+      content: { kind: 'reading', taskId: 1, meterId: 10, value: '12.5' },
+    });
+    expect(item.photos).toHaveLength(1);
+    expect(mocked.update).not.toHaveBeenCalled();
+  });
+
+  it('a save that got no answer offers the keep, marked as possibly arrived', async () => {
+    jest.useRealTimers();
+    const { store } = setup({ editData: { ...reading, statisticsValue: '7' } });
+    store.dispatch({ type: 'outbox/updateState', payload: { owner: 'zhaomin', items: [] } });
+    mocked.update.mockResolvedValue(undefined);
+    await act(async () => save());
+    await act(async () => fireEvent.press(screen.getByTestId('energy-log-data-keep')));
+    await waitFor(() => expect(rootState(store).outbox.items).toHaveLength(1));
+    expect(rootState(store).outbox.items[0]).toMatchObject({ unanswered: true, photos: [] });
+  });
 });

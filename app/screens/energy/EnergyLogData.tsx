@@ -87,12 +87,14 @@ export default function EnergyLogData() {
     send: (state, image: PickedImage) => {
       // the photo belongs to the reading it was taken for; another meter opened since keeps its own
       const { id, instrumentEquipmentId } = state.energy.editData;
+      // without a connection a photo stays on the device, to go with the reading kept for later
+      const offline = !online;
       return async () => {
         const outcome = await uploadImage(image);
         const { imageList, toast: told } = applyReadingUpload(outcome);
         const reading = { id, instrumentEquipmentId };
         if (!imageList) {
-          if (outcome.kind !== 'failed') return told;
+          if (outcome.kind !== 'failed' || !offline) return told;
           const kept = await dispatch(
             actions.energy.attachPhoto({ reading, imageList: [{ uri: image.path }] }),
           );

@@ -8,14 +8,14 @@ import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { usePagedModel } from '../../boot/hooks/usePagedModel';
 import { createGeneration } from '../../boot/hooks/usePagedList';
 import { PullUpRefresh } from '../../components';
-import type { ReadingRecord } from '../../models/energy';
+import type { MeterRecord, ReadingRecord } from '../../models/energy';
 import { sameId } from '../../models/ids';
 import { Dheight, getYMD } from '../../utils';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { colors, spacing, typeSize } from '../../utils/theme';
 import { valueText } from './format';
 import { ReadingTrend, TREND_HEIGHT } from './ReadingTrend';
-import { trendPoints, unitOf } from './readings';
+import { trendOf, unitOf } from './readings';
 
 export const options = { title: '能源统计数据', ...HEADER_BAR };
 
@@ -28,16 +28,19 @@ export const rowLabel = (cells: readonly string[]) =>
 // a page of the meter shown before must not land in the list of the meter opened since
 const generation = createGeneration();
 const noop = () => {};
+const NO_METER: MeterRecord = {};
 
 export default function EnergyLogDetail() {
   const dispatch = useAppDispatch();
   const meterName = useAppSelector((s) => s.energy.editData.instrumentEquipmentName);
   const meterId = useAppSelector((s) => s.energy.editData.instrumentEquipmentId);
-  const unit = useAppSelector((s) =>
+  // the chart's kind and axis follow what the meter counts, which only its record says
+  const meter = useAppSelector((s) =>
     sameId(s.energyDetail.meterId, s.energy.editData.instrumentEquipmentId)
-      ? unitOf(s.energyDetail.meter.statisticsRange)
-      : '',
+      ? s.energyDetail.meter
+      : NO_METER,
   );
+  const unit = unitOf(meter.statisticsRange);
   const { dataArray, showFoot, isLoading, error, errorInfo } = useAppSelector(
     (s) => ({
       dataArray: s.energyDetail.dataArray,
@@ -68,7 +71,7 @@ export default function EnergyLogDetail() {
   useEffect(() => {
     dispatch(actions.energyDetail.getMeter()).catch(noop);
   }, [dispatch, meterId]);
-  const points = useMemo(() => trendPoints(dataArray), [dataArray]);
+  const trend = useMemo(() => trendOf(dataArray, meter), [dataArray, meter]);
 
   const renderItemView = ({ item }: ListRenderItemInfo<ReadingRecord>) => {
     const cells = [
@@ -100,7 +103,7 @@ export default function EnergyLogDetail() {
           {meterName}
         </Text>
       </View>
-      <ReadingTrend points={points} unit={unit} testID="energy-log-detail-trend" />
+      <ReadingTrend trend={trend} unit={unit} testID="energy-log-detail-trend" />
       <View style={styles.row}>
         {COLUMNS.map((title) => (
           <Text key={title} style={[styles.cell, styles.head]}>
@@ -108,7 +111,7 @@ export default function EnergyLogDetail() {
           </Text>
         ))}
       </View>
-      <View style={[styles.listArea, points.length > 0 ? styles.listUnderTrend : null]}>
+      <View style={[styles.listArea, trend.points.length > 0 ? styles.listUnderTrend : null]}>
         <PullUpRefresh
           testID="energy-log-detail-list"
           data={dataArray}

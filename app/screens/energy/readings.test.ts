@@ -1,5 +1,13 @@
 import type { ReadingRecord } from '../../models/energy';
-import { ABOVE_USUAL, BELOW_LAST, lastReading, trendPoints, unitOf } from './readings';
+import {
+  ABOVE_USUAL,
+  BELOW_LAST,
+  lastReading,
+  rangeOf,
+  trendOf,
+  trendPoints,
+  unitOf,
+} from './readings';
 
 /** A reading due on day `day` of March 2025 at 09:00 (or at `hour`), newest first as the service sends. */
 const due = (day: number, hour = 9) =>
@@ -180,4 +188,110 @@ it.each([
   [undefined, ''],
 ])('the unit of the range %p is %p', (range, unit) => {
   expect(unitOf(range)).toBe(unit);
+});
+
+describe('the chart by what a meter counts', () => {
+  const TOTAL_METER = { statisticsType: 0, statisticsRange: '0-99999.9 m³' };
+  const use = (rows: ReadingRecord[]) =>
+    trendOf(rows, TOTAL_METER).bars.map(({ x0, x1, text }) => [x0, x1, text]);
+
+  it.each<[string, ReadingRecord[], (number | string)[][], number]>([
+    // oldest left: days 1, 2, 3 with rises of 100 and 150
+    [
+      'daily rounds: a bar a day, each its rise',
+      [reading(3, 3, '1250'), reading(2, 2, '1100'), reading(1, 1, '1000')],
+      [
+        [0, 0.5, '100'],
+        [0.5, 1, '150'],
+      ],
+      0,
+    ],
+    // two rounds skipped: the 300 of three days is 100 a day, over all three
+    [
+      'skipped rounds spread the rise over the days they took',
+      [reading(5, 5, '1400'), reading(2, 2, '1100'), reading(1, 1, '1000')],
+      [
+        [0, 0.25, '100'],
+        [0.25, 1, '100'],
+      ],
+      0,
+    ],
+    // a new meter from 0 on day 3: no use is made of the fall, its stretch stays empty
+    [
+      'a meter replaced leaves its stretch empty',
+      [reading(4, 4, '130'), reading(3, 3, '20'), reading(2, 2, '1100'), reading(1, 1, '1000')],
+      [
+        [0, 1 / 3, '100'],
+        [2 / 3, 1, '110'],
+      ],
+      1,
+    ],
+    [
+      'readings without a number are passed over',
+      [reading(3, 3, 'x'), reading(2, 2, '1100'), reading(1, 1, '1000')],
+      [[0, 1, '100']],
+      0,
+    ],
+  ])('%s', (_name, rows, bars, breaks) => {
+    expect(use(rows)).toEqual(bars);
+    const trend = trendOf(rows, TOTAL_METER);
+    expect(trend).toMatchObject({ kind: 'usage', bottom: '0', breaks });
+    // the tallest stretch reaches the top of the axis
+    expect(Math.max(...trend.bars.map((b) => b.h))).toBe(1);
+  });
+
+  it.each([
+    ['a running total', 0],
+    ['a daily consumption', 1],
+    ['a remaining level', 2],
+    ['a meter of no known kind', undefined],
+  ])('one reading of %s is one point', (_name, statisticsType) => {
+    const trend = trendOf([reading(1, 1, '76')], { statisticsType, statisticsRange: '0-100 %' });
+    expect(trend.points.map(({ x, date, text }) => ({ x, date, text }))).toEqual([
+      { x: 0.5, date: '03月01日', text: '76' },
+    ]);
+    expect(trend.bars).toEqual([]);
+  });
+
+  it("draws a level on the meter's range: 76 % to 68 % is a small fall, not one to empty", () => {
+    const trend = trendOf([reading(2, 2, '68'), reading(1, 1, '76')], {
+      statisticsType: 2,
+      statisticsRange: '0-100 %',
+    });
+    expect(trend).toMatchObject({ kind: 'level', top: '100', bottom: '0' });
+    expect(trend.points.map((p) => p.y)).toEqual([0.76, 0.68]);
+  });
+
+  it.each<[string, string | undefined, string, string, number[]]>([
+    // a reading beyond the range says the range is wrong, not the reading: the axis takes it in
+    ['a range a reading goes past', '0-15 MPa', '16', '0', [0.75, 1]],
+    ['no range: from nothing up', undefined, '16', '0', [0.75, 1]],
+  ])('a level with %s', (_name, statisticsRange, top, bottom, ys) => {
+    const trend = trendOf([reading(2, 2, '16'), reading(1, 1, '12')], {
+      statisticsType: 2,
+      statisticsRange,
+    });
+    expect(trend).toMatchObject({ top, bottom });
+    expect(trend.points.map((p) => p.y)).toEqual(ys);
+  });
+
+  it('draws a daily consumption as a bar per reading, from nothing up', () => {
+    const trend = trendOf([reading(2, 2, '40'), reading(1, 1, '80')], { statisticsType: 1 });
+    expect(trend.bars.map(({ x0, x1, h }) => [x0, x1, h])).toEqual([
+      [0, 0.5, 1],
+      [0.5, 1, 0.5],
+    ]);
+    expect(trend).toMatchObject({ kind: 'consumption', top: '80', bottom: '0' });
+  });
+});
+
+it.each([
+  ['0-100 %', { low: 0, high: 100 }],
+  ['0-999999.9 kWh', { low: 0, high: 999999.9 }],
+  ['0～15MPa', { low: 0, high: 15 }],
+  ['100-0', null],
+  ['约100', null],
+  [undefined, null],
+])('the range %p is %p', (range, ends) => {
+  expect(rangeOf(range)).toEqual(ends);
 });

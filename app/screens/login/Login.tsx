@@ -18,7 +18,8 @@ import { useAction } from '../../boot/hooks/useAction';
 // by file, not through the components index: the index would bring every control (swipe rows, image
 // viewer, pickers) and the toolkit into the web build's first download, which holds this screen alone
 import { CheckBox } from '../../components/CheckBox';
-import { ConnectionBanner } from '../../components/ConnectionBanner';
+import { ConnectionBanner, useOnline } from '../../components/ConnectionBanner';
+import { mayContinueOffline, unmark } from '../../models/offlineLogin';
 import { ClearableInput } from '../../components/ClearableInput';
 import { Loading } from '../../components/Loading';
 import { Touchable } from '../../components/Touchable';
@@ -36,6 +37,7 @@ import {
   spacing,
   typeSize,
 } from '../../utils/theme';
+import { LoginForm } from './LoginForm';
 import { UpdatePrompt } from './UpdatePrompt';
 
 export const options: StackNavigationOptions = { headerShown: false };
@@ -53,6 +55,14 @@ export default function Login() {
   const dispatch = useAppDispatch();
   const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
   const started = useRef(false);
+  const waiting = useAppSelector((s) => s.outbox.peek);
+  const online = useOnline();
+  const account = (userId ?? '').trim();
+
+  // what this account kept on the device waits for its sign-in
+  useEffect(() => {
+    dispatch(actions.outbox.peek({ owner: account })).catch(() => {});
+  }, [account, dispatch]);
 
   useEffect(() => {
     if (started.current) return;
@@ -86,6 +96,8 @@ export default function Login() {
   // the password is kept in the protected store only while the user asks for it to be remembered
   const changePword = (text: string) => {
     if (remember) credentialStore.setItem('pword', text).catch(() => {});
+    // a password not yet proved by a sign-in does not open the app offline
+    unmark().catch(() => {});
     dispatch(actions.login.updateState({ pword: text }));
   };
 
@@ -112,6 +124,8 @@ export default function Login() {
         toast.fail('请填写密码', 0.9);
         return null;
       }
+      // no connection on a phone: only the remembered password that last signed in goes on
+      if (!online && mayContinueOffline()) return actions.login.continueOffline();
       return actions.login.login();
     },
   });
@@ -126,56 +140,63 @@ export default function Login() {
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image source={head} style={styles.head} testID="login-head" />
-          <ClearableInput
-            testID="login-account"
-            accessibilityLabel="账号"
-            containerStyle={styles.field}
-            style={styles.input}
-            left={<Image source={userIcon} style={styles.fieldIcon} />}
-            value={userId ?? ''}
-            onChangeText={changeUserId}
-            placeholder="请输入您的账号"
-            placeholderTextColor={GREY_COLOR}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="username"
-            textContentType="username"
-            returnKeyType="next"
-          />
-          <ClearableInput
-            testID="login-password"
-            accessibilityLabel="密码"
-            containerStyle={styles.field}
-            style={styles.input}
-            left={<Image source={lockIcon} style={styles.fieldIcon} />}
-            value={pword ?? ''}
-            onChangeText={changePword}
-            placeholder="请输入您的密码"
-            placeholderTextColor={GREY_COLOR}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={handleLogin}
-          />
-          <View style={styles.rememberRow}>
-            <CheckBox
-              testID="login-remember"
-              checked={remember}
-              onChange={changeRemember}
-              label="记住密码"
-              color={PRIMARY_COLOR}
-              labelStyle={styles.rememberText}
+          <LoginForm onSubmit={handleLogin}>
+            <ClearableInput
+              testID="login-account"
+              accessibilityLabel="账号"
+              containerStyle={styles.field}
+              style={styles.input}
+              left={<Image source={userIcon} style={styles.fieldIcon} />}
+              value={userId ?? ''}
+              onChangeText={changeUserId}
+              placeholder="请输入您的账号"
+              placeholderTextColor={GREY_COLOR}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
             />
-          </View>
-          <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
-            <View style={styles.button}>
-              <Image source={button} style={styles.buttonImage} resizeMode="stretch" />
-              <Text style={styles.buttonText}>登 录</Text>
+            <ClearableInput
+              testID="login-password"
+              accessibilityLabel="密码"
+              containerStyle={styles.field}
+              style={styles.input}
+              left={<Image source={lockIcon} style={styles.fieldIcon} />}
+              value={pword ?? ''}
+              onChangeText={changePword}
+              placeholder="请输入您的密码"
+              placeholderTextColor={GREY_COLOR}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={handleLogin}
+            />
+            <View style={styles.rememberRow}>
+              <CheckBox
+                testID="login-remember"
+                checked={remember}
+                onChange={changeRemember}
+                label="记住密码"
+                color={PRIMARY_COLOR}
+                labelStyle={styles.rememberText}
+              />
             </View>
-          </Touchable>
+            {waiting && waiting.owner === account ? (
+              <Text style={styles.waiting} testID="login-outbox" accessibilityLiveRegion="polite">
+                {`${waiting.count} 项待发送，登录后按顺序发送`}
+              </Text>
+            ) : null}
+            <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
+              <View style={styles.button}>
+                <Image source={button} style={styles.buttonImage} resizeMode="stretch" />
+                <Text style={styles.buttonText}>登 录</Text>
+              </View>
+            </Touchable>
+          </LoginForm>
         </ScrollView>
       </KeyboardAvoidingView>
       <Text style={styles.footer} testID="login-footer">
@@ -189,6 +210,7 @@ export default function Login() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  waiting: { fontSize: typeSize.xs, color: colors.danger, marginBottom: spacing.md },
   fill: { flex: 1 },
   content: { alignItems: 'center', paddingTop: loginLayout.top, paddingBottom: loginLayout.foot },
   head: {

@@ -116,6 +116,8 @@ describe('cards', () => {
 });
 
 describe('tab badge', () => {
+  // drawn, not read: the tab's name says the count
+  const HIDDEN_TOO = { includeHiddenElements: true };
   it.each([
     [99, '99'],
     [100, '99+'],
@@ -129,8 +131,11 @@ describe('tab badge', () => {
         <MsgTabIcon focused={false} />
       </Provider>,
     );
-    if (text === null) expect(screen.queryByTestId('msg-tab-badge')).toBeNull();
-    else expect(screen.getByTestId('msg-tab-badge')).toHaveTextContent(text, { exact: true });
+    if (text === null) expect(screen.queryByTestId('msg-tab-badge', HIDDEN_TOO)).toBeNull();
+    else
+      expect(screen.getByTestId('msg-tab-badge', HIDDEN_TOO)).toHaveTextContent(text, {
+        exact: true,
+      });
   });
 
   it('follows the count in the store', () => {
@@ -143,7 +148,7 @@ describe('tab badge', () => {
     act(() => {
       store.dispatch({ type: 'msg/updateState', payload: { badgeCount: 120 } });
     });
-    expect(screen.getByTestId('msg-tab-badge')).toHaveTextContent('99+');
+    expect(screen.getByTestId('msg-tab-badge', HIDDEN_TOO)).toHaveTextContent('99+');
   });
 });
 

@@ -103,7 +103,15 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
         style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }]}
       />
       {text ? (
-        <View style={styles.tabBadge} testID="msg-tab-badge">
+        // the button's name says the count; the library draws the icon twice (for its fade), so the
+        // number read as well would come twice more
+        <View
+          style={styles.tabBadge}
+          testID="msg-tab-badge"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Text style={styles.tabBadgeText} maxFontSizeMultiplier={fontScaleCap.badge}>
             {text}
           </Text>

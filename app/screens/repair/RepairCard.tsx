@@ -10,9 +10,10 @@ import { GREY_COLOR, LINE_LIGHT_GREY_COLOR, colors, spacing, typeSize } from '..
 const newIcon = require('../../images/new.png');
 
 /** The card as a screen reader says it: the whole card in one phrase, on the part that opens it. */
-export function cardLabel(task: RepairTask, isNew: boolean): string {
+export function cardLabel(task: RepairTask, isNew: boolean, waited?: string | null): string {
   const parts = [
     `设备名称: ${task.equipmentName ?? ''}`,
+    ...(waited ? [waited] : []),
     `报修单号：${task.repairTaskId ?? ''}`,
     `报修时间: ${task.repairTaskTime ?? ''}`,
   ];
@@ -22,9 +23,11 @@ export function cardLabel(task: RepairTask, isNew: boolean): string {
 export interface RepairCardProps {
   task: RepairTask;
   onOpen: (task: RepairTask) => void;
+  /** "已等待 3小时", "已维修 2天"; nothing when not known */
+  waited?: string | null;
 }
 
-export const RepairCard = memo(function RepairCard({ task, onOpen }: RepairCardProps) {
+export const RepairCard = memo(function RepairCard({ task, onOpen, waited }: RepairCardProps) {
   const testID = `repair-card-${task.id}`;
   const isNew = dataIsNew(task.repairTaskTime);
   return (
@@ -39,10 +42,17 @@ export const RepairCard = memo(function RepairCard({ task, onOpen }: RepairCardP
         style={styles.body}
         onPress={() => onOpen(task)}
         accessibilityRole="button"
-        accessibilityLabel={cardLabel(task, isNew)}
+        accessibilityLabel={cardLabel(task, isNew, waited)}
         testID={`${testID}-body`}
       >
-        <Text style={styles.bodyText}>设备名称: {task.equipmentName}</Text>
+        <View style={styles.bodyTexts}>
+          <Text style={styles.bodyText}>设备名称: {task.equipmentName}</Text>
+          {waited ? (
+            <Text style={styles.waited} testID={`${testID}-waited`}>
+              {waited}
+            </Text>
+          ) : null}
+        </View>
         <Icon name="chevron-right" size={24} color={GREY_COLOR} />
       </Touchable>
     </View>
@@ -82,5 +92,7 @@ const styles = StyleSheet.create({
     paddingRight: spacing.xs,
     paddingVertical: spacing.xl,
   },
-  bodyText: { fontSize: typeSize.md, color: colors.text, flex: 1 },
+  bodyTexts: { flex: 1 },
+  bodyText: { fontSize: typeSize.md, color: colors.text },
+  waited: { fontSize: typeSize.xs, color: colors.notice, marginTop: spacing.xxs },
 });

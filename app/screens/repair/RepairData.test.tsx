@@ -284,3 +284,61 @@ it('takes at most 200 characters of description and counts them', async () => {
   expect(screen.getByTestId('repair-data-comment-count')).toHaveTextContent('200/200');
   expect(screen.getByTestId('repair-data-comment').props.maxLength).toBe(200);
 });
+
+describe('an open order of the scanned equipment', () => {
+  const waitingOrder = { id: 5, repairTaskId: 100005, equipmentId: 2, equipmentName: '监护仪' };
+  const scanned = { id: 2, wzmc: '监护仪', ksmc: '急诊科' };
+
+  it('is said under the equipment, opens in the detail, and the report still goes', async () => {
+    jest.mocked(service.fetchList).mockImplementation(async (q) => ({
+      returnCode: '000000',
+      data: {
+        data:
+          q.repairTaskStatus === 0
+            ? [{ id: 4, repairTaskId: 100004, equipmentId: 9 }, waitingOrder]
+            : [],
+      },
+    }));
+    const { store, dispatch } = await open({ repair: { assetsByScan: scanned } });
+    expect(screen.getByTestId('repair-data-open-orders')).toHaveTextContent(
+      '该设备已有未完成的报修单：100005（待维修）',
+      { exact: false },
+    );
+    fireEvent.press(screen.getByRole('button', { name: '查看报修单100005' }));
+    expect(repairOf(store)).toMatchObject({ selectedIndex: 0, editData: waitingOrder });
+    expect(dispatch).toHaveBeenCalledWith(
+      NavigationActions.navigate({ routeName: 'RepairDetail' }),
+    );
+
+    await chooseCategory(0);
+    await save();
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ equipmentId: 2 }));
+  });
+
+  it.each([
+    ['none open', { id: 2, wzmc: '监护仪' }, 1],
+    ['equipment typed by hand', { wzmc: '监护仪' }, 0],
+  ])('says nothing with %s', async (_name, asset, lists) => {
+    jest.mocked(service.fetchList).mockResolvedValue({ returnCode: '000000', data: { data: [] } });
+    await open({ repair: { assetsByScan: asset } });
+    expect(screen.queryByTestId('repair-data-open-orders')).toBeNull();
+    expect(jest.mocked(service.fetchList)).toHaveBeenCalledTimes(2 * lists);
+  });
+
+  it('follows a new scan: the notice of the equipment scanned before goes', async () => {
+    jest.mocked(service.fetchList).mockImplementation(async (q) => ({
+      returnCode: '000000',
+      data: { data: q.repairTaskStatus === 0 ? [waitingOrder] : [] },
+    }));
+    const { store } = await open({ repair: { assetsByScan: scanned } });
+    expect(screen.getByTestId('repair-data-open-orders')).toBeTruthy();
+    await act(async () => {
+      store.dispatch({
+        type: 'repair/updateState',
+        payload: { assetsByScan: { id: 3, wzmc: '呼吸机' } },
+      });
+    });
+    await flush();
+    expect(screen.queryByTestId('repair-data-open-orders')).toBeNull();
+  });
+});

@@ -25,9 +25,9 @@ import {
   PickerImage,
   Touchable,
 } from '../../components';
-import type { ScannedAsset } from '../../models/repair';
+import { sameId } from '../../models/ids';
+import type { OpenOrder, ScannedAsset } from '../../models/repair';
 import type { PickedImage } from '../../platform/imagePicker.types';
-import { toast } from '../../platform/toast';
 import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
@@ -43,12 +43,15 @@ import {
   typeSize,
 } from '../../utils/theme';
 import { applyReportUpload, uploadImage, type ImageRecord } from '../../utils/upload';
+import { useOnline } from '../../components/ConnectionBanner';
+import { OpenOrderNotice } from './OpenOrderNotice';
+import { KEEP_BUTTON, chosenCategory, useReportKeeping } from './useReportKeeping';
 
 export const options = { title: '添加报修', ...HEADER_BAR };
 
 export const MAX_PHOTOS = 3;
 export const MAX_COMMENT = 200;
-export const NO_CATEGORY_TEXT = '请选择报修类型';
+export { NO_CATEGORY_TEXT } from './useReportKeeping';
 export const DONE_TEXT = '操作成功！';
 const BACK_HOME_MS = 1000;
 /** The picker kit's own prompt while nothing is chosen. */
@@ -74,23 +77,64 @@ export default function RepairData() {
     dispatch(actions.repair.taskTypeList()).catch(ignore);
   }, [dispatch]);
 
+  // a scanned piece of equipment may have an open order already: said, never refused
+  const equipmentId = asset?.id;
+  const [openOrders, setOpenOrders] = useState<{ of: unknown; orders: OpenOrder[] }>({
+    of: undefined,
+    orders: [],
+  });
+  useEffect(() => {
+    if (equipmentId === undefined || equipmentId === null || equipmentId === '') return;
+    let live = true;
+    dispatch(actions.repair.openOrdersOf({ equipmentId }))
+      .then((orders) => {
+        if (live) setOpenOrders({ of: equipmentId, orders: orders ?? [] });
+      })
+      .catch(ignore);
+    return () => {
+      live = false;
+    };
+  }, [dispatch, equipmentId]);
+  const shownOrders = sameId(openOrders.of as OpenOrder['task']['equipmentId'], equipmentId)
+    ? openOrders.orders
+    : [];
+  const openOrder = ({ task, status }: OpenOrder) => {
+    // the detail judges by the list the order was found in
+    dispatch(actions.repair.updateState({ selectedIndex: status }));
+    dispatch(actions.repair.updateEditData(task));
+    dispatch(NavigationActions.navigate({ routeName: 'RepairDetail' }));
+  };
+
   const editAsset = (change: Partial<ScannedAsset>) =>
     dispatch(actions.repair.updateAssetsByScan(change));
 
   // the overlay covers each photo on its way; a photo may be picked while another still travels
+  const offline = useReportKeeping({ photos, setPhotos, category: category[0], setCategory });
+  const online = useOnline();
+
   const upload = useAction({
     busy: 'repair',
     overlap: true,
-    send: (_state, image: PickedImage) => async () =>
-      applyReportUpload(await uploadImage(image, { clientHeaders: true })),
-    keep: ({ add }) => {
+    send: (_state, image: PickedImage) => {
+      // without a connection a photo stays on the device, to go with the report kept for later
+      const offline = !online;
+      return async () => {
+        const outcome = await uploadImage(image, { clientHeaders: true });
+        const lost = offline && outcome.kind === 'failed' ? image : null;
+        return { ...applyReportUpload(outcome), lost };
+      };
+    },
+    keep: ({ add, lost }) => {
       if (add) setPhotos((list) => [...list, add]);
+      else if (lost) offline.keepLocalPhoto(lost);
     },
     toast: (applied) => applied.toast,
   });
 
-  const onDelete = (image: ImageRecord) =>
+  const onDelete = (image: ImageRecord) => {
     setPhotos((list) => list.filter((photo) => photo.uri !== image.uri));
+    offline.onDelete(image);
+  };
 
   // the choice and the photos as they are at the press; no upload can land meanwhile, the busy flag
   // refuses it; the category list as it is when the report goes
@@ -98,15 +142,8 @@ export default function RepairData() {
     busy: 'repair',
     defer: true,
     send: (state, { chosen, list }: { chosen: string | undefined; list: ImageRecord[] }) => {
-      const types = state.repair.taskTypeList ?? [];
-      const type =
-        chosen === undefined || chosen.trim() === ''
-          ? undefined
-          : types.find((t) => t.id === Number(chosen));
-      if (!type) {
-        toast.fail(NO_CATEGORY_TEXT, 1.9);
-        return null;
-      }
+      const type = chosenCategory(state, chosen);
+      if (!type || !offline.mayReport()) return null;
       const urls = list.map((photo) => photo.uri);
       return actions.repair.add({
         repairTaskType: type.id,
@@ -114,12 +151,18 @@ export default function RepairData() {
         repairTaskImgs: urls.length > 0 ? urls.join(',') : null,
       });
     },
+    // no answer at all: the report may have arrived, and may be kept for later
+    notDone: (reply) => {
+      if (!reply) offline.noAnswer();
+    },
+    follow: offline.reported,
     toast: { text: DONE_TEXT, seconds: 0.9 },
     // leaving before the return home must not pull the user back there later
     leave: { after: BACK_HOME_MS, to: NavigationActions.navigate({ routeName: 'Home' }) },
   });
 
   const onSave = () => report.run({ chosen: category[0], list: photos });
+  const onKeep = () => offline.keep(category[0]);
 
   const chosenType = taskTypeList.find((t) => String(t.id) === category[0]);
   const commentText = comment ?? '';
@@ -189,6 +232,8 @@ export default function RepairData() {
             </Field>
           </View>
 
+          <OpenOrderNotice orders={shownOrders} onOpen={openOrder} />
+
           <Touchable
             testID="repair-data-category"
             accessibilityRole="button"
@@ -247,6 +292,15 @@ export default function RepairData() {
             textStyle={[shared.customBtnText, styles.saveText]}
             onPress={onSave}
           />
+          {offline.offerKeep ? (
+            <Button
+              testID="repair-data-keep"
+              text={KEEP_BUTTON}
+              style={[shared.customBtn, styles.save, styles.keep]}
+              textStyle={[shared.customBtnText, styles.keepText]}
+              onPress={onKeep}
+            />
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
 
@@ -327,4 +381,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   saveText: { fontSize: typeSize.xl },
+  keep: { marginTop: spacing.lg, backgroundColor: colors.surface },
+  keepText: { fontSize: typeSize.lg, color: colors.text },
 });

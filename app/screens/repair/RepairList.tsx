@@ -1,5 +1,5 @@
 // The repair orders of one status, five at a time; a card opens the order.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { createGeneration } from '../../boot/hooks/usePagedList';
@@ -11,7 +11,9 @@ import type { RepairTask } from '../../models/repair';
 import { NavigationActions } from '../../boot/navigation/actions';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { BG_LIGHT_GREY_COLOR, colors, spacing } from '../../utils/theme';
+import { serverNow } from '../../utils/serverClock';
 import { RepairCard } from './RepairCard';
+import { waitingLine } from './waiting';
 
 export const options = { title: '报修管理', ...HEADER_BAR };
 
@@ -22,6 +24,18 @@ export const TABS = ['待维修', '维修中', '已完成', '已废弃'];
 const listGeneration = createGeneration();
 
 const keyOf = (task: RepairTask) => String(task.id);
+
+/** The waiting times move on by the minute while the list is open. */
+const TICK_MS = 60_000;
+
+function useServerMinute(): number {
+  const [now, setNow] = useState(serverNow);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(serverNow()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
 
 export default function RepairList() {
   const dispatch = useAppDispatch();
@@ -38,8 +52,21 @@ export default function RepairList() {
   });
 
   useEffect(() => {
+    // staff may have changed since the list was last open: their start times are asked anew
+    dispatch(actions.repair.updateState({ takenAt: {} }));
     startFresh();
-  }, [startFresh]);
+  }, [startFresh, dispatch]);
+
+  // an order being repaired waits since it was taken, which only its staff entries say
+  const now = useServerMinute();
+  const { selectedIndex, dataArray, takenAt } = repair;
+  useEffect(() => {
+    if (selectedIndex !== 1) return;
+    const orders = dataArray
+      .map((task) => task.repairTaskId)
+      .filter((id) => takenAt[String(id)] === undefined);
+    if (orders.length > 0) dispatch(actions.repair.takenTimes({ orders })).catch(() => {});
+  }, [dispatch, selectedIndex, dataArray, takenAt]);
 
   const onTab = useCallback(
     (selectedIndex: number) => {
@@ -58,8 +85,13 @@ export default function RepairList() {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: RepairTask }) => <RepairCard task={item} onOpen={open} />,
-    [open],
+    ({ item }: { item: RepairTask }) => {
+      const since = selectedIndex === 1 ? takenAt[String(item.repairTaskId)] : item.repairTaskTime;
+      return (
+        <RepairCard task={item} onOpen={open} waited={waitingLine(selectedIndex, since, now)} />
+      );
+    },
+    [open, selectedIndex, takenAt, now],
   );
 
   return (
