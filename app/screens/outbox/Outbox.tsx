@@ -1,6 +1,6 @@
 // 待发送: what the user kept on the device to send later, in the order kept, each with its state; an
-// item can be opened, changed (a reading's value, a report's description) and discarded. A pull, or
-// "立即发送", sends what waits; so does the connection's return and each start.
+// item can be opened, changed (a reading's value, a report's equipment, place and description) and
+// discarded. A pull, or "立即发送", sends what waits; so does the connection's return and each start.
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -30,16 +30,24 @@ export function itemTitle(item: OutboxItem): string {
   return `报修：${[equipmentName, position].filter((t) => t).join(' ') || '未填写设备'}`;
 }
 
-function editableText(item: OutboxItem): string {
-  return item.content.kind === 'reading'
-    ? item.content.value
-    : String(item.content.body.repairTaskComment ?? '');
+type Fields = Record<string, string>;
+
+/** What can be changed in a kept item, with its label: a reading's value, a report's text fields. */
+function fieldsOf(item: OutboxItem): { key: string; label: string; value: string }[] {
+  if (item.content.kind === 'reading')
+    return [{ key: 'value', label: '统计数值', value: item.content.value }];
+  const { body } = item.content;
+  return [
+    { key: 'equipmentName', label: '设备名称', value: String(body.equipmentName ?? '') },
+    { key: 'position', label: '设备地址', value: String(body.position ?? '') },
+    { key: 'repairTaskComment', label: '问题描述', value: String(body.repairTaskComment ?? '') },
+  ];
 }
 
-function editedContent(item: OutboxItem, text: string): OutboxItem['content'] {
-  return item.content.kind === 'reading'
-    ? { ...item.content, value: text.trim() }
-    : { ...item.content, body: { ...item.content.body, repairTaskComment: text } };
+function editedContent(item: OutboxItem, fields: Fields): OutboxItem['content'] {
+  if (item.content.kind === 'reading')
+    return { ...item.content, value: (fields.value ?? item.content.value).trim() };
+  return { ...item.content, body: { ...item.content.body, ...fields } };
 }
 
 export default function Outbox() {
@@ -47,13 +55,16 @@ export default function Outbox() {
   const items = useAppSelector((s) => s.outbox.items);
   const sending = useAppSelector((s) => s.outbox.sending);
   const [open, setOpen] = useState<OutboxItem | null>(null);
-  const [text, setText] = useState('');
+  const [fields, setFields] = useState<Fields>({});
 
   const sendNow = () => ignoreRejection(dispatch(actions.outbox.sendAll()));
 
   const edit = useAction({
-    send: (_state, change: { item: OutboxItem; text: string }) =>
-      actions.outbox.edit({ id: change.item.id, content: editedContent(change.item, change.text) }),
+    send: (_state, change: { item: OutboxItem; fields: Fields }) =>
+      actions.outbox.edit({
+        id: change.item.id,
+        content: editedContent(change.item, change.fields),
+      }),
     done: (changed) => changed,
     toast: { text: '已修改', kind: 'info' },
     onSuccess: () => setOpen(null),
@@ -73,13 +84,12 @@ export default function Outbox() {
     ]);
 
   const openItem = (item: OutboxItem) => {
-    setText(editableText(item));
+    setFields(Object.fromEntries(fieldsOf(item).map((f) => [f.key, f.value])));
     setOpen(item);
   };
 
   // an item on its way or delivered is a receipt: it can be discarded, no longer changed
   const changeable = open !== null && (open.state === 'waiting' || open.state === 'refused');
-  const fieldLabel = open?.content.kind === 'reading' ? '统计数值' : '问题描述';
 
   return (
     <View style={styles.screen} testID="outbox-screen">
@@ -139,7 +149,7 @@ export default function Outbox() {
           {
             text: '保存',
             disabled: !changeable,
-            onPress: () => open && edit.run({ item: open, text }),
+            onPress: () => open && edit.run({ item: open, fields }),
           },
         ]}
       >
@@ -148,15 +158,19 @@ export default function Outbox() {
             <Text
               style={styles.kept}
             >{`${STATE_TEXT[open.state]} · 保存于 ${keptText(open.keptAt)}`}</Text>
-            <Text style={styles.fieldLabel}>{fieldLabel}</Text>
-            <TextInput
-              accessibilityLabel={fieldLabel}
-              value={text}
-              editable={changeable}
-              onChangeText={setText}
-              style={styles.field}
-              testID="outbox-edit-text"
-            />
+            {fieldsOf(open).map((f, index) => (
+              <View key={f.key}>
+                <Text style={styles.fieldLabel}>{f.label}</Text>
+                <TextInput
+                  accessibilityLabel={f.label}
+                  value={fields[f.key] ?? ''}
+                  editable={changeable}
+                  onChangeText={(value) => setFields((now) => ({ ...now, [f.key]: value }))}
+                  style={styles.field}
+                  testID={index === 0 ? 'outbox-edit-text' : `outbox-edit-${f.key}`}
+                />
+              </View>
+            ))}
           </View>
         ) : null}
       </ModalDialog>
