@@ -62,6 +62,9 @@ jest.mock('../screens/account/VersionDes', () =>
 jest.mock('../screens/account/PopoverExample', () =>
   mockWatched('PopoverExample', () => jest.requireActual('../screens/account/PopoverExample')),
 );
+jest.mock('../screens/outbox/Outbox', () =>
+  mockWatched('Outbox', () => jest.requireActual('../screens/outbox/Outbox')),
+);
 const SIGNED_IN_SCREENS = [
   'Home',
   'Msg',
@@ -79,6 +82,7 @@ const SIGNED_IN_SCREENS = [
   'About',
   'VersionDes',
   'PopoverExample',
+  'Outbox',
 ];
 
 it('a phone draws the login screen without reading any signed-in screen', async () => {
