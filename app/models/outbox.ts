@@ -8,6 +8,8 @@ import { offlineStore } from '../platform/offlineStore';
 import { toast } from '../platform/toast';
 import {
   KeepRefused,
+  MAX_ITEM_PHOTOS,
+  changeItem,
   waitingCount,
   keepItem,
   loadItems,
@@ -16,6 +18,7 @@ import {
   removeItem,
   saveItems,
   type ItemContent,
+  type KeptPhoto,
   type NewPhoto,
   type OutboxItem,
   type ReadingContent,
@@ -30,7 +33,14 @@ async function forgetKept(owner: string): Promise<void> {
   await offlineStore.remove(`draft/report/${owner}`);
 }
 
-export { STATE_TEXT, waitingCount, type OutboxItem } from './outboxItems';
+export {
+  MAX_ITEM_PHOTOS,
+  STATE_TEXT,
+  waitingCount,
+  type KeptPhoto,
+  type NewPhoto,
+  type OutboxItem,
+} from './outboxItems';
 
 export const KEPT_TEXT = '已保存到待发送';
 
@@ -69,6 +79,8 @@ export interface KeepPayload {
 export interface EditPayload {
   id: string;
   content: ItemContent;
+  /** The item's photos as changed: those it keeps, of its own, and pictures newly picked. */
+  photos?: { kept: KeptPhoto[]; added: NewPhoto[] };
 }
 
 export type KeepResult = { kept: true; id: string } | { kept: false };
@@ -181,18 +193,32 @@ export const outboxModel = defineModel({
       if (item.state === 'sending' || item.state === 'sent' || item.state === 'confirmed')
         return false;
       if (sending && item.state !== 'refused') return false;
+      // only photos the item had stay; a picture is never taken over from another item
+      const kept = payload.photos
+        ? item.photos.filter((p) =>
+            payload.photos!.kept.some((k) => k.key === p.key && k.url === p.url),
+          )
+        : item.photos;
+      const added = payload.photos?.added ?? [];
+      if (kept.length + added.length > MAX_ITEM_PHOTOS[item.content.kind]) return false;
       const changed: OutboxItem = {
         ...item,
         content: payload.content,
+        photos: kept,
         state: 'waiting',
         refusal: undefined,
         // a refused save created nothing; an unanswered one may have, and the guard still looks
         unanswered: item.state === 'refused' ? false : item.unanswered,
       };
-      const next = items.map((i) => (i.id === item.id ? changed : i));
-      await call(saveItems, owner, next);
-      put(actions.outbox.updateState({ items: next }));
-      return true;
+      try {
+        const next = await call(changeItem, owner, items, changed, added);
+        put(actions.outbox.updateState({ items: next }));
+        return true;
+      } catch (error) {
+        toast.fail(error instanceof KeepRefused ? error.text : '未能保存到待发送');
+        if (!(error instanceof KeepRefused)) console.log('outbox edit failed', error);
+        return false;
+      }
     },
 
     async discard(

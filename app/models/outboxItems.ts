@@ -197,6 +197,60 @@ export function keepItem(
 /** The item's pictures on the device (a photo the service stored already has none). */
 const onDevice = (item: OutboxItem) => item.photos.filter((p) => p.key !== '');
 
+/** As many photos as the form that made the item takes. */
+export const MAX_ITEM_PHOTOS: Readonly<Record<ItemContent['kind'], number>> = {
+  reading: 1,
+  report: 3,
+};
+
+/**
+ * Replaces an item by its changed form: its new photos are stored first, then the list, under the same
+ * limits as a keep; only then do the pictures of the photos it no longer has leave the device. A
+ * refusal (KeepRefused) leaves the list and its pictures as they were.
+ */
+export function changeItem(
+  owner: string,
+  current: readonly OutboxItem[],
+  changed: OutboxItem,
+  added: readonly NewPhoto[],
+): Promise<OutboxItem[]> {
+  return serial(async () => {
+    const before = current.find((i) => i.id === changed.id);
+    const stored: KeptPhoto[] = [];
+    const stamp = Date.now().toString(36);
+    try {
+      for (const [index, photo] of added.entries()) {
+        const key = `photo/${changed.id}/${stamp}-${index}`;
+        const bytes = await offlineStore.keepPhoto(key, photo);
+        stored.push({ key, mime: photo.mime, name: photo.name, bytes });
+      }
+      const item = { ...changed, photos: [...changed.photos, ...stored] };
+      const next = current.map((i) => (i.id === item.id ? item : i));
+      if (stored.length > 0) {
+        const used = next.flatMap((i) => i.photos).reduce((sum, p) => sum + p.bytes, 0);
+        if (used > LIMITS.photoBytes) throw new KeepRefused(PHOTOS_FULL_TEXT);
+        const room = await offlineStore.room();
+        if (room !== null && room < LIMITS.reserveBytes) throw new StoreFullError();
+      }
+      await offlineStore.write(listKey(owner), JSON.stringify(next));
+      const dropped = before
+        ? onDevice(before).filter((p) => !item.photos.some((kept) => kept.key === p.key))
+        : [];
+      await Promise.all(dropped.map((p) => ignoreRejection(offlineStore.removePhoto(p.key))));
+      return next;
+    } catch (error) {
+      await Promise.all(
+        added.map((_, index) =>
+          ignoreRejection(offlineStore.removePhoto(`photo/${changed.id}/${stamp}-${index}`)),
+        ),
+      );
+      if (error instanceof KeepRefused) throw error;
+      if (error instanceof StoreFullError) throw new KeepRefused(FULL_TEXT);
+      throw error;
+    }
+  });
+}
+
 /** Removes the item from the list, then its pictures. */
 export async function removeItem(
   owner: string,

@@ -1,14 +1,20 @@
 // 待发送: what the user kept on the device to send later, in the order kept, each with its state; an
 // item can be opened, changed (a reading's value, a report's equipment, place and description) and
-// discarded. A pull, or "立即发送", sends what waits; so does the connection's return and each start.
+// discarded; its photos can be removed and added (kept on the device like the others). A pull, or "立即发送", sends what waits; so does the connection's return and each start.
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { useAction } from '../../boot/hooks/useAction';
-import { ModalDialog, TextButton, Touchable } from '../../components';
-import { STATE_TEXT, type OutboxItem } from '../../models/outbox';
+import { ModalDialog, PickerImage, TextButton, Touchable } from '../../components';
+import {
+  MAX_ITEM_PHOTOS,
+  STATE_TEXT,
+  type KeptPhoto,
+  type NewPhoto,
+  type OutboxItem,
+} from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { HEADER_BAR } from '../../utils/headerOptions';
 import { ignoreRejection } from '../../utils/ignore';
@@ -31,6 +37,7 @@ export function itemTitle(item: OutboxItem): string {
 }
 
 type Fields = Record<string, string>;
+type Photos = { kept: KeptPhoto[]; added: NewPhoto[] };
 
 /** What can be changed in a kept item, with its label: a reading's value, a report's text fields. */
 function fieldsOf(item: OutboxItem): { key: string; label: string; value: string }[] {
@@ -56,14 +63,16 @@ export default function Outbox() {
   const sending = useAppSelector((s) => s.outbox.sending);
   const [open, setOpen] = useState<OutboxItem | null>(null);
   const [fields, setFields] = useState<Fields>({});
+  const [photos, setPhotos] = useState<Photos>({ kept: [], added: [] });
 
   const sendNow = () => ignoreRejection(dispatch(actions.outbox.sendAll()));
 
   const edit = useAction({
-    send: (_state, change: { item: OutboxItem; fields: Fields }) =>
+    send: (_state, change: { item: OutboxItem; fields: Fields; photos: Photos }) =>
       actions.outbox.edit({
         id: change.item.id,
         content: editedContent(change.item, change.fields),
+        photos: change.photos,
       }),
     done: (changed) => changed,
     toast: { text: '已修改', kind: 'info' },
@@ -85,6 +94,7 @@ export default function Outbox() {
 
   const openItem = (item: OutboxItem) => {
     setFields(Object.fromEntries(fieldsOf(item).map((f) => [f.key, f.value])));
+    setPhotos({ kept: item.photos, added: [] });
     setOpen(item);
   };
 
@@ -149,7 +159,7 @@ export default function Outbox() {
           {
             text: '保存',
             disabled: !changeable,
-            onPress: () => open && edit.run({ item: open, fields }),
+            onPress: () => open && edit.run({ item: open, fields, photos }),
           },
         ]}
       >
@@ -171,6 +181,48 @@ export default function Outbox() {
                 />
               </View>
             ))}
+            {photos.kept.length + photos.added.length > 0 || changeable ? (
+              <Text style={styles.fieldLabel}>照片</Text>
+            ) : null}
+            {[...photos.kept, ...photos.added].map((photo, index) => (
+              <View key={`${index}-${photo.name}`} style={styles.photo}>
+                <Text style={styles.photoText}>
+                  {`第${index + 1}张${index >= photos.kept.length ? '（新添加）' : ''}`}
+                </Text>
+                {changeable ? (
+                  <TextButton
+                    text="删除"
+                    onPress={() =>
+                      setPhotos((now) =>
+                        index < now.kept.length
+                          ? { ...now, kept: now.kept.filter((_, i) => i !== index) }
+                          : {
+                              ...now,
+                              added: now.added.filter((_, i) => i !== index - now.kept.length),
+                            },
+                      )
+                    }
+                    testID={`outbox-edit-photo-${index}-remove`}
+                  />
+                ) : null}
+              </View>
+            ))}
+            <PickerImage
+              imageList={[]}
+              showUpload={
+                changeable &&
+                photos.kept.length + photos.added.length < MAX_ITEM_PHOTOS[open.content.kind]
+              }
+              returnBackImage={(image) =>
+                setPhotos((now) => ({
+                  ...now,
+                  added: [
+                    ...now.added,
+                    { path: image.path, mime: image.mime, name: image.name ?? 'photo.jpg' },
+                  ],
+                }))
+              }
+            />
           </View>
         ) : null}
       </ModalDialog>
@@ -202,6 +254,13 @@ const styles = StyleSheet.create({
   refusal: { fontSize: typeSize.xs, color: colors.danger, marginTop: spacing.xxs },
   state: { fontSize: typeSize.xs, color: colors.text },
   refused: { color: colors.danger },
+  photo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: layout.touch,
+  },
+  photoText: { fontSize: typeSize.md, color: colors.text },
   fieldLabel: { fontSize: typeSize.xs, color: GREY_COLOR, marginTop: spacing.md },
   field: {
     minHeight: layout.touch,
