@@ -6,7 +6,9 @@ import {
   expectToast,
   headerBack,
   login,
+  makeJpeg,
   openAccountTab,
+  pickFromAlbum,
   screenshot,
   test,
   type Page,
@@ -332,6 +334,9 @@ test('the login fields sit in a form a password manager recognises, and the web 
   await expect(picker).toContainText('选择报修类别');
   await page.getByTestId('repair-data-category-picker-ok').click();
   await expect(picker).toHaveCount(0);
+  // the photo sheet slides in and out
+  await pickFromAlbum(page, makeJpeg(800, 600, '#3b99f7'));
+  await expect(page.getByRole('button', { name: '查看第1张照片' })).toBeVisible();
   await headerBack(page);
   await page.getByRole('tab', { name: /消息/ }).click();
   await expect(page.getByTestId('msg-screen')).toBeVisible();

@@ -2,7 +2,7 @@
 // gestures (phones only), the action sheet, and the alert and push banner hosts drawn above all.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
@@ -21,9 +21,12 @@ function Gestures({ children }: { children: ReactNode }) {
   return <gestures.GestureRoot style={styles.fill}>{children}</gestures.GestureRoot>;
 }
 
+// the sheet animates with the native driver unless told otherwise; the web has none and warns on each use
+const SHEET_NATIVE_DRIVER = Platform.OS !== 'web';
+
 function Toolkit({ children }: { children: ReactNode }) {
   return (
-    <ActionSheetProvider>
+    <ActionSheetProvider useNativeDriver={SHEET_NATIVE_DRIVER}>
       <>{children}</>
     </ActionSheetProvider>
   );
