@@ -44,6 +44,42 @@ export function referenceCovers(rows: readonly ReadingRecord[], task: ReadingRec
   return before >= REFERENCE_READINGS;
 }
 
+/**
+ * A meter's history page by page, until it holds the readings before `task`, the history ends, or a
+ * year's worth has been read; null once `wanted` says the rows are no longer of use.
+ */
+async function readReference(
+  call: ModelOps['call'],
+  meterId: Id,
+  task: ReadingRecord,
+  wanted: () => boolean,
+): Promise<{ rows: ReadingRecord[]; complete: boolean; unanswered: boolean } | null> {
+  let rows: ReadingRecord[] = [];
+  for (let page = 1; page <= REFERENCE_PAGES; page++) {
+    const reply = await call(
+      service.fetchList,
+      { instrumentEquipmentId: meterId, currentPage: page, pageSize: HISTORY_PAGE_SIZE },
+      { quiet: true },
+    );
+    if (!wanted()) return null;
+    const list = reply?.data?.data;
+    // no answer at all to the first page: the readings kept with the round stand in
+    if (!Array.isArray(list)) return { rows, complete: false, unanswered: page === 1 && !reply };
+    rows = [...rows, ...list];
+    if (list.length < HISTORY_PAGE_SIZE) return { rows, complete: true, unanswered: false };
+    if (referenceCovers(rows, task)) break;
+  }
+  return { rows, complete: false, unanswered: false };
+}
+
+// The meters of the round still to be kept, for one owner; a load of the list adds its tasks' meters.
+interface RoundPass {
+  owner: string;
+  waiting: ReadingRecord[];
+  seen: Set<string>;
+}
+let roundPass: RoundPass | null = null;
+
 export interface EnergyState extends PagedListState<ReadingRecord> {
   isProcessing: boolean;
   currentPage: number;
@@ -160,6 +196,7 @@ export const energyModel = defineModel({
         const tasks = [...before.filter((t) => !rows.some((r) => sameId(r.id, t.id))), ...rows];
         ignoreRejection(keepTasks(owner, tasks));
         put(actions.energy.updateState({ roundAt: null }));
+        put(actions.energy.keepRoundMeters({ owner, tasks: rows }));
         return reply;
       }
       if (reply || currentPage > 1) return reply;
@@ -167,6 +204,50 @@ export const energyModel = defineModel({
       if (round.savedAt === 0) return reply;
       put(actions.energy.updateState({ roundAt: round.savedAt }));
       return { returnCode: SUCCESS_CODE, data: { data: round.tasks, total: round.tasks.length } };
+    },
+
+    /**
+     * Keeps each pending task's meter and its latest readings with the round, so that offline the
+     * entry and the scanner work for every meter of the day, not only those opened. In the background
+     * and quietly: one meter at a time, ended by a sign-out or the connection's loss.
+     */
+    async keepRoundMeters(
+      { payload }: Action<{ owner: string; tasks: ReadingRecord[] }>,
+      { call, select }: ModelOps,
+    ): Promise<void> {
+      if (!payload?.owner) return;
+      const joining = roundPass?.owner === payload.owner ? roundPass : null;
+      const pass: RoundPass = joining ?? { owner: payload.owner, waiting: [], seen: new Set() };
+      for (const task of payload.tasks) {
+        const id = task.instrumentEquipmentId;
+        if (id === undefined || id === null || pass.seen.has(String(id))) continue;
+        pass.seen.add(String(id));
+        pass.waiting.push(task);
+      }
+      // a pass under way takes the new meters on
+      if (joining) return;
+      roundPass = pass;
+      const { owner } = pass;
+      const wanted = () => roundPass === pass && select(ownerOf) === owner;
+      try {
+        for (let task = pass.waiting.shift(); task && wanted(); task = pass.waiting.shift()) {
+          const meterId = task.instrumentEquipmentId as Id;
+          const reply = await call(
+            service.getDetailById,
+            { id: meterId, equipmentType: task.equipmentType },
+            { quiet: true },
+          );
+          if (!reply || !wanted()) break;
+          const list = reply.data?.data;
+          const meter = Array.isArray(list) ? list[0] : undefined;
+          if (meter) await keepMeter(owner, meterId, meter);
+          const read = await readReference(call, meterId, task, wanted);
+          if (!read || read.unanswered) break;
+          await keepRecent(owner, meterId, read.rows);
+        }
+      } finally {
+        if (roundPass === pass) roundPass = null;
+      }
     },
 
     /**
@@ -232,29 +313,12 @@ export const energyModel = defineModel({
       const task = select(energyOf).editData;
       const meterId = task.instrumentEquipmentId;
       if (meterId === undefined || meterId === null) return;
-      let rows: ReadingRecord[] = [];
-      let complete = false;
-      let unanswered = false;
-      for (let page = 1; page <= REFERENCE_PAGES; page++) {
-        const reply = await call(
-          service.fetchList,
-          { instrumentEquipmentId: meterId, currentPage: page, pageSize: HISTORY_PAGE_SIZE },
-          { quiet: true },
-        );
-        if (!sameId(select(energyOf).editData.instrumentEquipmentId, meterId)) return;
-        const list = reply?.data?.data;
-        if (!Array.isArray(list)) {
-          // no answer at all to the first page: the readings kept with the round stand in
-          unanswered = page === 1 && !reply;
-          break;
-        }
-        rows = [...rows, ...list];
-        if (list.length < HISTORY_PAGE_SIZE) {
-          complete = true;
-          break;
-        }
-        if (referenceCovers(rows, task)) break;
-      }
+      const read = await readReference(call, meterId, task, () =>
+        sameId(select(energyOf).editData.instrumentEquipmentId, meterId),
+      );
+      if (!read) return;
+      const { complete, unanswered } = read;
+      let { rows } = read;
       const owner = select(ownerOf);
       if (owner) {
         if (!unanswered) ignoreRejection(keepRecent(owner, meterId, rows));

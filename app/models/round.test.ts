@@ -70,3 +70,68 @@ it('keeps the round as loaded and, after a restart without an answer, works from
   await expect(other.dispatch({ type: 'energy/energyList' })).resolves.toBeUndefined();
   expect(other.energy().roundAt).toBeNull();
 });
+
+describe('the whole round is kept when the list loads', () => {
+  const meters: Record<string, object> = {
+    1: meter1,
+    2: { instrumentEquipmentId: 2, instrumentEquipmentName: '2号电表', scanCode: 'MT-0002' },
+  };
+  const history = (meterId: number) => [
+    { id: meterId * 100, instrumentEquipmentId: meterId, statisticsValue: `${meterId}00` },
+  ];
+  let held: (() => void) | null = null;
+
+  beforeEach(() => {
+    held = null;
+    mocked.getDetailById.mockImplementation(async (query) => {
+      // the second meter's record waits until the test lets it go
+      if (query.id === 2) await new Promise<void>((resolve) => (held = resolve));
+      return { returnCode: OK, data: { data: [meters[String(query.id)]] } };
+    });
+    mocked.fetchList.mockImplementation(async (query) =>
+      'instrumentEquipmentId' in query && query.instrumentEquipmentId !== undefined
+        ? { returnCode: OK, data: { data: history(Number(query.instrumentEquipmentId)) } }
+        : { returnCode: OK, data: { data: tasks } },
+    );
+  });
+
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setImmediate(r));
+  }
+
+  it.each([
+    ['stays signed in: every meter opens offline, by its task or its code', false],
+    ['signs out meanwhile: nothing more is asked for', true],
+  ])('the user %s', async (_name, signsOut) => {
+    const online = await start();
+    await online.dispatch({ type: 'energy/energyList' });
+    await until(() => held !== null);
+    // one meter at a time, quietly: the second waits, the first is kept with its readings
+    expect(mocked.getDetailById).toHaveBeenCalledTimes(2);
+    expect(mocked.getDetailById).toHaveBeenCalledWith(expect.anything(), { quiet: true });
+    if (signsOut) await online.dispatch({ type: 'outbox/updateState', payload: { owner: null } });
+    const asked = mocked.fetchList.mock.calls.length;
+    held!();
+    await until(() => mocked.fetchList.mock.calls.length > asked);
+    await new Promise((r) => setImmediate(r));
+    if (signsOut) {
+      expect(mocked.fetchList).toHaveBeenCalledTimes(asked);
+      return;
+    }
+
+    jest.resetModules();
+    mocked.fetchList.mockResolvedValue(undefined);
+    mocked.getDetailById.mockResolvedValue(undefined);
+    mocked.getScan.mockResolvedValue(undefined);
+    const offline = await start();
+    for (const task of tasks) {
+      await offline.dispatch({ type: 'energy/updateEditData', payload: task });
+      await offline.dispatch({ type: 'energy/getDetailById' });
+      await until(() => offline.energy().recentMeterId === task.instrumentEquipmentId);
+      expect(offline.energy().detailData).toEqual(meters[String(task.instrumentEquipmentId)]);
+      expect(offline.energy().recentReadings).toEqual(history(task.instrumentEquipmentId));
+    }
+    await offline.dispatch({ type: 'energy/getScan', payload: { scanCode: 'MT-0002' } });
+    expect(offline.energy().editData).toMatchObject({ id: 12, instrumentEquipmentId: 2 });
+  });
+});
