@@ -203,12 +203,9 @@ test('a failing history request leaves the entry without the last reading and sa
 }) => {
   const reader = await api.loginAs('zhaomin');
   const task = await pendingTaskOf(reader, 2);
-  // the task list shares the path, so the fault is put on this meter's history alone; the route stays
-  // (see holdRequests): with `times: 1` Chromium lost the meter's record, asked for in the same moment
-  let refused = 0;
-  await page.route(historyOf(2), (route) =>
-    refused++ === 0 ? route.fulfill({ status: 500, body: '' }) : route.continue(),
-  );
+  // the task list shares the path, so the fault is put on this meter's history alone, every time: the
+  // round kept in the background asks for it too, in no fixed order with the entry
+  await page.route(historyOf(2), (route) => route.fulfill({ status: 500, body: '' }));
   await login(page, 'zhaomin');
   await openEnergy(page);
   const failed = page.waitForResponse((r) => historyOf(2)(new URL(r.url())));
@@ -234,9 +231,15 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its u
   // meter 2, the ward's electricity meter, also has a pending task on the first page
   const task = await pendingTaskOf(reader, 2);
   const pages: { page: number; rows: number }[] = [];
+  // the round kept in the background reads the meter's first page once: the screen's pages come after it
+  let recording = false;
+  const kept = page.waitForResponse(
+    (r) =>
+      historyOf(2)(new URL(r.url())) && new URL(r.url()).searchParams.get('currentPage') === '1',
+  );
   page.on('response', async (response) => {
     const url = new URL(response.url());
-    if (!historyOf(2)(url)) return;
+    if (!recording || !historyOf(2)(url)) return;
     const body = (await response.json()) as { data: { data: unknown[] } };
     pages.push({ page: Number(url.searchParams.get('currentPage')), rows: body.data.data.length });
   });
@@ -248,6 +251,8 @@ test('a meter with 40 readings pages 35 + 5, then "没有更多数据了", its u
   );
   await login(page, 'zhaomin');
   await openEnergy(page);
+  await kept;
+  recording = true;
   await page.getByTestId(`energy-card-${task.id}-title-right`).click();
   await expect(page.getByTestId('energy-log-detail-name')).toHaveText('住院部1号电表');
   const trend = page.getByRole('img', { name: /^读数趋势图/ });
