@@ -78,6 +78,29 @@ async function openOutbox(page: Page) {
 
 const stateOf = (page: Page, index: number) => page.getByTestId(`outbox-item-${index}-state`);
 
+test('a meter of the round never opened online shows its details and last reading offline', async ({
+  page,
+  context,
+  api,
+}) => {
+  const reader = await api.loginAs('zhaomin');
+  // meter 2, the ward's electricity meter, has a pending task and a history
+  const task = (await tasks(reader, 0)).find((t) => t.instrumentEquipmentId === 2)!;
+  const isHistory = (url: URL) =>
+    url.pathname === LIST && url.searchParams.get('instrumentEquipmentId') === '2';
+  const kept = page.waitForResponse((r) => isHistory(new URL(r.url())));
+  await login(page, 'zhaomin');
+  await openEnergy(page);
+  // the round is kept in the background as the list loads
+  await kept;
+
+  await context.setOffline(true);
+  await page.getByTestId(`energy-card-${task.id}-block`).click();
+  await expect(page.getByTestId('energy-log-data-detail-name')).toHaveText('住院部1号电表');
+  await expect(page.getByText(/^上次读数: /)).toBeVisible();
+  await expect(page.getByTestId('toast-fail')).toHaveCount(0);
+});
+
 test('three readings with photos kept offline reach the service once each and show 已确认', async ({
   page,
   context,
