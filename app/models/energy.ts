@@ -242,7 +242,7 @@ export const energyModel = defineModel({
           const meter = Array.isArray(list) ? list[0] : undefined;
           if (meter) await keepMeter(owner, meterId, meter);
           const read = await readReference(call, meterId, task, wanted);
-          if (!read || read.unanswered) break;
+          if (!read || read.unanswered || !wanted()) break;
           await keepRecent(owner, meterId, read.rows);
         }
       } finally {

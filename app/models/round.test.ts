@@ -4,6 +4,7 @@ import type { RootState } from '../boot/store/rootState';
 import { createModelStore } from '../boot/store/runtime';
 import * as service from '../services/energy';
 import { mockDisk } from '../test/fileSystem';
+import { forgetRound, keepMeter, loadRound } from './round';
 
 jest.mock('../services/energy');
 const mocked = jest.mocked(service);
@@ -69,6 +70,14 @@ it('keeps the round as loaded and, after a restart without an answer, works from
   const other = await start('admin');
   await expect(other.dispatch({ type: 'energy/energyList' })).resolves.toBeUndefined();
   expect(other.energy().roundAt).toBeNull();
+});
+
+it('a meter kept just as its owner signs out does not outlive the sign-out', async () => {
+  const writing = keepMeter('zhaomin', 1, meter1);
+  const forgetting = forgetRound('zhaomin');
+  await Promise.all([writing, forgetting]);
+  expect([...mockDisk().files.keys()].filter((path) => path.includes('zhaomin'))).toEqual([]);
+  expect((await loadRound('zhaomin')).meters).toEqual({});
 });
 
 describe('the whole round is kept when the list loads', () => {

@@ -86,10 +86,17 @@ export function scanInRound(
   return { instrument, statistics };
 }
 
-/** The kept round leaves the device (a logout: the next user of the device must not read it). */
-export async function forgetRound(owner: string): Promise<void> {
-  held.delete(owner);
-  await offlineStore.remove(keyOf(owner));
+/**
+ * The kept round leaves the device (a logout: the next user of the device must not read it). In line
+ * behind the writes already asked for, so that none of them lands after it.
+ */
+export function forgetRound(owner: string): Promise<void> {
+  const run = queue.then(async () => {
+    held.delete(owner);
+    await offlineStore.remove(keyOf(owner));
+  });
+  queue = ignoreRejection(run);
+  return run;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
