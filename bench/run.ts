@@ -9,6 +9,8 @@
 //
 //   BENCH_RUNS=3 npm run bench     fewer repetitions, for a quick look
 //   BENCH_ONLY=service npm run bench   the service figures alone (no web build, no browser)
+//   BENCH_ONLY=weight ...              the web build's weight alone, with its bundle analysis
+//   BENCH_ONLY=signin ...              weight, the phone cold start, the immediate sign-in and the login
 //   BENCH_PROFILE=1 ...                the service profile over the list load even when its goal is met
 import fs from 'node:fs';
 import os from 'node:os';
@@ -66,7 +68,11 @@ const PHONE_LOGIN_RUNS = repeat || 5;
 const LIST_RUNS = Math.min(repeat || 3, 3);
 const CANNON_ROUNDS = repeat || 5;
 const CANNON_SECONDS = 6;
-const SERVICE_ONLY = process.env.BENCH_ONLY === 'service';
+const ONLY = process.env.BENCH_ONLY ?? '';
+if (!['', 'service', 'weight', 'signin'].includes(ONLY))
+  throw new Error(`BENCH_ONLY=${ONLY}: one of service, weight, signin`);
+const SERVICE_ONLY = ONLY === 'service';
+const WEB_ONLY = ONLY === 'weight' || ONLY === 'signin';
 const SERVICE_PROFILE = process.env.BENCH_PROFILE === '1';
 
 const LIST_PATH = '/kestrum/web/v1/repair/list?repairTaskStatus=0&currentPage=1&pageSize=5';
@@ -1192,14 +1198,22 @@ async function measureWeb(): Promise<void> {
   const floor = measureBuild(FLOOR_DIST);
   raw.weight = { app, floor };
   weightFigures(app, floor);
+  if (ONLY === 'weight') {
+    const analysis = bundleAnalysis();
+    raw.bundle = { app: analysis.app, floor: analysis.floor };
+    bundleReason(analysis, app, floor);
+    return;
+  }
 
   // both served as the service serves the web build: compressed copies, cache headers
   const appService = await service('bench-app', APP_DIST);
   const floorService = await service('bench-floor', FLOOR_DIST);
   const browser = await launch();
   try {
-    log(`cold start, this machine: ${COLD_RUNS} runs each, fresh browser context each run`);
-    raw.coldStart = await measureColdStart(browser, appService.url, floorService.url);
+    if (ONLY !== 'signin') {
+      log(`cold start, this machine: ${COLD_RUNS} runs each, fresh browser context each run`);
+      raw.coldStart = await measureColdStart(browser, appService.url, floorService.url);
+    }
     await calibrated(browser, 'cold start');
     log(`cold start, phone (${phoneLabel()}): ${PHONE_COLD_RUNS} runs each`);
     const phone = await measurePhoneStart(browser, appService.url, floorService.url, floor);
@@ -1213,14 +1227,16 @@ async function measureWeb(): Promise<void> {
     raw.phoneLogin = phoneLogin.runs;
     calibrationFigure();
 
-    log('long lists: 1,000 messages and 1,000 repair orders for zhaomin');
-    await hook(appService.url, '/__test/seed-bulk', {
-      messages: 1000,
-      repairOrders: 1000,
-      userId: 4,
-    });
-    raw.repairList = await measureList(browser, appService.url, REPAIR_LIST, 'list.repair');
-    raw.messageList = await measureList(browser, appService.url, MESSAGE_LIST, 'list.msg');
+    if (ONLY !== 'signin') {
+      log('long lists: 1,000 messages and 1,000 repair orders for zhaomin');
+      await hook(appService.url, '/__test/seed-bulk', {
+        messages: 1000,
+        repairOrders: 1000,
+        userId: 4,
+      });
+      raw.repairList = await measureList(browser, appService.url, REPAIR_LIST, 'list.repair');
+      raw.messageList = await measureList(browser, appService.url, MESSAGE_LIST, 'list.msg');
+    }
 
     const failed = (...ids: string[]) =>
       ids.some((id) => figures.find((f) => f.id === id)?.pass === false);
@@ -1267,6 +1283,10 @@ async function main(): Promise<void> {
 
   const loadAtStart = os.loadavg()[0];
   if (!SERVICE_ONLY) await measureWeb();
+  if (WEB_ONLY) {
+    printTable();
+    return;
+  }
 
   log(`service: ${CANNON_ROUNDS} rounds × ${CANNON_SECONDS} s per target, 50 connections`);
   raw.service = Object.fromEntries(await measureService());
