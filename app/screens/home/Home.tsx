@@ -1,7 +1,7 @@
 // The home tab: greeting, work menus, the update notice; loads the user context once created.
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
@@ -27,6 +27,11 @@ import { initialPush, removePushListeners } from './push';
 import { ignoreRejection } from '../../utils/ignore';
 
 const house = require('../../images/house.png');
+
+// The web build reads this file with the rest of the app while the login screen is still up
+// (navigation/mainStack.tsx), and sets a module up only where it is first used: naming what the screen
+// draws here sets it up now, so that its code and style rules are not part of the first signed-in frame.
+if (Platform.OS === 'web') void [ImgBtn, ListRow, Picture, shared];
 
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '首页',
