@@ -1,4 +1,5 @@
 // The web build's stand-in for `color` gives the package's own results for what React Navigation asks.
+import { describe, expect, it } from '@jest/globals';
 import Real from 'color';
 
 import Shim from './color';
