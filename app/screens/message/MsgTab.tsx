@@ -6,10 +6,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../../boot/store/hooks';
 import { badgeText } from '../../components/Badge';
 import { Picture } from '../../components/Picture';
+import { TAB_PICTURES } from '../../utils/headerOptions';
 import { PRIMARY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../../utils/theme';
 import { tabLabel } from './texts';
-
-const msgIcon = require('../../images/msg.png');
 
 /** The message tab's button: the library's own, named with the count from the store. */
 export function MsgTabButton(props: BottomTabBarButtonProps) {
@@ -26,7 +25,7 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
   return (
     <View style={styles.tabIcon}>
       <Picture
-        source={msgIcon}
+        source={TAB_PICTURES.msg}
         style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }]}
       />
       {text ? (
