@@ -61,15 +61,19 @@ const COLOR_ONLY = path.join(WEB_SHIMS, 'color.js');
 const RNW_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const NO_SECTION_LIST = path.join(WEB_SHIMS, 'animatedSectionList.js');
-// the header's search bar, which no screen has; Animated's test double, which a browser never takes
+// the header's search bar, which no screen has; Animated's test double, which a browser never takes, and
+// its colour value, which nothing makes
 const ELEMENTS_HEADER = /[\\/]@react-navigation[\\/]elements[\\/].*[\\/]Header[\\/]Header\.js$/;
 const NO_SEARCH_BAR = path.join(WEB_SHIMS, 'headerSearchBar.js');
 const ANIMATED_MOCK = path.join(WEB_SHIMS, 'animatedMock.js');
+const RNW_ANIMATED_DIR =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
+const NO_ANIMATED_COLOR = path.join(WEB_SHIMS, 'animatedColor.js');
 // react-native-screens on the web: its Screen and container alone, which is all the stack and tabs use there
 const SCREENS_ONLY = path.join(WEB_SHIMS, 'screens.js');
 
 // Metro keeps what a module's imports resolved to with its transform: a new resolution needs new keys
-config.cacheVersion = 'web-shims-3';
+config.cacheVersion = 'web-shims-4';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -94,6 +98,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     RNW_ANIMATED.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: ANIMATED_MOCK };
+  if (
+    platform === 'web' &&
+    /^\.\.?\/nodes\/AnimatedColor$/.test(moduleName) &&
+    RNW_ANIMATED_DIR.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: NO_ANIMATED_COLOR };
   if (
     platform === 'web' &&
     moduleName === './HeaderSearchBar.js' &&
