@@ -744,29 +744,68 @@ function medianOf(xs: number[]): number {
   return summarize(xs).median;
 }
 
+/** The bulk the service figures read: wangqiang sees every order, so the list reads the whole hospital's. */
+const BULK = { messages: 1000, repairOrders: 1000, userId: 2 };
+
+/**
+ * The development service as it runs outside tests (no /__test endpoints), on a database holding the
+ * bulk: seeded by a test-mode process first, on the same file. `keepResults: false` starts one that reads
+ * every kept result afresh. Each stop removes the files once the last of them has stopped.
+ */
+async function measuredServices(
+  name: string,
+  variants: { keepResults: boolean; nodeArgs?: string[] }[],
+): Promise<Running[]> {
+  const dir = tempDir(name);
+  const files = { dbFile: path.join(dir, 'kestrum.sqlite'), uploadDir: path.join(dir, 'uploads') };
+  const seeder = await startService({ name: `${name}-seed`, ...files });
+  try {
+    await hook(seeder.url, '/__test/seed-bulk', BULK);
+  } finally {
+    await seeder.stop();
+  }
+  const running: Running[] = [];
+  let left = variants.length;
+  try {
+    for (const [i, v] of variants.entries()) {
+      const svc = await startService({
+        name: i === 0 ? name : `${name}-${i}`,
+        ...files,
+        testHooks: false,
+        nodeArgs: v.nodeArgs,
+        env: v.keepResults ? {} : { KEEP_RESULTS: '0' },
+      });
+      const stop = svc.stop.bind(svc);
+      svc.stop = async () => {
+        await stop();
+        if (--left === 0) fs.rmSync(dir, { recursive: true, force: true });
+      };
+      running.push(svc);
+    }
+  } catch (err) {
+    for (const svc of running) await svc.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
+  return running;
+}
+
 async function measureService(): Promise<Map<string, CannonRun[]>> {
-  const svc = await service('bench-service');
+  const [svc, fresh] = await measuredServices('bench-service', [
+    { keepResults: true },
+    { keepResults: false },
+  ]);
   const bare = await startBareRoute('bench-bare');
   try {
-    // wangqiang sees every order: the list reads the whole hospital's 1,000 waiting orders
-    await hook(svc.url, '/__test/seed-bulk', { messages: 1000, repairOrders: 1000, userId: 2 });
     const client = new Client(svc.url);
     await client.login('wangqiang');
     const headers = { cookie: client.cookieHeader() };
-    const kept = (on: boolean) => async () => {
-      await hook(svc.url, '/__test/kept', { on });
-    };
     const targets: Target[] = [
       { name: 'bare', url: `${bare.url}/bare`, pid: bare.child.pid },
       { name: 'list', url: svc.url + LIST_PATH, headers, pid: svc.child.pid },
-      {
-        name: 'list-uncached',
-        url: svc.url + LIST_PATH,
-        headers,
-        pid: svc.child.pid,
-        before: kept(false),
-        after: kept(true),
-      },
+      // the same session, in a process that reads everything afresh: the session, the points and the
+      // page's SQL on every request
+      { name: 'list-uncached', url: fresh.url + LIST_PATH, headers, pid: fresh.child.pid },
       { name: 'count', url: svc.url + COUNT_PATH, headers, pid: svc.child.pid },
     ];
     const runs = await rounds(targets, CANNON_ROUNDS, CANNON_SECONDS, (t, r) =>
@@ -836,6 +875,7 @@ async function measureService(): Promise<Map<string, CannonRun[]>> {
     return runs;
   } finally {
     await svc.stop();
+    await fresh.stop();
     await bare.stop();
   }
 }
@@ -1114,11 +1154,11 @@ async function loginReason(browser: BrowserHandle, analysis: BundleAnalysis): Pr
  * `into` (the reasons, or the notes when asked for); the uncached list's when that is the one missed.
  */
 async function serviceProfile(into: string[], uncached: boolean): Promise<void> {
-  const svc = await service('bench-service-profile', undefined, ['--inspect=127.0.0.1:0']);
+  const [svc] = await measuredServices('bench-service-profile', [
+    { keepResults: !uncached, nodeArgs: ['--inspect=127.0.0.1:0'] },
+  ]);
   let profile: CpuProfile;
   try {
-    await hook(svc.url, '/__test/seed-bulk', { messages: 1000, repairOrders: 1000, userId: 2 });
-    if (uncached) await hook(svc.url, '/__test/kept', { on: false });
     const client = new Client(svc.url);
     await client.login('wangqiang');
     const target = {

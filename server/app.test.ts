@@ -115,3 +115,26 @@ it('will not listen beyond loopback without PUBLIC_URL', async () => {
   expect(child.status).toBe(1);
   expect(child.stderr).toContain('set PUBLIC_URL as well');
 }, 60_000);
+
+it.each([
+  [true, 'the page kept since the first read'],
+  [false, 'the change'],
+])('with keepResults %p, a change made past the store shows %s', async (keepResults) => {
+  const own = await startApp({ keepResults });
+  try {
+    const call = await signIn(own.app, 'wangqiang');
+    const total = async () =>
+      (
+        await call<{ total: number }>(
+          'GET',
+          '/kestrum/web/v1/repair/list?repairTaskStatus=0&currentPage=1&pageSize=5',
+        )
+      ).body.data!.total;
+    const before = await total();
+    // the store's own connection, but not through the store: no write it could notice
+    own.app.kestrum.store.db.prepare('UPDATE repair_task SET status = 3 WHERE status = 0').run();
+    expect(await total()).toBe(keepResults ? before : 0);
+  } finally {
+    await own.close();
+  }
+});

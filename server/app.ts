@@ -74,6 +74,8 @@ export interface ServerOptions {
   /** How often orphaned uploads are looked for; 0 never (tests sweep by hand). */
   uploadSweepMs?: number;
   logger?: boolean | { level: string };
+  /** Off, every kept result (sessions, counts, list pages) is read afresh each time: to measure the reads. */
+  keepResults?: boolean;
 }
 
 /** The body a request without a session may send (the login's is a few short texts). */
@@ -96,6 +98,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const store = openStore(options.dbFile ?? ':memory:', {
     demoPassword: options.demoPassword ?? 'demo1234',
   });
+  if (options.keepResults === false) store.setKeeping(false);
   // where the service listens, once it does (before, in tests that inject: loopback without a port)
   let listening = (): string => 'http://127.0.0.1';
   const imageBase = () => publicUrl ?? listening();
@@ -131,13 +134,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('user', null);
   // route schemas, read as the app sends its values (lib/schema.ts)
   app.setValidatorCompiler(compileSchema);
-  // first of all hooks: what another process wrote before this request must be seen by it
-  app.addHook('onRequest', (_request, _reply, done) => {
-    store.requestArrived();
-    done();
-  });
-  // before the session and before any body is read
+  // first of all hooks, before the session and before any body is read
   app.addHook('onRequest', (request, reply, done) => {
+    // what another process wrote before this request must be seen by it
+    store.requestArrived();
     const path = request.routeOptions.url ?? '';
     const changes =
       request.method === 'GET' || request.method === 'HEAD'
@@ -165,7 +165,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (broken !== null) return done(invalid(broken, '含有无效的字符'), undefined);
     done(null, parsed);
   });
-  addTransportHeaders(app);
+  addTransportHeaders(app, trustProxy);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof RetryLater)

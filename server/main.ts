@@ -6,7 +6,7 @@
 //   PUSH_SOCKETS_PER_ADDRESS (50), UPLOADS_PER_MINUTE (20), UPLOAD_DAILY_MB (200),
 //   UPLOAD_ORPHAN_HOURS (24), UPLOAD_MIN_FREE_MB (512), CONNECTIONS_PER_ADDRESS (100),
 //   HEADERS_TIMEOUT_S (10), REQUEST_TIMEOUT_S (120), KEEP_ALIVE_TIMEOUT_S (5), IDLE_TIMEOUT_S (30),
-//   LOG_LEVEL (warn).
+//   LOG_LEVEL (warn), KEEP_RESULTS (1; 0 reads every kept result afresh, to measure the reads).
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS } from './db/seed';
 import { readSettings } from './settings';

@@ -67,6 +67,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
       },
       uploadSweepMs: 10 * 60_000,
       logger: { level: env.LOG_LEVEL || 'warn' },
+      keepResults: env.KEEP_RESULTS !== '0',
     },
   };
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Image,
   type AccessibilityState,
   Text,
   TouchableOpacity,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { isAndroid } from '../utils';
+import { Picture } from './Picture';
 
 export interface ImgBtnProps {
   onPress?: () => void;
@@ -61,7 +61,7 @@ export function ImgBtn({
       {/* on Android the children would otherwise swallow touches that should press the button */}
       <View style={containerStyle} pointerEvents={isAndroid ? 'box-only' : 'auto'}>
         {renderChildren ? renderChildren() : null}
-        {source ? <Image source={source} style={{ width: size, height: size }} /> : null}
+        {source ? <Picture source={source} style={{ width: size, height: size }} /> : null}
         {text ? <Text style={textStyle}>{text}</Text> : null}
       </View>
     </TouchableOpacity>

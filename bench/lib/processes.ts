@@ -1,5 +1,5 @@
-// The processes a benchmark or load run talks to: the development service (test mode, own database
-// file, and the web build it serves) and a bare Fastify route. Each listens on a free loopback port and
+// The processes a benchmark or load run talks to: the development service (its own database file, the
+// web build it serves, in test mode unless asked otherwise) and a bare Fastify route. Each listens on a free loopback port and
 // writes its output to bench/.work/logs/.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,6 +32,10 @@ export interface ServiceOptions {
   name: string;
   /** Extra flags of node, e.g. --cpu-prof. */
   nodeArgs?: string[];
+  /** The /__test endpoints; on when absent. Off, the service runs as it does outside tests. */
+  testHooks?: boolean;
+  /** More settings of the service (server/README.md). */
+  env?: Record<string, string>;
 }
 
 function exited(child: ChildProcess): boolean {
@@ -115,7 +119,7 @@ async function startChild(
   throw lastError;
 }
 
-/** The development service in test mode (the /__test hooks are on). */
+/** The development service, in test mode (the /__test hooks on) unless `testHooks` is false. */
 export function startService(options: ServiceOptions): Promise<Running> {
   return startChild(
     options.name,
@@ -128,8 +132,9 @@ export function startService(options: ServiceOptions): Promise<Running> {
       UPLOAD_DIR: options.uploadDir,
       // a folder without index.html: no web build is served
       WEB_DIR: options.webDir ?? options.uploadDir,
-      SERVICE_TEST_HOOKS: '1',
+      SERVICE_TEST_HOOKS: options.testHooks === false ? '0' : '1',
       LOG_LEVEL: 'warn',
+      ...options.env,
     }),
     options.port,
   );

@@ -107,30 +107,45 @@ function readField(field: Field, source: Source, member: string, required: boole
   return read;
 }
 
+type Reader = (data: unknown) => Record<string, unknown>;
+
+/** The reader of `data` by `schema`: gives the values, or throws the refusal naming the member. */
+function readerOf(schema: ObjectSchema, part: 'body' | 'query'): Reader {
+  // the members and whether each is required, worked out once per route rather than per request
+  const required = new Set(schema.required ?? []);
+  const members = Object.entries(schema.properties).map(([member, field]) => ({
+    member,
+    field,
+    required: required.has(member),
+  }));
+  return (data) => {
+    if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data)))
+      throw invalid(part, '必须是一个JSON对象');
+    const source = (data ?? {}) as Source;
+    const values: Record<string, unknown> = {};
+    for (const m of members) {
+      const value = readField(m.field, source, m.member, m.required);
+      if (value !== undefined) values[m.member] = value;
+    }
+    return values;
+  };
+}
+
 /** Reads `data` by `schema`: the values, or throws the refusal naming the member. */
 export function readBySchema(
   schema: ObjectSchema,
   data: unknown,
   part: 'body' | 'query',
 ): Record<string, unknown> {
-  if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data)))
-    throw invalid(part, '必须是一个JSON对象');
-  const source = (data ?? {}) as Source;
-  const required = new Set(schema.required ?? []);
-  const values: Record<string, unknown> = {};
-  for (const [member, field] of Object.entries(schema.properties)) {
-    const value = readField(field, source, member, required.has(member));
-    if (value !== undefined) values[member] = value;
-  }
-  return values;
+  return readerOf(schema, part)(data);
 }
 
 /** Fastify's validator compiler for these schemas. */
 export const compileSchema: FastifySchemaCompiler<ObjectSchema> = ({ schema, httpPart }) => {
-  const part = httpPart === 'body' ? 'body' : 'query';
+  const read = readerOf(schema, httpPart === 'body' ? 'body' : 'query');
   return (data: unknown) => {
     try {
-      return { value: readBySchema(schema, data, part) };
+      return { value: read(data) };
     } catch (error) {
       return { error: error as Error };
     }

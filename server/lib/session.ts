@@ -83,10 +83,31 @@ export function sessionUser(store: Store, tokenHash: string): SessionUser | null
   return session.user;
 }
 
-export function findSession(store: Store, request: FastifyRequest): SessionUser | null {
+// The token hash of the Cookie header last sent on a connection: a client sends the same header on
+// every request of a kept-alive connection, and the hash is then not worked out again. Held as long as
+// the connection is.
+const lastCookie = new WeakMap<object, { header: string; tokenHash: string | null }>();
+
+function tokenHashOf(request: FastifyRequest): string | null {
+  const header = request.headers.cookie;
+  if (header === undefined) return null;
+  const connection = request.raw.socket as object | null;
+  if (!connection) return hashOfCookie(request);
+  const last = lastCookie.get(connection);
+  if (last && last.header === header) return last.tokenHash;
+  const tokenHash = hashOfCookie(request);
+  lastCookie.set(connection, { header, tokenHash });
+  return tokenHash;
+}
+
+function hashOfCookie(request: FastifyRequest): string | null {
   const token = readCookie(request, SESSION_COOKIE);
-  if (!token || token.length > 200) return null;
-  return sessionUser(store, hashToken(token));
+  return !token || token.length > 200 ? null : hashToken(token);
+}
+
+export function findSession(store: Store, request: FastifyRequest): SessionUser | null {
+  const tokenHash = tokenHashOf(request);
+  return tokenHash === null ? null : sessionUser(store, tokenHash);
 }
 
 export function closeSession(

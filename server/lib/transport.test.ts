@@ -91,6 +91,8 @@ describe('settings that go together', () => {
         keepAliveMs: 5_000,
         idleMs: 30_000,
       },
+      keepResults: true,
     });
+    expect(readSettings({ KEEP_RESULTS: '0' }).options.keepResults).toBe(false);
   });
 });

@@ -71,7 +71,9 @@ export function parsePublicUrl(value: string | null | undefined): string | null 
   return url.origin;
 }
 
-export function addTransportHeaders(app: FastifyInstance): void {
+export function addTransportHeaders(app: FastifyInstance, trustProxy: string | false): void {
+  // the service itself speaks plain HTTP: a request is https only as a trusted proxy forwarded it
+  if (!trustProxy) return;
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
     done(null, payload);

@@ -6,6 +6,7 @@ import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-nati
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, Icon, ListRow, Touchable } from '../../components';
+import { Picture } from '../../components/Picture';
 import { waitingCount } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { platformTopStyle } from '../../utils';
@@ -32,7 +33,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarButtonTestID: 'tab-account',
   tabBarAccessibilityLabel: '我的',
   tabBarIcon: ({ focused }) => (
-    <Image
+    <Picture
       source={mine}
       style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }}
     />

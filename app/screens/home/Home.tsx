@@ -1,12 +1,13 @@
 // The home tab: greeting, work menus, the update notice; loads the user context once created.
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, ImgBtn, ListRow, NoticeBar } from '../../components';
 import { useOnline } from '../../components/ConnectionBanner';
+import { Picture } from '../../components/Picture';
 import { waitingCount } from '../../models/outbox';
 import { delay, isIphoneX, platformTopStyle, reg } from '../../utils';
 import { NavigationActions } from '../../boot/navigation/actions';
@@ -33,7 +34,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarButtonTestID: 'tab-home',
   tabBarAccessibilityLabel: '首页',
   tabBarIcon: ({ focused }) => (
-    <Image
+    <Picture
       source={house}
       style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }}
     />

@@ -1,15 +1,7 @@
 // The first screen: account and password, remember choice, and the update prompt.
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { takeContinuedOpening } from '../../boot/web/handOver';
@@ -22,6 +14,7 @@ import { ConnectionBanner, useOnline } from '../../components/ConnectionBanner';
 import { mayContinueOffline, unmark } from '../../models/offlineLogin';
 import { ClearableInput } from '../../components/ClearableInput';
 import { Loading } from '../../components/Loading';
+import { Picture } from '../../components/Picture';
 import { Touchable } from '../../components/Touchable';
 import { credentialStore } from '../../platform/credentialStore';
 import { toast } from '../../platform/toast';
@@ -139,14 +132,14 @@ export default function Login() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={head} style={styles.head} testID="login-head" />
+          <Picture source={head} style={styles.head} testID="login-head" />
           <LoginForm onSubmit={handleLogin}>
             <ClearableInput
               testID="login-account"
               accessibilityLabel="账号"
               containerStyle={styles.field}
               style={styles.input}
-              left={<Image source={userIcon} style={styles.fieldIcon} />}
+              left={<Picture source={userIcon} style={styles.fieldIcon} />}
               value={userId ?? ''}
               onChangeText={changeUserId}
               placeholder="请输入您的账号"
@@ -162,7 +155,7 @@ export default function Login() {
               accessibilityLabel="密码"
               containerStyle={styles.field}
               style={styles.input}
-              left={<Image source={lockIcon} style={styles.fieldIcon} />}
+              left={<Picture source={lockIcon} style={styles.fieldIcon} />}
               value={pword ?? ''}
               onChangeText={changePword}
               placeholder="请输入您的密码"
@@ -192,7 +185,7 @@ export default function Login() {
             ) : null}
             <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
               <View style={styles.button}>
-                <Image source={button} style={styles.buttonImage} resizeMode="stretch" />
+                <Picture source={button} style={styles.buttonImage} resizeMode="stretch" />
                 <Text style={styles.buttonText}>登 录</Text>
               </View>
             </Touchable>

@@ -1,10 +1,11 @@
 // The message tab's button and picture, both with the unread count they read from the store.
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useAppSelector } from '../../boot/store/hooks';
 import { badgeText } from '../../components/Badge';
+import { Picture } from '../../components/Picture';
 import { PRIMARY_COLOR, colors, fontScaleCap } from '../../utils/theme';
 import { styles } from './styles';
 import { tabLabel } from './texts';
@@ -25,7 +26,7 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
   const text = badgeText(count);
   return (
     <View style={styles.tabIcon}>
-      <Image
+      <Picture
         source={msgIcon}
         style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }]}
       />
