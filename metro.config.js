@@ -61,9 +61,11 @@ const COLOR_ONLY = path.join(WEB_SHIMS, 'color.js');
 const ANIMATED_SECTION_LIST =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const NO_SECTION_LIST = path.join(WEB_SHIMS, 'animatedSectionList.js');
+// react-native-screens on the web: its Screen and container alone, which is all the stack and tabs use there
+const SCREENS_ONLY = path.join(WEB_SHIMS, 'screens.js');
 
 // Metro keeps what a module's imports resolved to with its transform: a new resolution needs new keys
-config.cacheVersion = 'web-shims-1';
+config.cacheVersion = 'web-shims-2';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -74,6 +76,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: INTERACTION_ONLY };
   if (platform === 'web' && moduleName === 'color')
     return { type: 'sourceFile', filePath: COLOR_ONLY };
+  if (platform === 'web' && moduleName === 'react-native-screens')
+    return { type: 'sourceFile', filePath: SCREENS_ONLY };
   if (
     platform === 'web' &&
     moduleName === './components/AnimatedSectionList' &&
