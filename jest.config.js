@@ -28,7 +28,8 @@ module.exports = {
     {
       displayName: 'config',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/app.config.test.ts'],
+      // the app's configuration and the build's stand-ins for libraries
+      testMatch: ['<rootDir>/app.config.test.ts', '<rootDir>/scripts/**/*.test.js'],
     },
     {
       displayName: 'server',

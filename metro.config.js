@@ -52,8 +52,20 @@ const STACK_INTERACTION = /[\\/]@react-navigation[\\/]stack[\\/].*[\\/]Interacti
 const INTERACTION_ONLY = path.join(__dirname, 'scripts/web-shims/interactionManager.js');
 // the name as written, and as Expo's babel preset rewrites it for the web
 const WHOLE_RN_WEB = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
+
+// Stand-ins of our own for what the web build would carry unused or far larger than its use here (each
+// file says why): React Navigation's `color` (its converters and names, 8 KB of gzip for a few alphas and
+// mixes), and react-native-web's Animated.SectionList, which brings the whole section list along.
+const WEB_SHIMS = path.join(__dirname, 'scripts/web-shims');
+const COLOR_ONLY = path.join(WEB_SHIMS, 'color.js');
+const ANIMATED_SECTION_LIST =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const NO_SECTION_LIST = path.join(WEB_SHIMS, 'animatedSectionList.js');
+// react-native-screens on the web: its Screen and container alone, which is all the stack and tabs use there
+const SCREENS_ONLY = path.join(WEB_SHIMS, 'screens.js');
+
 // Metro keeps what a module's imports resolved to with its transform: a new resolution needs new keys
-config.cacheVersion = 'stack-interaction-1';
+config.cacheVersion = 'web-shims-2';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -62,6 +74,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     STACK_INTERACTION.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: INTERACTION_ONLY };
+  if (platform === 'web' && moduleName === 'color')
+    return { type: 'sourceFile', filePath: COLOR_ONLY };
+  if (platform === 'web' && moduleName === 'react-native-screens')
+    return { type: 'sourceFile', filePath: SCREENS_ONLY };
+  if (
+    platform === 'web' &&
+    moduleName === './components/AnimatedSectionList' &&
+    ANIMATED_SECTION_LIST.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: NO_SECTION_LIST };
   if (FULL_ICON_SETS.has(moduleName))
     return { type: 'sourceFile', filePath: platform === 'web' ? APP_WEB_ICON_SET : APP_ICON_SET };
   const resolved = context.resolveRequest(context, moduleName, platform);

@@ -29,6 +29,7 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/web-shims',
   'scripts/icon-font.mjs',
   'scripts/precompress.mjs',
   'scripts/service-worker.mjs',

@@ -1,6 +1,5 @@
 // The photo field of the forms: tiles of the stored photos, a full-screen viewer, and the add button
 // with camera or album. The form owns the list; this control only reports picks and deletes.
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { PickedImage } from '../platform/imagePicker.types';
 import { Dwidth } from '../utils';
 import { colors, layout, spacing, typeSize } from '../utils/theme';
 import type { ImageRecord } from '../utils/upload';
+import { useActionSheet } from './actionSheet';
 import { ImageViewer } from './ImageViewer';
 import { ImgBtn } from './ImgBtn';
 

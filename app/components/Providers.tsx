@@ -1,11 +1,11 @@
 // Everything the screens take for granted: the frame (safe areas, toasts) with the full app's layers:
 // gestures (phones only), the action sheet, and the alert and push banner hosts drawn above all.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AlertHost } from '../platform/alertHost';
 import { PushBannerHost } from '../platform/push';
+import { ActionSheetProvider } from './actionSheet';
 import { AppFrame, type FrameLayers } from './AppFrame';
 import { gestures } from './gestures';
 import { Icon } from './icons';
@@ -21,15 +21,8 @@ function Gestures({ children }: { children: ReactNode }) {
   return <gestures.GestureRoot style={styles.fill}>{children}</gestures.GestureRoot>;
 }
 
-// the sheet animates with the native driver unless told otherwise; the web has none and warns on each use
-const SHEET_NATIVE_DRIVER = Platform.OS !== 'web';
-
 function Toolkit({ children }: { children: ReactNode }) {
-  return (
-    <ActionSheetProvider useNativeDriver={SHEET_NATIVE_DRIVER}>
-      <>{children}</>
-    </ActionSheetProvider>
-  );
+  return <ActionSheetProvider>{children}</ActionSheetProvider>;
 }
 
 export const FULL_LAYERS: FrameLayers = {

@@ -31,4 +31,4 @@ export { SegmentedControl, type SegmentedControlProps } from './SegmentedControl
 export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 export { AppProviders } from './Providers';
 
-export { useActionSheet } from '@expo/react-native-action-sheet';
+export { useActionSheet } from './actionSheet';

@@ -8,8 +8,8 @@ import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import { fitWithin, JPEG_QUALITY, type PickedImage } from './imagePicker.types';
 
-// Shared by the phone and web pickers: the picker cannot scale, so every picture goes through
-// the manipulator once (on the web it is drawn again on a canvas).
+// The phones' pickers cannot scale, so every picture goes through the manipulator once (the web build
+// draws its pictures on a canvas itself: imagePicker.web.ts).
 
 // the module's web typing names the class where the runtime gives its instance
 const manipulator = ImageManipulator as unknown as {

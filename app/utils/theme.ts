@@ -115,6 +115,13 @@ export const colors = {
   dialogScrim: 'rgba(50, 47, 55, 0.4)',
   dialogTitle: 'rgb(28, 27, 31)',
   dialogText: 'rgb(73, 69, 79)',
+  /** the photo sheet (web build): its ground, what dims the screen beneath, its title and options,
+   * a destructive option */
+  sheet: '#ffffff',
+  sheetScrim: BLACK,
+  sheetTitle: '#0000008a',
+  sheetText: '#000000de',
+  sheetDestructive: '#d32f2f',
   /** a text button's ground while pressed, and a disabled one's label */
   pressedGround: 'rgba(45, 197, 197, 0.12)',
   disabledText: 'rgba(28, 27, 31, 0.38)',
