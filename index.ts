@@ -1,3 +1,5 @@
+// first: on the web the signed-in screens' code starts downloading while the rest of this script runs
+import './app/boot/web/earlyDownload';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

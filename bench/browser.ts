@@ -79,7 +79,8 @@ function appProbe(): void {
 /**
  * A technician whose browser fills the login at once: from the page opening, each field is filled as soon
  * as it takes input (the text survives a frame of React), then "登 录" is pressed; the greeting is marked
- * when first drawn. Marks: `filled` (both fields took their text), `press`, `greeting`.
+ * when first drawn with the user's name, as the technician reads it. Marks: `filled` (both fields took
+ * their text), `press`, `drawn` (the greeting's first frame, with or without the name), `greeting`.
  */
 function signInProbe(account: { userId: string; password: string }): void {
   const marks: Marks = {};
@@ -102,18 +103,25 @@ function signInProbe(account: { userId: string; password: string }): void {
   ];
   let step = 0;
   let inserted = false;
-  const greeting = () => {
+  /** The greeting's text where it shows on this frame (the main screen may still be sliding in). */
+  const greeting = (): string | null => {
     const el = document.querySelector('[data-testid="home-greeting"]');
-    if (!el || !(el.textContent ?? '').includes('，您好！')) return false;
+    const text = el?.textContent ?? '';
+    if (!el || !text.includes('，您好！')) return null;
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.right > 0 && r.left < innerWidth && r.top < innerHeight;
+    return r.width > 0 && r.right > 0 && r.left < innerWidth && r.top < innerHeight ? text : null;
   };
   const frame = () => {
     const now = performance.now();
     if (marks.press !== undefined) {
-      if (greeting()) {
-        marks.greeting = now;
-        return;
+      const text = greeting();
+      if (text !== null) {
+        marks.drawn ??= now;
+        // without a name it reads "，您好！" alone: the profile has not come yet
+        if (!text.startsWith('，')) {
+          marks.greeting = now;
+          return;
+        }
       }
     } else if (step < steps.length) {
       const el = fieldOf(steps[step].id);
@@ -511,6 +519,9 @@ async function filledLogin(
   // A technician takes seconds to type both fields: what the login screen fetches in the background
   // (the signed-in screens' chunk) has arrived by the press, so the press measures the login alone.
   if (options.throttled) await log.quiet(500);
+  // The driver's first wait for a function sets up its own script in the page (about 25 ms on the
+  // phone's CPU): done now, it is not measured with the login.
+  await page.waitForFunction(() => true);
   return { page, cdp, log };
 }
 
@@ -561,8 +572,10 @@ export async function loginToGreeting(
 }
 
 export interface SignInRun {
-  /** Page open (navigation start) to the greeting first drawn. */
+  /** Page open (navigation start) to the greeting first drawn with the user's name. */
   greeting: number;
+  /** To the greeting's first frame, with or without the name. */
+  drawn: number;
   /** Both fields took their text; the press follows on the next frame. */
   filled: number;
   press: number;
@@ -588,6 +601,7 @@ export async function immediateSignIn(
     const scripts = all.filter((t) => t.kind === 'js' && t.end > 0 && t.end <= marks.greeting);
     return {
       greeting: marks.greeting,
+      drawn: marks.drawn,
       filled: marks.filled,
       press: marks.press,
       lastScript: Math.max(0, ...scripts.map((t) => t.end)),

@@ -429,7 +429,11 @@ async function measureLogin(
   return { machine, phoneCpu };
 }
 
-/** The requests the greeting waits for: the login's reply (the name comes later, with the profile). */
+/**
+ * The requests the greeting waits for: the login's reply. The profile, which brings the name, can be
+ * asked for with that reply while the signed-in screens' code is still coming, so its round trip is not
+ * counted.
+ */
 const GREETING_ROUND_TRIPS = 1;
 
 /**
@@ -458,7 +462,7 @@ async function measureSignIn(
     {
       ...ratioFigure(
         'phone.signin',
-        `Phone: immediate sign-in, page open to "，您好！" drawn (${PHONE_LOGIN_RUNS} runs)`,
+        `Phone: immediate sign-in, page open to "，您好！" drawn with the name (${PHONE_LOGIN_RUNS} runs)`,
         'ms',
         value,
         baseline,
@@ -478,6 +482,12 @@ async function measureSignIn(
       label: '  last script received (the signed-in screens)',
       unit: 'ms',
       value: pick(app, 'lastScript'),
+    },
+    {
+      id: 'phone.signin.drawn',
+      label: '  greeting first drawn (with or without the name)',
+      unit: 'ms',
+      value: pick(app, 'drawn'),
     },
     {
       id: 'phone.signin.after',

@@ -107,7 +107,7 @@ test('empty fields are refused on the screen without a request', async ({
 });
 
 // The first download holds the login screen alone; the navigator and the signed-in screens (one chunk,
-// named after RootNavigator) are fetched after the first paint.
+// named after RootNavigator) are asked for while the login's script runs, and run after the first paint.
 const REST_OF_APP = /\/_expo\/static\/js\/web\/RootNavigator-[0-9a-f]+\.js$/;
 
 test('a login typed and pressed before the rest of the app has come waits with its overlay and ends on the home screen', async ({
@@ -116,11 +116,12 @@ test('a login typed and pressed before the rest of the app has come waits with i
   // the page's clock runs as the wall clock does; it is moved on while the rest is held
   await page.clock.install();
   const rest = await holdRequests(page, (url) => REST_OF_APP.test(url.href));
-  await page.goto('/');
+  // the page's load event waits for the held script
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  // it is asked for in the background, the login screen taking input meanwhile
+  await expect.poll(rest.sent).toBe(1);
   await page.getByLabel('账号', { exact: true }).fill('wangqiang');
   await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
-  // it was asked for in the background, once the login screen was up
-  await expect.poll(rest.sent).toBe(1);
 
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
   await page.getByRole('button', { name: '登 录' }).click();

@@ -1,5 +1,5 @@
-// The web build's login shell loads neither the navigator nor the toolkit: they come after the first
-// paint (how the navigator then takes over is web/handOver.test.ts). The phone run
+// The web build's login shell loads neither the navigator, the toolkit nor the push adapter: they come
+// after the first paint (how the navigator then takes over is web/handOver.test.ts). The phone run
 // resolves the login screen's files as a phone does; the one of them whose web file differs in what it
 // draws (the update prompt: none on the web) is taken in its web form.
 import { render, screen } from '@testing-library/react-native';
@@ -15,6 +15,11 @@ jest.mock('@expo/react-native-action-sheet', () => {
   mockLoaded.add('@expo/react-native-action-sheet');
   return jest.requireActual('@expo/react-native-action-sheet');
 });
+// the push adapter and its banner come with the signed-in screens' models
+jest.mock('../platform/push', () => {
+  mockLoaded.add('push');
+  return jest.requireActual('../platform/push');
+});
 jest.mock('react-native-gesture-handler', () => {
   mockLoaded.add('react-native-gesture-handler');
   return jest.requireActual('react-native-gesture-handler');
@@ -27,7 +32,7 @@ jest.mock('./navigation/RootNavigator', () => {
   return { RootNavigator: () => null };
 });
 
-it('the login shell loads neither the navigator nor the toolkit', () => {
+it('the login shell loads neither the navigator, the toolkit nor the push adapter', () => {
   // required here, once the watch is set up
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Root } = require('./root.web') as typeof import('./root.web');

@@ -6,6 +6,7 @@ import * as service from '../services/user';
 import type { GroupUser, PermissionParams, StaffGroup, UserInfo } from '../services/user';
 import { Storage } from '../utils';
 import type { Reply } from '../utils/request';
+import { ahead } from './askedAhead';
 import { requiredIn } from './reply';
 import { ignoreRejection } from '../utils/ignore';
 
@@ -52,7 +53,8 @@ export const appModel = defineModel({
       { payload }: Action<Record<string, unknown> | undefined>,
       { call, put }: ModelOps,
     ): Promise<Reply<UserInfo>> {
-      const reply = required(await call(service.getUserInfo, payload), 'getUserInfo');
+      // right after a login, the profile the login has asked for already
+      const reply = required(await call(ahead(service.getUserInfo), payload), 'getUserInfo');
       put(actions.app.updateState({ userInfo: reply.data ?? {} }));
       return reply;
     },

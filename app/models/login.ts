@@ -3,11 +3,13 @@ import { actions, type ModelOps } from '../boot/store/actions';
 import { defineModel, mergeState, type Action } from '../boot/store/model';
 import type { RootState } from '../boot/store/rootState';
 import { navigatorReady } from '../boot/web/handOver';
-import { push } from '../platform/push';
 import * as service from '../services/login';
+import { getCount } from '../services/msg';
+import { getUserInfo } from '../services/user';
 import { NavigationActions } from '../boot/navigation/actions';
 import { toast } from '../platform/toast';
 import { ignoreRejection } from '../utils/ignore';
+import { askAhead, dropAskedAhead } from './askedAhead';
 import { isDone, type Reply } from '../utils/request';
 import {
   OFFLINE_REFUSED_TEXT,
@@ -62,6 +64,11 @@ export const loginModel = defineModel({
       const { userId, pword } = select(own);
       const reply = await call(service.fetchLogin, { userId, pword });
       const done = !!reply && isDone(reply);
+      // the home screen's first loads, side by side, now rather than once its code has come and it is drawn
+      if (done) {
+        askAhead(getUserInfo);
+        askAhead(getCount);
+      }
       // the web build may still be fetching the screens that follow: the overlay stays until they can open
       const ready = done ? navigatorReady() : null;
       if (ready) await ready;
@@ -136,9 +143,9 @@ export const loginModel = defineModel({
      */
     async logout(_action: Action, { call, put }: ModelOps): Promise<Reply | undefined> {
       put(actions.login.updateState({ offline: false }));
-      push.setAlias('', ({ errorCode }) => {
-        if (errorCode !== 0) console.log('push alias not removed, errorCode: ', errorCode);
-      });
+      dropAskedAhead();
+      // the message model holds the push adapter: the web build's login screen loads neither
+      put(actions.msg.stopNotifications());
       const pending = call(service.fetchLogout);
       signingOut = pending;
       try {

@@ -6,9 +6,13 @@ import { expectNavigator, navigatorWanted } from '../boot/web/handOver';
 import { createModelStore } from '../boot/store/runtime';
 import type { RootState } from '../boot/store/rootState';
 import * as service from '../services/login';
+import * as msgService from '../services/msg';
+import * as userService from '../services/user';
 import { RESET, type NavigationAction } from '../boot/navigation/actions';
 
 jest.mock('../services/login');
+jest.mock('../services/msg');
+jest.mock('../services/user');
 const mocked = jest.mocked(service);
 
 // a module of its own: from here on, every store of this file has a navigator on its way
@@ -39,6 +43,9 @@ it('waits with the overlay up until the navigator attaches, then resets to Main 
   expect(processing()).toBe(true);
   expect(navigatorWanted()).toBe(true);
   expect(result).toBeUndefined();
+  // the home screen's first loads do not wait for its code
+  expect(jest.mocked(userService).getUserInfo).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(msgService).getCount).toHaveBeenCalledTimes(1);
 
   const performed: NavigationAction[] = [];
   const detach = attachNavigator((action) => performed.push(action));

@@ -12,6 +12,7 @@ import type { RepairTask, RepairTaskId } from '../services/repair';
 import { isIOS } from '../utils';
 import { getActiveRouteName } from '../boot/navigation/actions';
 import type { Reply } from '../utils/request';
+import { ahead } from './askedAhead';
 import { withImageList, type Id, type ReadingRecord } from './energy';
 import { sameId, unchanged } from './ids';
 import { pagedListStart, type PagedListState } from './paging';
@@ -87,7 +88,8 @@ export const msgModel = defineModel({
     },
 
     async getCount(_action: Action, { call, put }: ModelOps): Promise<void> {
-      const reply = await call(service.getCount);
+      // right after a login, the count the login has asked for already
+      const reply = await call(ahead(service.getCount));
       if (!reply) {
         put(actions.msg.updateState({ badgeCount: null }));
         if (isIOS) push.setBadge(0);
@@ -123,6 +125,13 @@ export const msgModel = defineModel({
       const kept = dataArray.filter((m) => !sameId(m.id, id));
       if (kept.length !== dataArray.length) put(actions.msg.updateState({ dataArray: kept }));
       return reply;
+    },
+
+    /** A sign-out: the device stops taking this user's notifications. */
+    async stopNotifications(): Promise<void> {
+      push.setAlias('', ({ errorCode }) => {
+        if (errorCode !== 0) console.log('push alias not removed, errorCode: ', errorCode);
+      });
     },
 
     /** A notification came in: the unread count again, unless signed out. */

@@ -1,5 +1,5 @@
 // The models of the signed-in screens, registered by the navigator's code when it is loaded
-// (RootNavigator.tsx): on the web it is fetched after the login screen is drawn, with these.
+// (RootNavigator.tsx): on the web it runs after the login screen is drawn, with these.
 import { accountModel } from '../../models/account';
 import { appModel } from '../../models/app';
 import { draftModel } from '../../models/draft';

@@ -1,6 +1,8 @@
 // The web build's start-up hand-over, and every flag it takes. The first download holds the login screen
 // and what it needs (root.web.tsx draws it in the login shell); the navigator, the toolkit and the
-// signed-in screens (navigation/RootNavigator.tsx and all it imports) are fetched after the first paint.
+// signed-in screens (navigation/RootNavigator.tsx and all it imports) start downloading while the login's
+// script runs (earlyDownload.web.ts), and are asked for here after the first paint: only then does their
+// code run.
 //
 // The navigator takes over once it has arrived and
 //   - a login waits for it (the service has answered, `navigatorReady`): at once, in the next turn;
@@ -96,7 +98,7 @@ export interface HandOver<N> {
 }
 
 /**
- * Starts the hand-over: the download after the first paint, then the take-over as the header says.
+ * Starts the hand-over: the navigator's code after the first paint, then the take-over as the header says.
  * The returned function stops whatever is still pending (the shell has gone).
  */
 export function startHandOver<N>({ load, whenIdle, takeOver }: HandOver<N>): () => void {

@@ -1,0 +1,2 @@
+// Phones have the navigator in their bundle from the start: nothing to download early.
+export {};
