@@ -58,14 +58,22 @@ const WHOLE_RN_WEB = new Set(['react-native', 'react-native-web', 'react-native-
 // mixes), and react-native-web's Animated.SectionList, which brings the whole section list along.
 const WEB_SHIMS = path.join(__dirname, 'scripts/web-shims');
 const COLOR_ONLY = path.join(WEB_SHIMS, 'color.js');
-const ANIMATED_SECTION_LIST =
+const RNW_ANIMATED =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
 const NO_SECTION_LIST = path.join(WEB_SHIMS, 'animatedSectionList.js');
+// the header's search bar, which no screen has; Animated's test double, which a browser never takes, and
+// its colour value, which nothing makes
+const ELEMENTS_HEADER = /[\\/]@react-navigation[\\/]elements[\\/].*[\\/]Header[\\/]Header\.js$/;
+const NO_SEARCH_BAR = path.join(WEB_SHIMS, 'headerSearchBar.js');
+const ANIMATED_MOCK = path.join(WEB_SHIMS, 'animatedMock.js');
+const RNW_ANIMATED_DIR =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
+const NO_ANIMATED_COLOR = path.join(WEB_SHIMS, 'animatedColor.js');
 // react-native-screens on the web: its Screen and container alone, which is all the stack and tabs use there
 const SCREENS_ONLY = path.join(WEB_SHIMS, 'screens.js');
 
 // Metro keeps what a module's imports resolved to with its transform: a new resolution needs new keys
-config.cacheVersion = 'web-shims-2';
+config.cacheVersion = 'web-shims-4';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -81,9 +89,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     moduleName === './components/AnimatedSectionList' &&
-    ANIMATED_SECTION_LIST.test(context.originModulePath)
+    RNW_ANIMATED.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: NO_SECTION_LIST };
+  if (
+    platform === 'web' &&
+    moduleName === './AnimatedMock' &&
+    RNW_ANIMATED.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: ANIMATED_MOCK };
+  if (
+    platform === 'web' &&
+    /^\.\.?\/nodes\/AnimatedColor$/.test(moduleName) &&
+    RNW_ANIMATED_DIR.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: NO_ANIMATED_COLOR };
+  if (
+    platform === 'web' &&
+    moduleName === './HeaderSearchBar.js' &&
+    ELEMENTS_HEADER.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: NO_SEARCH_BAR };
   if (FULL_ICON_SETS.has(moduleName))
     return { type: 'sourceFile', filePath: platform === 'web' ? APP_WEB_ICON_SET : APP_ICON_SET };
   const resolved = context.resolveRequest(context, moduleName, platform);
