@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
-const SCRIPT = path.join(__dirname, 'compile-hints.mjs');
+const SCRIPT = path.join(process.cwd(), 'scripts', 'compile-hints.mjs');
 
 function build() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hints-'));
