@@ -49,9 +49,18 @@ export const options: BottomTabNavigationOptions = {
   ),
 };
 
+/** The greeting reads the name itself: the profile's arrival redraws it alone, not the menus. */
+function Greeting() {
+  const name = useAppSelector((s) => s.app.userInfo?.name);
+  return (
+    <Text style={[styles.greeting, isIphoneX() && styles.notch]} testID="home-greeting">
+      {`${name ?? ''}，您好！`}
+    </Text>
+  );
+}
+
 export default function Home() {
   const dispatch = useAppDispatch();
-  const name = useAppSelector((s) => s.app.userInfo?.name);
   const appInfo = useAppSelector((s) => s.appVersion.appInfo);
   const availableUpdate = useAppSelector((s) => s.appVersion.availableUpdate);
   const started = useRef(false);
@@ -124,9 +133,7 @@ export default function Home() {
   return (
     <View style={shared.wrapper} testID="home-screen">
       <View style={[styles.greetingRow, platformTopStyle]}>
-        <Text style={[styles.greeting, isIphoneX() && styles.notch]} testID="home-greeting">
-          {`${name ?? ''}，您好！`}
-        </Text>
+        <Greeting />
       </View>
       <View style={styles.topMenu}>{TOP_MENU.map((e) => tile(e, 50, styles.topText))}</View>
       <ConnectionBanner />

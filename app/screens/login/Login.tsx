@@ -1,6 +1,6 @@
 // The first screen: account and password, remember choice, and the update prompt.
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
@@ -105,27 +105,36 @@ export default function Login() {
     ignoreRejection(dispatch(actions.appVersion.getAppServerVersion({ platform: isIOS ? 1 : 0 })));
   }, [dispatch]);
 
-  const changeUserId = (text: string) => {
-    ignoreRejection(Storage.set('userId', text));
-    dispatch(actions.login.updateState({ userId: text }));
-  };
+  const changeUserId = useCallback(
+    (text: string) => {
+      ignoreRejection(Storage.set('userId', text));
+      dispatch(actions.login.updateState({ userId: text }));
+    },
+    [dispatch],
+  );
 
   // the password is kept in the protected store only while the user asks for it to be remembered
-  const changePword = (text: string) => {
-    if (remember) ignoreRejection(credentialStore.setItem('pword', text));
-    // a password not yet proved by a sign-in does not open the app offline
-    ignoreRejection(unmark());
-    dispatch(actions.login.updateState({ pword: text }));
-  };
+  const changePword = useCallback(
+    (text: string) => {
+      if (remember) ignoreRejection(credentialStore.setItem('pword', text));
+      // a password not yet proved by a sign-in does not open the app offline
+      ignoreRejection(unmark());
+      dispatch(actions.login.updateState({ pword: text }));
+    },
+    [remember, dispatch],
+  );
 
-  const changeRemember = (checked: boolean) => {
-    ignoreRejection(Storage.set('remember', checked));
-    const kept = checked
-      ? credentialStore.setItem('pword', pword ?? '')
-      : credentialStore.removeItem('pword');
-    ignoreRejection(kept);
-    dispatch(actions.login.updateState({ remember: checked }));
-  };
+  const changeRemember = useCallback(
+    (checked: boolean) => {
+      ignoreRejection(Storage.set('remember', checked));
+      const kept = checked
+        ? credentialStore.setItem('pword', pword ?? '')
+        : credentialStore.removeItem('pword');
+      ignoreRejection(kept);
+      dispatch(actions.login.updateState({ remember: checked }));
+    },
+    [pword, dispatch],
+  );
 
   // the effect keeps the overlay up until the main screens can open, and leaves for them itself
   const login = useAction({
@@ -145,79 +154,99 @@ export default function Login() {
       return actions.login.login();
     },
   });
-  const handleLogin = () => login.run();
+  // The action redraws this screen as it starts and ends (a sign-in's answer comes while the main screens
+  // are being drawn): the fields below are drawn again only when what they show changes, and the press
+  // runs the action as last drawn.
+  const runLogin = useRef(login.run);
+  useLayoutEffect(() => {
+    runLogin.current = login.run;
+  });
+  const handleLogin = useCallback(() => runLogin.current(), []);
 
-  return (
-    <View style={styles.page} testID="login-screen">
-      <ConnectionBanner atTop />
-      <KeyboardFrame>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Picture source={head} style={styles.head} testID="login-head" />
-          <LoginForm onSubmit={handleLogin}>
-            <ClearableInput
-              testID="login-account"
-              accessibilityLabel="账号"
-              containerStyle={styles.field}
-              style={styles.input}
-              left={<Picture source={userIcon} style={styles.fieldIcon} />}
-              value={userId ?? ''}
-              onChangeText={changeUserId}
-              placeholder="请输入您的账号"
-              placeholderTextColor={GREY_COLOR}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
-              returnKeyType="next"
-            />
-            <ClearableInput
-              testID="login-password"
-              accessibilityLabel="密码"
-              containerStyle={styles.field}
-              style={styles.input}
-              left={<Picture source={lockIcon} style={styles.fieldIcon} />}
-              value={pword ?? ''}
-              onChangeText={changePword}
-              placeholder="请输入您的密码"
-              placeholderTextColor={GREY_COLOR}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              textContentType="password"
-              returnKeyType="go"
-              onSubmitEditing={handleLogin}
-            />
-            <View style={styles.rememberRow}>
-              <CheckBox
-                testID="login-remember"
-                checked={remember}
-                onChange={changeRemember}
-                label="记住密码"
-                color={PRIMARY_COLOR}
-                labelStyle={styles.rememberText}
+  return useMemo(
+    () => (
+      <View style={styles.page} testID="login-screen">
+        <ConnectionBanner atTop />
+        <KeyboardFrame>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Picture source={head} style={styles.head} testID="login-head" />
+            <LoginForm onSubmit={handleLogin}>
+              <ClearableInput
+                testID="login-account"
+                accessibilityLabel="账号"
+                containerStyle={styles.field}
+                style={styles.input}
+                left={<Picture source={userIcon} style={styles.fieldIcon} />}
+                value={userId ?? ''}
+                onChangeText={changeUserId}
+                placeholder="请输入您的账号"
+                placeholderTextColor={GREY_COLOR}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                returnKeyType="next"
               />
-            </View>
-            {waiting && waiting.owner === account ? (
-              <Text style={styles.waiting} testID="login-outbox" accessibilityLiveRegion="polite">
-                {`${waiting.count} 项待发送，登录后按顺序发送`}
-              </Text>
-            ) : null}
-            <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
-              <View style={styles.button}>
-                <Picture source={button} style={styles.buttonImage} resizeMode="stretch" />
-                <Text style={styles.buttonText}>登 录</Text>
+              <ClearableInput
+                testID="login-password"
+                accessibilityLabel="密码"
+                containerStyle={styles.field}
+                style={styles.input}
+                left={<Picture source={lockIcon} style={styles.fieldIcon} />}
+                value={pword ?? ''}
+                onChangeText={changePword}
+                placeholder="请输入您的密码"
+                placeholderTextColor={GREY_COLOR}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="go"
+                onSubmitEditing={handleLogin}
+              />
+              <View style={styles.rememberRow}>
+                <CheckBox
+                  testID="login-remember"
+                  checked={remember}
+                  onChange={changeRemember}
+                  label="记住密码"
+                  color={PRIMARY_COLOR}
+                  labelStyle={styles.rememberText}
+                />
               </View>
-            </Touchable>
-          </LoginForm>
-        </ScrollView>
-      </KeyboardFrame>
-      <Text style={styles.footer} testID="login-footer">
-        {FOOTER_TEXT}
-      </Text>
-      <SignInOverlay />
-      <UpdatePrompt />
-    </View>
+              {waiting && waiting.owner === account ? (
+                <Text style={styles.waiting} testID="login-outbox" accessibilityLiveRegion="polite">
+                  {`${waiting.count} 项待发送，登录后按顺序发送`}
+                </Text>
+              ) : null}
+              <Touchable onPress={handleLogin} testID="login-submit" accessibilityRole="button">
+                <View style={styles.button}>
+                  <Picture source={button} style={styles.buttonImage} resizeMode="stretch" />
+                  <Text style={styles.buttonText}>登 录</Text>
+                </View>
+              </Touchable>
+            </LoginForm>
+          </ScrollView>
+        </KeyboardFrame>
+        <Text style={styles.footer} testID="login-footer">
+          {FOOTER_TEXT}
+        </Text>
+        <SignInOverlay />
+        <UpdatePrompt />
+      </View>
+    ),
+    [
+      userId,
+      pword,
+      remember,
+      waiting,
+      account,
+      changeUserId,
+      changePword,
+      changeRemember,
+      handleLogin,
+    ],
   );
 }
 
