@@ -97,6 +97,8 @@ function useScenes(
   const previous = useRef(state);
   // the descriptors of the last drawing: a route that has just gone keeps its own for its slide
   const drawn = useRef(descriptors);
+  // screens gone from the state that are still sliding away: above the rest, or under the new top
+  const leavers = useRef(new Map<string, { scene: Scene; under: boolean }>());
   useEffect(() => {
     drawn.current = descriptors;
   });
@@ -114,6 +116,12 @@ function useScenes(
       route,
       progress: kept.get(route.key)?.progress ?? new Animated.Value(1),
     }));
+    // a state change during a slide (a screen beneath updating, say) keeps what is still leaving
+    for (const { scene, under } of leavers.current.values()) {
+      if (keys.has(scene.route.key)) continue;
+      if (under) next.splice(Math.max(next.length - 1, 0), 0, scene);
+      else next.push(scene);
+    }
     let animate: { scene: Scene; to: 0 | 1; leaving?: Scene } | null = null;
     if (wasFocused && focused && wasFocused.key !== focused.key) {
       const top = next[next.length - 1];
@@ -126,6 +134,7 @@ function useScenes(
         if (leaving && !keys.has(wasFocused.key)) {
           next.splice(next.length - 1, 0, leaving);
           animate.leaving = leaving;
+          leavers.current.set(leaving.route.key, { scene: leaving, under: true });
         }
       } else if (!keys.has(wasFocused.key)) {
         // the top screen went: it slides out above the one beneath
@@ -134,6 +143,7 @@ function useScenes(
         if (leaving) {
           next.push(leaving);
           animate = { scene: leaving, to: 0, leaving };
+          leavers.current.set(leaving.route.key, { scene: leaving, under: false });
         }
       }
     }
@@ -151,8 +161,10 @@ function useScenes(
     }).start(() => {
       setMoving((n) => n - 1);
       // what was only kept for its slide goes with it
-      if (leaving && !previous.current.routes.some((r) => r.key === leaving.route.key))
-        setScenes((now) => now.filter((s) => s !== leaving));
+      if (!leaving) return;
+      leavers.current.delete(leaving.route.key);
+      if (!previous.current.routes.some((r) => r.key === leaving.route.key))
+        setScenes((now) => now.filter((s) => s.route.key !== leaving.route.key));
     });
     // the state alone decides: the scenes are read, not followed
     // eslint-disable-next-line react-hooks/exhaustive-deps
