@@ -519,6 +519,9 @@ async function filledLogin(
   // A technician takes seconds to type both fields: what the login screen fetches in the background
   // (the signed-in screens' chunk) has arrived by the press, so the press measures the login alone.
   if (options.throttled) await log.quiet(500);
+  // The driver's first wait for a function sets up its own script in the page (about 25 ms on the
+  // phone's CPU): done now, it is not measured with the login.
+  await page.waitForFunction(() => true);
   return { page, cdp, log };
 }
 

@@ -1177,7 +1177,10 @@ async function serviceProfile(into: string[], uncached: boolean): Promise<void> 
   const busyMs = busy.find((b) => b.name === 'busy')?.ms ?? 0;
   const byFile = selfTime(profile, nodeBucket(ROOT, false)).filter((b) => b.name !== '(idle)');
   const byFunction = selfTime(profile, nodeBucket(ROOT, true)).filter((b) => b.name !== '(idle)');
-  raw.serviceProfile = { byFile, byFunction: byFunction.slice(0, 40) };
+  raw[uncached ? 'serviceProfileUncached' : 'serviceProfile'] = {
+    byFile,
+    byFunction: byFunction.slice(0, 40),
+  };
   into.push(
     bucketsText(
       `Service CPU profile over the ${uncached ? 'uncached ' : ''}list load alone (5 s, ${busyMs.toFixed(0)} ms busy), self time by package or file:`,
@@ -1343,10 +1346,14 @@ async function main(): Promise<void> {
   const cachedMissed = figures.find((f) => f.id === 'service.list.p99')?.pass === false;
   const uncached = figures.find((f) => f.id === 'service.list-uncached.p99');
   const uncachedSlow = (uncached?.ratio ?? 0) > 2;
-  if (cachedMissed || uncachedSlow || SERVICE_PROFILE) {
-    // where a missed goal's time goes; else where the uncached list's goes, as a note
-    log(`service profile over the ${cachedMissed ? '' : 'uncached '}list load`);
-    await serviceProfile(cachedMissed ? reasons : notes, !cachedMissed);
+  // where a missed goal's time goes; the kept list's (when asked for) and the uncached list's as notes
+  if (cachedMissed || SERVICE_PROFILE) {
+    log('service profile over the list load');
+    await serviceProfile(cachedMissed ? reasons : notes, false);
+  }
+  if (!cachedMissed && (uncachedSlow || SERVICE_PROFILE)) {
+    log('service profile over the uncached list load');
+    await serviceProfile(notes, true);
   }
 
   // the figures are ratios measured side by side, but a busy machine still widens their spread

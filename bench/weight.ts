@@ -170,9 +170,24 @@ export function precompress(dir: string): void {
   if (result.status !== 0) throw new Error(`compressing ${dir} failed:\n${result.stderr}`);
 }
 
+/** Marks a build's scripts for eager compilation, as scripts/build-web.mjs marks the app's. */
+function compileHints(dir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'compile-hints.mjs'), dir],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`marking the scripts of ${dir} failed:\n${result.stderr}`);
+}
+
 export function floorBuild(): void {
   writeFloor();
   exportWeb(FLOOR_DIR, FLOOR_DIST, false);
+  // the floor is built as the app is: the same steps after the export
+  compileHints(FLOOR_DIST);
   precompress(FLOOR_DIST);
 }
 

@@ -31,6 +31,7 @@ const INPUTS = [
   'metro.config.js',
   'scripts/web-shims',
   'scripts/icon-font.mjs',
+  'scripts/compile-hints.mjs',
   'scripts/precompress.mjs',
   'scripts/service-worker.mjs',
 ];
@@ -166,6 +167,17 @@ export function buildWeb({ force = false } = {}) {
     // The asset list is long; the bundle line is what tells one build from another.
     for (const line of `${result.stdout}`.split('\n')) {
       if (/_expo\/static\/js\/web\/.*\.js/.test(line)) log(`bundle ${line.trim()}`);
+    }
+    // Compiled while they download (scripts/compile-hints.mjs): before the precache list and the
+    // compressed copies, which take the files as they end up.
+    const hinted = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'scripts/compile-hints.mjs'), NEXT],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (hinted.status !== 0) {
+      fs.rmSync(NEXT, { recursive: true, force: true });
+      throw new Error('marking the scripts failed');
     }
     // The precache list of this build, so that it starts again without a connection.
     const worker = spawnSync(

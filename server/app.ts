@@ -16,6 +16,7 @@ import {
   timeoutOptions,
   type ConnectionLimits,
 } from './lib/connections';
+import { arrivalOf } from './lib/arrival';
 import { AppError, Codes, fail, invalid, RetryLater } from './lib/envelope';
 import { LoginThrottle, type ThrottleLimits, type ThrottleTiming } from './lib/loginThrottle';
 import { fromElsewhere } from './lib/origin';
@@ -137,7 +138,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // first of all hooks, before the session and before any body is read
   app.addHook('onRequest', (request, reply, done) => {
     // what another process wrote before this request must be seen by it
-    store.requestArrived();
+    store.requestArrived(arrivalOf(request, store.turn, ctx.connections?.open() ?? Infinity));
     const path = request.routeOptions.url ?? '';
     const changes =
       request.method === 'GET' || request.method === 'HEAD'

@@ -97,8 +97,13 @@ describe('slow and numerous clients', () => {
     );
     agent.destroy();
     expect(normal.map((r) => r.status)).toEqual(Array(20).fill(200));
-    for (const [address, count] of t.app.kestrum.connections!.held())
+    const held = t.app.kestrum.connections!.held();
+    for (const [address, count] of held)
       if (address !== '127.0.0.1') expect(count).toBeLessThanOrEqual(PER_ADDRESS);
+    // every connection open counts in all, the refused ones until they are closed
+    expect(t.app.kestrum.connections!.open()).toBeGreaterThanOrEqual(
+      [...held.values()].reduce((n, c) => n + c, 0),
+    );
 
     const answers = await Promise.all(slow.map((c) => c.ended));
     const tally = new Map<string, number>();

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { Picture } from './Picture.web';
+import { Picture, preparePictures } from './Picture.web';
 
 // an app file as the web build's bundler hands it over
 const file = { uri: '/assets/app/images/house.png', width: 96, height: 96 };
@@ -63,5 +63,38 @@ describe('an app picture in a browser', () => {
     const image = screen.UNSAFE_getByType(Image);
     expect(image.props.source).toBe(source);
     expect(image.props.testID).toBe('p');
+  });
+});
+
+describe('getting app pictures ready in a browser', () => {
+  const made: { src: string; fetchPriority: string; decoded: number }[] = [];
+  class FakeImage {
+    src = '';
+    fetchPriority = 'auto';
+    decoded = 0;
+    constructor() {
+      made.push(this);
+    }
+    decode() {
+      this.decoded++;
+      return Promise.reject(new Error('offline'));
+    }
+  }
+  const real = (global as { Image?: unknown }).Image;
+  beforeAll(() => {
+    (global as { Image?: unknown }).Image = FakeImage;
+  });
+  afterAll(() => {
+    (global as { Image?: unknown }).Image = real;
+  });
+
+  it('fetches and decodes each app file once, at a low priority, and leaves other sources alone', async () => {
+    const other = { uri: '/assets/app/images/msg.png', width: 96, height: 96 };
+    preparePictures([file, 7, [file], { uri: '' }, other]);
+    preparePictures([file, other]);
+    expect(made.map((image) => image.src)).toEqual([file.uri, other.uri]);
+    expect(made.every((image) => image.fetchPriority === 'low' && image.decoded === 1)).toBe(true);
+    // a file that fails to decode now is no error: it is fetched again when drawn
+    await Promise.resolve();
   });
 });

@@ -6,7 +6,7 @@
 // size given in the style, which needs none of it; anything else goes to the toolkit's Image.
 import { Image, StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
 
-import type { PictureComponent, PictureProps } from './picture.types';
+import type { PictureComponent, PictureProps, PreparePictures } from './picture.types';
 
 // as the toolkit's Image fills its box in each mode
 const SIZE = { cover: 'cover', contain: 'contain', stretch: '100% 100%' } as const;
@@ -63,3 +63,23 @@ function WebPicture({ source, style, resizeMode = 'cover', testID }: PictureProp
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
 
 export const Picture = WebPicture satisfies PictureComponent;
+
+// kept, so that the browser keeps them ready
+const prepared = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes the files now, at a low priority: the screen that draws them finds them in the
+ * browser's memory, instead of fetching each one while it works out the screen's styles.
+ */
+export const preparePictures: PreparePictures = (sources) => {
+  for (const source of sources) {
+    const file = appFile(source);
+    if (!file || prepared.has(file.uri)) continue;
+    const image = new window.Image();
+    image.fetchPriority = 'low';
+    image.src = file.uri;
+    // a file that cannot be fetched now is fetched again when drawn
+    image.decode().catch(() => undefined);
+    prepared.set(file.uri, image);
+  }
+};

@@ -12,3 +12,6 @@ export interface PictureProps {
 }
 
 export type PictureComponent = ComponentType<PictureProps>;
+
+/** Gets the files ready to be drawn, for a screen about to be shown. */
+export type PreparePictures = (sources: readonly ImageSourcePropType[]) => void;

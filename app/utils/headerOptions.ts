@@ -3,7 +3,7 @@ import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { HeaderTitle } from '@react-navigation/elements';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createElement } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { GREY_COLOR, PRIMARY_COLOR, colors, fontScaleCap, layout } from './theme';
 
@@ -90,6 +90,13 @@ export const HEADER_BAR: StackNavigationOptions = {
   // Android draws edge to edge: the header reaches under the status bar and starts its content below it
   ...(Platform.OS === 'android' ? { headerStatusBarHeight: StatusBar.currentHeight ?? 0 } : {}),
 };
+
+/** The tabs' pictures, tinted by the tab's state. */
+export const TAB_PICTURES = {
+  home: require('../images/house.png'),
+  msg: require('../images/msg.png'),
+  account: require('../images/mine.png'),
+} as const satisfies Record<string, ImageSourcePropType>;
 
 export const TAB_BAR_OPTIONS: Pick<
   BottomTabNavigationOptions,

@@ -10,19 +10,24 @@ import { seed, type SeedOptions } from './seed';
 
 export type Row = Record<string, unknown>;
 
+/** What is known of when a request came in (see `Store.requestArrived`). */
+export type Arrival = 'alone' | 'waited' | 'read';
+
 const MEMO_LIMIT = 5000;
 
 export class Store {
   private cache = new Map<string, Database.Statement>();
   // Read results kept until the next write: counts, sessions, permission points and list replies are
   // asked for on most requests and change rarely. A commit by another process on the same file ends them
-  // too; whether there was one is looked at once per request (before the first kept result the request
-  // uses, see `requestArrived`) and, for callers that are no request, at least once per turn of the
-  // event loop.
+  // too; whether there was one is looked at after each request came in (see `requestArrived`) and, for
+  // callers that are no request, at least once per turn of the event loop.
   private generation = 0;
   private memos = new Map<string, Map<string, { generation: number; value: unknown }>>();
   private memoCount = 0;
   private looked = false;
+  // a look taken in this turn for a request read in it, which serves the requests that waited (below)
+  private turnLooked = false;
+  private turns = 0;
   /** Off only for a benchmark's figure of the reads themselves: every kept result is computed afresh. */
   private keeping = true;
   private turnEnd: NodeJS.Immediate | null = null;
@@ -96,18 +101,42 @@ export class Store {
     this.generation++;
   }
 
-  /** A request has come in: whatever another process wrote before it must be seen by it. */
-  requestArrived(): void {
-    this.looked = false;
+  /** Turns of the event loop in which the store was used: the one a request comes in in, say. */
+  get turn(): number {
+    return this.turns;
+  }
+
+  /**
+   * A request has come in: whatever another process committed before it must be seen by it. The look
+   * costs a read transaction (a few system calls), so one look serves every request known to have been
+   * waiting already when it was taken:
+   * - `alone`: nothing is known of when the request came; it looks afresh before its first kept read.
+   * - `waited`: it was waiting when this turn's wait for input ended, so a look taken in the turn since
+   *   then serves it;
+   * - `read`: `waited`, and it came in with a read of this turn, so that a look taken now is after the
+   *   wait ended; it looks now and the look serves the other requests of the turn that waited.
+   */
+  requestArrived(arrival: Arrival = 'alone'): void {
+    this.endTurnSoon();
+    this.looked = arrival !== 'alone' && this.turnLooked;
+    if (this.looked || arrival !== 'read') return;
+    this.lookForOtherWriters();
+    this.turnLooked = true;
+  }
+
+  private endTurnSoon(): void {
+    this.turnEnd ??= setImmediate(() => {
+      this.turnEnd = null;
+      this.looked = false;
+      this.turnLooked = false;
+      this.turns++;
+    }).unref();
   }
 
   private lookForOtherWriters(): void {
     if (this.looked) return;
     this.looked = true;
-    this.turnEnd ??= setImmediate(() => {
-      this.turnEnd = null;
-      this.looked = false;
-    }).unref();
+    this.endTurnSoon();
     if (this.others.committed()) this.generation++;
   }
 

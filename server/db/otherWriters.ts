@@ -1,9 +1,10 @@
 // Whether another connection to the database file (another process) has committed since the last look:
 // `PRAGMA data_version` changes exactly then, however the other connection writes (WAL or not, any locking
-// mode) and whatever happens to the -wal and -shm files meanwhile. It costs a read transaction, about
-// 1.3 µs here, once per request. Watching the wal-index header in the -shm file instead saves half of that,
-// but only while the file is the one SQLite uses: making sure of that (a stat per look) costs as much as
-// the pragma, and without it a -shm made anew goes unseen.
+// mode) and whatever happens to the -wal and -shm files meanwhile. It costs a read transaction (three
+// system calls), which the store takes once for the requests of a turn of the event loop that were
+// waiting together (see Store.requestArrived). Reading the wal-index header in the -shm file instead costs
+// a system call as well, and is right only while the file is the one SQLite uses: making sure of that
+// costs another, and without it a -shm made anew goes unseen.
 import type Database from 'better-sqlite3';
 
 export class OtherWriters {

@@ -118,6 +118,55 @@ describe('a kept read on a file another connection also writes', () => {
     expect(mobile()).toBe('13900000001');
   });
 
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('looks again for each request that came in alone, in the same turn too', () => {
+    for (const value of ['13900000001', '13900000002']) {
+      elsewhere(value);
+      store.requestArrived('alone');
+      expect(mobile()).toBe(value);
+    }
+  });
+
+  it("serves the requests that waited in a turn with the look of the turn's first read, and looks again the next turn", async () => {
+    expect(mobile()).toBe('');
+    elsewhere('13900000001');
+    store.requestArrived('read');
+    expect(mobile()).toBe('13900000001');
+    // a commit after the look: the requests that were waiting before it were sent before it too
+    elsewhere('13900000002');
+    store.requestArrived('waited');
+    expect(mobile()).toBe('13900000001');
+    store.requestArrived('read');
+    expect(mobile()).toBe('13900000001');
+    store.requestArrived('alone');
+    expect(mobile()).toBe('13900000002');
+    elsewhere('13900000003');
+    await nextTurn();
+    store.requestArrived('waited');
+    expect(mobile()).toBe('13900000003');
+  });
+
+  it('takes no look of a request that waited, or of a caller that is no request, for the look of the turn', () => {
+    store.requestArrived('waited');
+    expect(mobile()).toBe('');
+    elsewhere('13900000001');
+    store.requestArrived('waited');
+    expect(mobile()).toBe('13900000001');
+    elsewhere('13900000002');
+    expect(mobile()).toBe('13900000001');
+    store.requestArrived('waited');
+    expect(mobile()).toBe('13900000002');
+  });
+
+  it('counts the turns it was used in', async () => {
+    const turn = store.turn;
+    store.requestArrived('alone');
+    expect(store.turn).toBe(turn);
+    await nextTurn();
+    expect(store.turn).toBe(turn + 1);
+  });
+
   it('is kept across requests while nobody writes, reads of other connections included', () => {
     const compute = jest.fn(() => 'value');
     store.kept('test', 'key', compute);

@@ -69,6 +69,8 @@ export interface ConnectionGuard {
   held(): Map<string, number>;
   /** Connections refused since the start. */
   refused(): number;
+  /** Connections open now, from every address (trusted proxies' included). */
+  open(): number;
 }
 
 /** Caps the connections of each peer address; `exempt` says which peers are trusted proxies. */
@@ -79,8 +81,11 @@ export function guardConnections(
 ): ConnectionGuard {
   const held = new Map<string, number>();
   let refused = 0;
+  let open = 0;
   // ahead of the HTTP server's own listener, so that a refused connection gets no parser's attention
   server.prependListener('connection', (socket: Socket) => {
+    open++;
+    socket.once('close', () => open--);
     const peer = socket.remoteAddress ?? '';
     if (exempt(peer)) return;
     const key = addressKey(peer);
@@ -98,5 +103,5 @@ export function guardConnections(
       else held.delete(key);
     });
   });
-  return { held: () => new Map(held), refused: () => refused };
+  return { held: () => new Map(held), refused: () => refused, open: () => open };
 }

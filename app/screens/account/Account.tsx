@@ -11,7 +11,7 @@ import { waitingCount } from '../../models/outbox';
 import { alert } from '../../platform/alert';
 import { platformTopStyle } from '../../utils';
 import { NavigationActions } from '../../boot/navigation/actions';
-import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import { TAB_BAR_OPTIONS, TAB_PICTURES } from '../../utils/headerOptions';
 import { styles as shared } from '../../utils/styles';
 import {
   BG_LIGHT_GREY_COLOR,
@@ -24,7 +24,6 @@ import {
 import { versionText } from './version';
 import { ignoreRejection } from '../../utils/ignore';
 
-const mine = require('../../images/mine.png');
 const avatar = require('../../images/avatar.png');
 
 export const options: BottomTabNavigationOptions = {
@@ -34,7 +33,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarAccessibilityLabel: '我的',
   tabBarIcon: ({ focused }) => (
     <Picture
-      source={mine}
+      source={TAB_PICTURES.account}
       style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }}
     />
   ),

@@ -1,17 +1,17 @@
 // The home tab: greeting, work menus, the update notice; loads the user context once created.
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
 import { useAppDispatch, useAppSelector } from '../../boot/store/hooks';
 import { ConnectionBanner, ImgBtn, ListRow, NoticeBar } from '../../components';
 import { useOnline } from '../../components/ConnectionBanner';
-import { Picture } from '../../components/Picture';
+import { Picture, preparePictures } from '../../components/Picture';
 import { waitingCount } from '../../models/outbox';
 import { delay, isIphoneX, platformTopStyle, reg } from '../../utils';
 import { NavigationActions } from '../../boot/navigation/actions';
-import { TAB_BAR_OPTIONS } from '../../utils/headerOptions';
+import { TAB_BAR_OPTIONS, TAB_PICTURES } from '../../utils/headerOptions';
 import { isDone } from '../../utils/request';
 import { styles as shared } from '../../utils/styles';
 import {
@@ -26,7 +26,15 @@ import { MIDDLE_MENU, TOP_MENU, type MenuEntry } from './menu';
 import { initialPush, removePushListeners } from './push';
 import { ignoreRejection } from '../../utils/ignore';
 
-const house = require('../../images/house.png');
+// The web build reads this file with the rest of the app while the login screen is still up
+// (navigation/mainStack.tsx), and sets a module up only where it is first used: naming what the screen
+// draws here sets it up now, so that its code and style rules are not part of the first signed-in frame.
+// Its pictures, and the tab bar's, are fetched then too.
+if (Platform.OS === 'web') {
+  void [ImgBtn, ListRow, Picture, shared];
+  preparePictures([...TOP_MENU, ...MIDDLE_MENU].map((entry) => entry.icon));
+  preparePictures(Object.values(TAB_PICTURES));
+}
 
 export const options: BottomTabNavigationOptions = {
   tabBarLabel: '首页',
@@ -35,7 +43,7 @@ export const options: BottomTabNavigationOptions = {
   tabBarAccessibilityLabel: '首页',
   tabBarIcon: ({ focused }) => (
     <Picture
-      source={house}
+      source={TAB_PICTURES.home}
       style={{ width: 32, height: 32, tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }}
     />
   ),

@@ -1,16 +1,14 @@
 // The message tab's button and picture, both with the unread count they read from the store.
 import type { BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../boot/store/hooks';
 import { badgeText } from '../../components/Badge';
 import { Picture } from '../../components/Picture';
-import { PRIMARY_COLOR, colors, fontScaleCap } from '../../utils/theme';
-import { styles } from './styles';
+import { TAB_PICTURES } from '../../utils/headerOptions';
+import { PRIMARY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../../utils/theme';
 import { tabLabel } from './texts';
-
-const msgIcon = require('../../images/msg.png');
 
 /** The message tab's button: the library's own, named with the count from the store. */
 export function MsgTabButton(props: BottomTabBarButtonProps) {
@@ -27,7 +25,7 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
   return (
     <View style={styles.tabIcon}>
       <Picture
-        source={msgIcon}
+        source={TAB_PICTURES.msg}
         style={[styles.tabImage, { tintColor: focused ? PRIMARY_COLOR : colors.tabIcon }]}
       />
       {text ? (
@@ -48,3 +46,22 @@ export function MsgTabIcon({ focused }: { focused: boolean }) {
     </View>
   );
 }
+
+// the tab's own: the message centre's sheet is set up when the centre is first opened, not with the tab bar
+const styles = StyleSheet.create({
+  tabIcon: { width: 32, height: 32 },
+  tabImage: { width: 32, height: 32 },
+  tabBadge: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: spacing.xxs,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabBadgeText: { color: colors.onColor, fontSize: typeSize.xxxs },
+});

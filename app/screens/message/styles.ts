@@ -1,4 +1,4 @@
-// The message centre's styles: the band with its segments, the list's rows, the tab's picture.
+// The message centre's styles: the band with its segments, the list's rows.
 import { StyleSheet } from 'react-native';
 
 import {
@@ -74,19 +74,4 @@ export const styles = StyleSheet.create({
   title: { flexGrow: 1, flexShrink: 1, fontSize: typeSize.md, color: colors.text },
   time: { marginLeft: spacing.sm, fontSize: typeSize.xxs, color: LIGHT_GREY_COLOR },
   message: { marginTop: spacing.xxs, fontSize: typeSize.xs, color: GREY_COLOR },
-  tabIcon: { width: 32, height: 32 },
-  tabImage: { width: 32, height: 32 },
-  tabBadge: {
-    position: 'absolute',
-    top: -4,
-    right: -12,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: spacing.xxs,
-    backgroundColor: colors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tabBadgeText: { color: colors.onColor, fontSize: typeSize.xxxs },
 });
