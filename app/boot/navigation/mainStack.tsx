@@ -4,7 +4,7 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import { Label } from '@react-navigation/elements';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType, ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { LIGHT_GREY_COLOR, colors, fontScaleCap, spacing, typeSize } from '../../utils/theme';
 import { BackLink } from './BackLink';
+import { createStackNavigator } from './stack';
 import type { MainRoute, MainStackParamList, TabParamList, TabRoute } from './routes';
 import { stackTransition } from './transitions';
 

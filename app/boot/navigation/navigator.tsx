@@ -1,10 +1,10 @@
 // The navigator tree: root stack › main stack › bottom tabs. The root stack is here; the main stack and
 // its tabs, with the table of their screens, are in mainStack.tsx.
-import { createStackNavigator } from '@react-navigation/stack';
 
 import Login, { options as loginOptions } from '../../screens/login/Login';
 import MainNavigator from './mainStack';
 import type { RootStackParamList } from './routes';
+import { createStackNavigator } from './stack';
 import { stackTransition } from './transitions';
 
 const RootStack = createStackNavigator<RootStackParamList>();

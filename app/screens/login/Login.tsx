@@ -1,6 +1,6 @@
 // The first screen: account and password, remember choice, and the update prompt.
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { actions } from '../../boot/store/actions';
@@ -45,9 +45,32 @@ export const FOOTER_TEXT = 'Orvane 医院后勤服务平台';
 
 const FIELD_WIDTH = Dwidth - 94;
 
+// A browser keeps the fields clear of its keyboard itself: there a plain view, without the size watching
+// of the web toolkit's keyboard-avoiding view (a resize observer and a read of the layout at each drawing).
+function KeyboardFrame({ children }: { children: ReactNode }) {
+  if (Platform.OS === 'web') return <View style={styles.fill}>{children}</View>;
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The busy overlay while a sign-in is under way. */
+function SignInOverlay() {
+  const busy = useAppSelector((s) => s.login.isProcessing);
+  return busy ? <Loading testID="login-loading" /> : null;
+}
+
 export default function Login() {
   const dispatch = useAppDispatch();
-  const { userId, pword, remember, isProcessing } = useAppSelector((s) => s.login);
+  // each on its own: the busy flag set and cleared around a sign-in redraws the overlay alone
+  const userId = useAppSelector((s) => s.login.userId);
+  const pword = useAppSelector((s) => s.login.pword);
+  const remember = useAppSelector((s) => s.login.remember);
   const started = useRef(false);
   const waiting = useAppSelector((s) => s.outbox.peek);
   const online = useOnline();
@@ -127,10 +150,7 @@ export default function Login() {
   return (
     <View style={styles.page} testID="login-screen">
       <ConnectionBanner atTop />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Picture source={head} style={styles.head} testID="login-head" />
           <LoginForm onSubmit={handleLogin}>
@@ -191,11 +211,11 @@ export default function Login() {
             </Touchable>
           </LoginForm>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
       <Text style={styles.footer} testID="login-footer">
         {FOOTER_TEXT}
       </Text>
-      {isProcessing ? <Loading testID="login-loading" /> : null}
+      <SignInOverlay />
       <UpdatePrompt />
     </View>
   );
