@@ -64,19 +64,21 @@ export const loginModel = defineModel({
       const { userId, pword } = select(own);
       const reply = await call(service.fetchLogin, { userId, pword });
       const done = !!reply && isDone(reply);
-      // the home screen's first loads, side by side, now rather than once its code has come and it is drawn
+      const owner = (userId ?? '').trim();
       if (done) {
+        // the home screen's first loads, side by side, now rather than once its code has come and it is drawn
         askAhead(getUserInfo);
         askAhead(getCount);
+        // kept for a start without a connection; the web build may meanwhile be fetching the main screen
+        await ignoreRejection(call(markSignedIn, owner, select(own).remember));
       }
       // the web build may still be fetching the screens that follow: the overlay stays until they can open
       const ready = done ? navigatorReady() : null;
       if (ready) await ready;
+      // from here on without a pause: the overlay goes as the main screen comes
       put(actions.login.updateState({ isProcessing: false }));
       if (reply && done) {
-        const owner = (userId ?? '').trim();
         put(actions.login.updateState({ offline: false }));
-        await ignoreRejection(call(markSignedIn, owner, select(own).remember));
         // this account's kept items, sent now that it is signed in
         put(actions.outbox.open({ owner }));
         put(toMain());
