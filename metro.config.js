@@ -69,11 +69,41 @@ const ANIMATED_MOCK = path.join(WEB_SHIMS, 'animatedMock.js');
 const RNW_ANIMATED_DIR =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
 const NO_ANIMATED_COLOR = path.join(WEB_SHIMS, 'animatedColor.js');
+// Modules of React Navigation and react-native-web that come with an index and that nothing here runs:
+// static configuration, the drawer router, the scroll-to-top hook, links, a few elements, spring and decay
+// animations. Each is
+// matched by the importing package and the name it imports it by.
+const UNUSED_MODULES = [
+  [/[\\/]@react-navigation[\\/]core[\\/]/, './StaticNavigation.js', 'staticNavigation.js'],
+  [/[\\/]@react-navigation[\\/]native[\\/]/, './createStaticNavigation.js', 'staticNavigation.js'],
+  [/[\\/]@react-navigation[\\/]native[\\/]/, './useScrollToTop.js', 'useScrollToTop.js'],
+  ...[
+    './Link.js',
+    './useLinkProps.js',
+    './useLinkTo.js',
+    './useRoutePath.js',
+    './ServerContainer.js',
+  ].map((name) => [
+    /[\\/]@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]index\.js$/,
+    name,
+    'unusedNative.js',
+  ]),
+  [/[\\/]@react-navigation[\\/]routers[\\/]/, './DrawerRouter.js', 'drawerRouter.js'],
+  ...['./Button.js', './Lazy.js', './ResourceSavingView.js', './Header/useHeaderHeight.js'].map(
+    (name) => [
+      /[\\/]@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]index\.js$/,
+      name,
+      'unusedElements.js',
+    ],
+  ),
+  [RNW_ANIMATED_DIR, './animations/SpringAnimation', 'unusedAnimation.js'],
+  [RNW_ANIMATED_DIR, './animations/DecayAnimation', 'unusedAnimation.js'],
+].map(([origin, name, file]) => ({ origin, name, filePath: path.join(WEB_SHIMS, file) }));
 // react-native-screens on the web: its Screen and container alone, which is all the stack and tabs use there
 const SCREENS_ONLY = path.join(WEB_SHIMS, 'screens.js');
 
 // Metro keeps what a module's imports resolved to with its transform: a new resolution needs new keys
-config.cacheVersion = 'web-shims-4';
+config.cacheVersion = 'web-shims-8';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -104,6 +134,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     RNW_ANIMATED_DIR.test(context.originModulePath)
   )
     return { type: 'sourceFile', filePath: NO_ANIMATED_COLOR };
+  const unused =
+    platform === 'web' &&
+    UNUSED_MODULES.find((m) => m.name === moduleName && m.origin.test(context.originModulePath));
+  if (unused) return { type: 'sourceFile', filePath: unused.filePath };
   if (
     platform === 'web' &&
     moduleName === './HeaderSearchBar.js' &&

@@ -63,7 +63,7 @@ it('shows its title and options; a press while it slides in is ignored, one afte
 it.each([
   [
     'a press beside the sheet',
-    () => fireEvent.press(screen.getByText('图片添加方式').parent!.parent!.parent!),
+    () => fireEvent(screen.getByText('图片添加方式').parent!.parent!.parent!, 'responderRelease'),
   ],
   [
     'Escape',

@@ -18,7 +18,6 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  TouchableWithoutFeedback,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -154,28 +153,29 @@ export function ActionSheetProvider({ children }: ActionSheetProviderProps) {
         {shown ? (
           <>
             <Animated.View style={[styles.overlay, { opacity: overlay }]} />
-            <TouchableWithoutFeedback importantForAccessibility="yes" onPress={cancel}>
-              <Animated.View
-                style={[
-                  styles.sheetContainer,
-                  {
-                    opacity: sheet,
-                    transform: [
-                      {
-                        translateY: sheet.interpolate({
-                          inputRange: [0, 1],
-                          outputRange: [height.current, 0],
-                        }),
-                      },
-                    ],
-                  },
-                ]}
-              >
-                <View style={styles.sheet} onLayout={onLayout}>
-                  <Group options={shown.options} onSelect={select} />
-                </View>
-              </Animated.View>
-            </TouchableWithoutFeedback>
+            <Animated.View
+              // a press beside the options is the cancel option; the options take their own
+              onStartShouldSetResponder={() => true}
+              onResponderRelease={cancel}
+              style={[
+                styles.sheetContainer,
+                {
+                  opacity: sheet,
+                  transform: [
+                    {
+                      translateY: sheet.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [height.current, 0],
+                      }),
+                    },
+                  ],
+                },
+              ]}
+            >
+              <View style={styles.sheet} onLayout={onLayout}>
+                <Group options={shown.options} onSelect={select} />
+              </View>
+            </Animated.View>
           </>
         ) : null}
       </View>
