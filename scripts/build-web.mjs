@@ -131,6 +131,19 @@ function alive(pid) {
   }
 }
 
+/** Runs one of the build's own scripts on the new build in dist-next/; a failure drops that build. */
+function afterExport(script, failure, env = {}) {
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', script), NEXT], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) {
+    fs.rmSync(NEXT, { recursive: true, force: true });
+    throw new Error(failure);
+  }
+}
+
 export function buildWeb({ force = false } = {}) {
   copyReaderWasm();
   return withLock(() => {
@@ -170,35 +183,11 @@ export function buildWeb({ force = false } = {}) {
     }
     // Compiled while they download (scripts/compile-hints.mjs): before the precache list and the
     // compressed copies, which take the files as they end up.
-    const hinted = spawnSync(
-      process.execPath,
-      [path.join(ROOT, 'scripts/compile-hints.mjs'), NEXT],
-      { cwd: ROOT, stdio: 'inherit' },
-    );
-    if (hinted.status !== 0) {
-      fs.rmSync(NEXT, { recursive: true, force: true });
-      throw new Error('marking the scripts failed');
-    }
+    afterExport('compile-hints.mjs', 'marking the scripts failed');
     // The precache list of this build, so that it starts again without a connection.
-    const worker = spawnSync(
-      process.execPath,
-      [path.join(ROOT, 'scripts/service-worker.mjs'), NEXT],
-      { cwd: ROOT, stdio: 'inherit' },
-    );
-    if (worker.status !== 0) {
-      fs.rmSync(NEXT, { recursive: true, force: true });
-      throw new Error('writing the service worker failed');
-    }
+    afterExport('service-worker.mjs', 'writing the service worker failed');
     // Compressed once here, so that the service sends files as they are (see server/web.ts).
-    const compressed = spawnSync(
-      process.execPath,
-      [path.join(ROOT, 'scripts/precompress.mjs'), NEXT],
-      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, UV_THREADPOOL_SIZE: '8' } },
-    );
-    if (compressed.status !== 0) {
-      fs.rmSync(NEXT, { recursive: true, force: true });
-      throw new Error('compressing the build failed');
-    }
+    afterExport('precompress.mjs', 'compressing the build failed', { UV_THREADPOOL_SIZE: '8' });
     // The stamp carries the start time, so a file saved during the build triggers the next one.
     fs.writeFileSync(path.join(NEXT, '.build-stamp'), new Date(started).toISOString() + '\n');
     fs.utimesSync(path.join(NEXT, '.build-stamp'), new Date(started), new Date(started));
