@@ -431,24 +431,12 @@ function CardContent({
 
 type NavigatorProps = Parameters<UseStack>[1];
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout: navigatorLayout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: NavigatorProps) {
-  const { state, descriptors, describe, render } = (useNavigationBuilder as UseStack)(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout: navigatorLayout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function WebStackNavigator(props: NavigatorProps) {
+  // the navigator's own props are the builder's options (no view props of the library's stack here)
+  const { state, descriptors, describe, render } = (useNavigationBuilder as UseStack)(
+    StackRouter,
+    props,
+  );
 
   const descriptorOf = (scene: Scene): Descriptor =>
     descriptors[scene.route.key] ?? scene.descriptor ?? describe(scene.route, true);
