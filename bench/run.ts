@@ -430,11 +430,10 @@ async function measureLogin(
 }
 
 /**
- * The requests the greeting waits for: the login's reply. The profile, which brings the name, can be
- * asked for with that reply while the signed-in screens' code is still coming, so its round trip is not
- * counted.
+ * The requests the greeting waits for, one after the other: the login, then the profile, which brings the
+ * name and needs the login's session. An app with nothing more to download would still wait for both.
  */
-const GREETING_ROUND_TRIPS = 1;
+const GREETING_ROUND_TRIPS = 2;
 
 /**
  * The immediate sign-in on the phone profile, in turns with the floor's cold start on the same profile:
@@ -466,7 +465,7 @@ async function measureSignIn(
         'ms',
         value,
         baseline,
-        `floor's first text + ${GREETING_ROUND_TRIPS} round trip (${PHONE.latencyMs} ms)`,
+        `floor's first text + ${GREETING_ROUND_TRIPS} round trips (${PHONE.latencyMs} ms each)`,
       ),
       goal: '≤ 2× baseline',
       pass: value.median <= 2 * baseline.median,
