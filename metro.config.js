@@ -69,12 +69,18 @@ const ANIMATED_MOCK = path.join(WEB_SHIMS, 'animatedMock.js');
 const RNW_ANIMATED_DIR =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
 const NO_ANIMATED_COLOR = path.join(WEB_SHIMS, 'animatedColor.js');
-// Modules of React Navigation and react-native-web that come with an index and that nothing here runs:
-// static configuration, the drawer router, the scroll-to-top hook, links, a few elements, spring and decay
-// animations. Each is
-// matched by the importing package and the name it imports it by.
+// Modules of React Navigation and react-native-web that come with an index and that nothing here runs
+// (static configuration, the drawer router, the scroll-to-top hook, links, a few elements, spring and
+// decay animations), or that only a development build runs (the navigation container's checks). Each
+// is matched by the importing package and the name it imports it by.
 const UNUSED_MODULES = [
   [/[\\/]@react-navigation[\\/]core[\\/]/, './StaticNavigation.js', 'staticNavigation.js'],
+  [/[\\/]@react-navigation[\\/]core[\\/]/, './checkSerializable.js', 'navigationDevChecks.js'],
+  [
+    /[\\/]@react-navigation[\\/]core[\\/]/,
+    './checkDuplicateRouteNames.js',
+    'navigationDevChecks.js',
+  ],
   [/[\\/]@react-navigation[\\/]native[\\/]/, './createStaticNavigation.js', 'staticNavigation.js'],
   [/[\\/]@react-navigation[\\/]native[\\/]/, './useScrollToTop.js', 'useScrollToTop.js'],
   ...[
@@ -103,7 +109,7 @@ const UNUSED_MODULES = [
 const SCREENS_ONLY = path.join(WEB_SHIMS, 'screens.js');
 
 // Metro keeps what a module's imports resolved to with its transform: a new resolution needs new keys
-config.cacheVersion = 'web-shims-8';
+config.cacheVersion = 'web-shims-9';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
