@@ -25,6 +25,7 @@ import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  type FileChooser,
   type Locator,
   type Page,
   type TestInfo,
@@ -575,14 +576,32 @@ export async function holdRequests(
 export async function pickFromAlbum(page: Page, file: string): Promise<void> {
   await page.getByRole('button', { name: '添加照片' }).click();
   await expect(page.getByText('图片添加方式')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
   const album = page.getByText('相 册', { exact: true });
-  await expect(async () => {
-    // a press while it slides out again is ignored as well
-    if ((await album.count()) > 0) await album.click({ timeout: 2000 });
-    await expect(album).toHaveCount(0, { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-  await (await chooser).setFiles(file);
+  await choosingFile(page, file, async () => {
+    await expect(async () => {
+      // a press while it slides out again is ignored as well
+      if ((await album.count()) > 0) await album.click({ timeout: 2000 });
+      await expect(album).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+  });
+}
+
+/**
+ * Runs `open`, which opens the page's file chooser, and answers the chooser with `file`. The listener
+ * stays until the file is set: with the last listener gone Playwright stops intercepting choosers, and
+ * Chromium then cancels the one still open, which the page takes for the user closing it.
+ */
+export async function choosingFile(page: Page, file: string, open: () => Promise<void>) {
+  let chosen: (chooser: FileChooser) => void = () => {};
+  const chooser = new Promise<FileChooser>((resolve) => (chosen = resolve));
+  const onChooser = (c: FileChooser) => chosen(c);
+  page.on('filechooser', onChooser);
+  try {
+    await open();
+    await (await chooser).setFiles(file);
+  } finally {
+    page.off('filechooser', onChooser);
+  }
 }
 
 /**
