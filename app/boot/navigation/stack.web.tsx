@@ -1,5 +1,5 @@
 // The stack navigator of the web build, of our own: React Navigation's router and screens, drawn as
-// @react-navigation/stack draws them on the web with the options this app gives (its transition spec and
+// @react-navigation/stack draws them on the web with the options this app gives (its `transitionSpec` and
 // interpolators, a floating header, the header's title fade, inactive screens hidden), without what a
 // browser never runs here: gestures, modals, presets, keyboard and native-screen handling, 14 KB of gzip.
 // Phones keep @react-navigation/stack (stack.ts).
@@ -77,9 +77,9 @@ interface Scene {
 
 const NO_MOTION: ViewStyle = {};
 
-function specOf(options: Options, opening: boolean) {
-  const spec = options.transitionSpec?.[opening ? 'open' : 'close'];
-  return spec?.animation === 'timing' ? spec.config : { duration: 0 };
+function timingOf(options: Options, opening: boolean) {
+  const transition = options.transitionSpec?.[opening ? 'open' : 'close'];
+  return transition?.animation === 'timing' ? transition.config : { duration: 0 };
 }
 
 /** A screen without a header, or one drawing its own: the header beside it moves with its screen. */
@@ -156,7 +156,7 @@ function useScenes(
     setMoving((n) => n + 1);
     Animated.timing(scene.progress, {
       toValue: to,
-      ...specOf(options, to === 1),
+      ...timingOf(options, to === 1),
       useNativeDriver: false,
     }).start(() => {
       setMoving((n) => n - 1);
