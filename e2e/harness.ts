@@ -25,7 +25,6 @@ import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
-  type FileChooser,
   type Locator,
   type Page,
   type TestInfo,
@@ -574,49 +573,16 @@ export async function holdRequests(
  * ended on screen a moment before it takes one: "相 册" is pressed until the sheet goes with the choice.
  */
 export async function pickFromAlbum(page: Page, file: string): Promise<void> {
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await expect(page.getByText('图片添加方式')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
   const album = page.getByText('相 册', { exact: true });
-  // The harness never closes a chooser unanswered; if the page still says it was closed, the chooser's
-  // automation raced the answer (seen under a full run's load): the pick is made again.
-  let closed = false;
-  const onConsole = (message: { text(): string }) => {
-    if (message.text() === 'album: no picture taken') closed = true;
-  };
-  page.on('console', onConsole);
-  try {
-    for (let attempt = 0; ; attempt += 1) {
-      closed = false;
-      await page.getByRole('button', { name: '添加照片' }).click();
-      await expect(page.getByText('图片添加方式')).toBeVisible();
-      await choosingFile(page, file, async () => {
-        await expect(async () => {
-          // a press while it slides out again is ignored as well
-          if ((await album.count()) > 0) await album.click({ timeout: 2000 });
-          await expect(album).toHaveCount(0, { timeout: 1000 });
-        }).toPass({ timeout: 15_000 });
-      });
-      await nextFrames(page, 2);
-      if (!closed || attempt === 2) break;
-    }
-  } finally {
-    page.off('console', onConsole);
-  }
-}
-
-/**
- * Runs `open`, which opens the page's file chooser, and answers the chooser with `file`. The listener
- * stays until the file is set, so that the chooser is still intercepted when it is answered.
- */
-export async function choosingFile(page: Page, file: string, open: () => Promise<void>) {
-  let chosen: (chooser: FileChooser) => void = () => {};
-  const chooser = new Promise<FileChooser>((resolve) => (chosen = resolve));
-  const onChooser = (c: FileChooser) => chosen(c);
-  page.on('filechooser', onChooser);
-  try {
-    await open();
-    await (await chooser).setFiles(file);
-  } finally {
-    page.off('filechooser', onChooser);
-  }
+  await expect(async () => {
+    // a press while it slides out again is ignored as well
+    if ((await album.count()) > 0) await album.click({ timeout: 2000 });
+    await expect(album).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await (await chooser).setFiles(file);
 }
 
 /**

@@ -18,10 +18,16 @@ function parseColor(color: string | Rgb): Rgb {
   return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 }
 
-/** The running test's own output folder, or a temp folder outside a test. */
+/**
+ * A folder of the running test's own (named by its id: a test's output folder is named after its title,
+ * and Chromium drops a chosen file whose path is not ASCII when the locale is not UTF-8), or a temp
+ * folder outside a test.
+ */
 function outputDir(): string {
   try {
-    const dir = test.info().outputPath('files');
+    const info = test.info();
+    const run = `${info.testId}-${info.repeatEachIndex}-${info.retry}`;
+    const dir = path.join(info.project.outputDir, 'files', run);
     fs.mkdirSync(dir, { recursive: true });
     return dir;
   } catch {

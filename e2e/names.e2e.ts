@@ -1,6 +1,6 @@
 // What a screen reader (and a journey) finds: the menu tiles, the tabs and the picture-only buttons
 // each by its role and Chinese name.
-import { choosingFile, expect, login, makeJpeg, screenshot, test } from './harness';
+import { expect, login, makeJpeg, screenshot, test } from './harness';
 
 test('menu tiles, tabs and icon buttons are found by role and name', async ({ page }) => {
   await page.goto('/');
@@ -23,9 +23,9 @@ test('menu tiles, tabs and icon buttons are found by role and name', async ({ pa
   await expect(page.getByRole('button', { name: '扫码填写设备' })).toBeVisible();
   await expect(page.getByRole('link', { name: '返回', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '添加照片' }).click();
-  await choosingFile(page, makeJpeg(640, 480, '#3b99f7', 'IMG_0001.jpg'), () =>
-    page.getByText('相 册', { exact: true }).click(),
-  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('相 册', { exact: true }).click();
+  await (await chooser).setFiles(makeJpeg(640, 480, '#3b99f7', 'IMG_0001.jpg'));
   const tile = page.getByRole('button', { name: '查看第1张照片' });
   await expect(tile).toBeVisible();
   await screenshot(page, 'names-report-form');
