@@ -172,34 +172,26 @@ export default function Login() {
             <Picture source={head} style={styles.head} testID="login-head" />
             <LoginForm onSubmit={handleLogin}>
               <ClearableInput
+                {...FIELD}
                 testID="login-account"
                 accessibilityLabel="账号"
-                containerStyle={styles.field}
-                style={styles.input}
                 left={<Picture source={userIcon} style={styles.fieldIcon} />}
                 value={userId ?? ''}
                 onChangeText={changeUserId}
                 placeholder="请输入您的账号"
-                placeholderTextColor={GREY_COLOR}
-                autoCapitalize="none"
-                autoCorrect={false}
                 autoComplete="username"
                 textContentType="username"
                 returnKeyType="next"
               />
               <ClearableInput
+                {...FIELD}
                 testID="login-password"
                 accessibilityLabel="密码"
-                containerStyle={styles.field}
-                style={styles.input}
                 left={<Picture source={lockIcon} style={styles.fieldIcon} />}
                 value={pword ?? ''}
                 onChangeText={changePword}
                 placeholder="请输入您的密码"
-                placeholderTextColor={GREY_COLOR}
                 secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
                 autoComplete="current-password"
                 textContentType="password"
                 returnKeyType="go"
@@ -314,3 +306,12 @@ const styles = StyleSheet.create({
     fontSize: typeSize.xxs,
   },
 });
+
+// what both fields share: the look, and plain text (no capitals, no corrections)
+const FIELD = {
+  containerStyle: styles.field,
+  style: styles.input,
+  placeholderTextColor: GREY_COLOR,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
