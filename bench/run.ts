@@ -244,16 +244,17 @@ async function measureColdStart(
 ): Promise<{ app: ColdStartRun[]; floor: ColdStartRun[] }> {
   const { app, floor } = await coldRuns(browser, appUrl, floorUrl, COLD_RUNS, {});
   figures.push(
-    // Here the goal is the account field taking input. Usable as on the phone adds the press and its
-    // answer: two frames more (33 ms at 60 Hz), a third of the floor's whole start on a fast machine.
+    // Shown beside the phone's, not judged: the start is judged where the technicians are, on the phone
+    // profile. On a fast machine over loopback the floor's whole start is under 100 ms, and the probe's
+    // own steps after the field is drawn (focus and type on one frame, see the character kept on the
+    // next: 33 ms at 60 Hz) are most of what 1.5× of it would leave; usable adds two frames more.
     ratioFigure(
       'cold.typed',
-      `Cold start to the account field taking input, this machine (${COLD_RUNS} runs)`,
+      `Cold start to the account field taking input, this machine (${COLD_RUNS} runs; for reference)`,
       'ms',
       pick(app, 'typed'),
       pick(floor, 'usable'),
       'floor: first text',
-      1.5,
     ),
     ratioFigure(
       'cold.usable',
@@ -1109,24 +1110,19 @@ function profileReason(
 }
 
 /**
- * One cold start under the CPU profiler, against the source-mapped build itself, so that every sample's
- * script and line name the chunk and package that ran.
+ * One cold start on the phone profile under the CPU profiler, against the source-mapped build itself, so
+ * that every sample's script and line name the chunk and package that ran.
  */
-async function coldStartReason(
-  browser: BrowserHandle,
-  analysis: BundleAnalysis,
-  options: StartOptions,
-): Promise<void> {
+async function coldStartReason(browser: BrowserHandle, analysis: BundleAnalysis): Promise<void> {
   precompress(analysis.appMapsDir);
   const mapped = await service('bench-app-maps', analysis.appMapsDir);
   try {
-    const { profile, usable } = await coldStartProfile(browser, mapped.url, options);
-    const where = options.throttled ? `phone (${phoneLabel()})` : 'this machine';
+    const { profile, usable } = await coldStartProfile(browser, mapped.url, { throttled: true });
     profileReason(
-      `Cold start CPU profile, ${where} (one run, ${usable.toFixed(0)} ms to usable)`,
+      `Cold start CPU profile, phone (${phoneLabel()}) (one run, ${usable.toFixed(0)} ms to usable)`,
       profile,
       analysis,
-      options.throttled ? 'phoneStartProfile' : 'coldStartProfile',
+      'phoneStartProfile',
       false,
     );
   } finally {
@@ -1307,27 +1303,14 @@ async function measureWeb(): Promise<void> {
       ids.some((id) => figures.find((f) => f.id === id)?.pass === false);
     if (failed('phone.usable', 'phone.js', 'phone.bytes')) startReason(phone);
     chainNote(phoneLogin.chain);
-    if (
-      failed(
-        'web.js.gzip',
-        'cold.typed',
-        'phone.usable',
-        'phone.js',
-        'phone.signin',
-        'login.greeting',
-      )
-    ) {
+    if (failed('web.js.gzip', 'phone.usable', 'phone.js', 'phone.signin', 'login.greeting')) {
       log('bundle analysis: exporting the app and the floor again with source maps');
       const analysis = bundleAnalysis();
       raw.bundle = { app: analysis.app, floor: analysis.floor };
       bundleReason(analysis, app, floor);
       if (failed('phone.usable', 'phone.signin')) {
         log('cold start profile, phone');
-        await coldStartReason(browser, analysis, { throttled: true });
-      }
-      if (failed('cold.typed')) {
-        log('cold start profile, this machine');
-        await coldStartReason(browser, analysis, {});
+        await coldStartReason(browser, analysis);
       }
       if (failed('login.greeting', 'phone.signin')) {
         log('login profile, phone CPU');
