@@ -15,8 +15,17 @@ declare global {
   }
 }
 
-async function newContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL, viewport: VIEWPORT, locale: 'zh-CN' });
+async function newContext(
+  browser: Browser,
+  baseURL: string,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: VIEWPORT,
+    locale: 'zh-CN',
+    serviceWorkers,
+  });
   // tsx compiles with keepNames: functions handed to the page call its __name helper
   await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
   return context;
@@ -585,16 +594,28 @@ export interface SignInRun {
   transfers: Transfer[];
 }
 
+export interface SignInOptions {
+  /**
+   * `url` is a shared link (lib/sharedLink.ts) that carries the phone's network: only its CPU is slowed
+   * here. Otherwise the page alone has the phone's network.
+   */
+  sharedLink?: boolean;
+  /** Whether the build's service worker may register (a first visit installs it); it may by default. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** The immediate sign-in (signInProbe) on the phone profile. */
 export async function immediateSignIn(
   browser: Browser,
   url: string,
   account: { userId: string; password: string },
+  options: SignInOptions = {},
 ): Promise<SignInRun> {
-  const context = await newContext(browser, url);
+  const context = await newContext(browser, url, options.serviceWorkers);
   try {
     await context.addInitScript(signInProbe, account);
-    const { page } = await throttledPage(context, true);
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), { network: !options.sharedLink });
     await page.goto('/', { waitUntil: 'commit' });
     const marks = await marksOf(page, 'greeting', 120_000);
     const all = (await transfersOf(page)).map(({ done: _d, ...t }) => t);

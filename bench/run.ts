@@ -40,6 +40,7 @@ import { launch } from './lib/browser';
 import { Client, DEMO_PASSWORD, hook } from './lib/client';
 import { ROOT, startBareRoute, startService, WORK, type Running } from './lib/processes';
 import { profileDuring } from './lib/inspector';
+import { startSharedLink } from './lib/sharedLink';
 import { engineBucket, nodeBucket, selfTime, type Bucket, type CpuProfile } from './lib/profile';
 import { formatBytes, formatNumber, summarize, type Summary } from './lib/stats';
 import { calibrate, PHONE, phoneLabel, type Calibration } from './lib/throttle';
@@ -510,6 +511,41 @@ async function measureSignIn(
   );
   if (value.median > 2 * baseline.median) signInReason(app, baseline.median);
   return { app, floor };
+}
+
+/**
+ * The same sign-in as a first visit has it over one link that every connection shares, the service
+ * worker's too: with the worker registering as it does, and blocked. The protocol's throttling above
+ * gives the worker a link of its own, so what its first install downloads shows only here.
+ */
+async function measureFirstVisit(browser: BrowserHandle, servicePort: number): Promise<void> {
+  await calibrated(browser, 'first visit over a shared link');
+  const link = await startSharedLink(servicePort);
+  const account = { userId: 'wangqiang', password: DEMO_PASSWORD };
+  const runs = { allow: [] as SignInRun[], block: [] as SignInRun[] };
+  try {
+    for (let i = 0; i <= PHONE_LOGIN_RUNS; i++)
+      for (const serviceWorkers of ['allow', 'block'] as const) {
+        const run = await immediateSignIn(browser, link.url, account, {
+          sharedLink: true,
+          serviceWorkers,
+        });
+        // the first of each is a warm-up
+        if (i > 0) runs[serviceWorkers].push(run);
+      }
+  } finally {
+    await link.stop();
+  }
+  figures.push(
+    ratioFigure(
+      'phone.signin.firstVisit',
+      '  first visit, one link shared by every connection: with its service worker',
+      'ms',
+      pick(runs.allow, 'greeting'),
+      pick(runs.block, 'greeting'),
+      'the worker blocked',
+    ),
+  );
 }
 
 function signInReason(runs: SignInRun[], baseline: number): void {
@@ -1281,6 +1317,7 @@ async function measureWeb(): Promise<void> {
     if (ONLY === 'start') return;
     log(`immediate sign-in, phone: ${PHONE_LOGIN_RUNS} runs, in turns with the floor`);
     raw.signIn = await measureSignIn(browser, appService.url, floorService.url);
+    await measureFirstVisit(browser, appService.port);
     log(`login to greeting, this machine and phone CPU: ${LOGIN_RUNS} runs each`);
     raw.login = await measureLogin(browser, appService.url);
     log(`login to greeting, phone: ${PHONE_LOGIN_RUNS} runs`);
