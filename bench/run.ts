@@ -248,7 +248,7 @@ async function measureColdStart(
     // Shown beside the phone's, not judged: the start is judged where the technicians are, on the phone
     // profile. On a fast machine over loopback the floor's whole start is under 100 ms, and the probe's
     // own steps after the field is drawn (focus and type on one frame, see the character kept on the
-    // next: 33 ms at 60 Hz) are most of what 1.5× of it would leave; usable adds two frames more.
+    // next: 33 ms at 60 Hz) are most of what 1.5× of it would leave; usable adds a frame or two.
     ratioFigure(
       'cold.typed',
       `Cold start to the account field taking input, this machine (${COLD_RUNS} runs; for reference)`,
